@@ -1,0 +1,14 @@
+// Needed: SafeAreaProvider renders nothing in Jest until native insets arrive.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+// Needed: AsyncStorage native module is null in Jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Recommended by RNGH (provides native module mocks).
+require('react-native-gesture-handler/jestSetup');
+// Needed with RNGH 3 + Reanimated 4 jest resolver: RNGH calls Worklets.getUIRuntimeHolder(),
+// which throws in the web build of worklets; use worklets' own mock instead.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

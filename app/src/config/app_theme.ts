@@ -1,0 +1,183 @@
+import {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+} from '@expo-google-fonts/plus-jakarta-sans';
+import {
+  DynamicColor,
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationLight,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** Brand colours by role. Screens take colours from here, never raw hex. */
+export const brandOrange = '#F57C00';
+export const brandAmber = '#FF9800';
+export const aquiferBlue = '#1976D2';
+export const success = '#10B981';
+export const danger = '#EF4444';
+export const warning = '#F59E0B';
+export const sky = '#0EA5E9';
+export const white = '#FFFFFF';
+export const lightBackground = '#F8FAFC';
+export const darkBackground = '#0F172A';
+
+const SEED = 0xff1976d2;
+
+/** `#RRGGBB` with the given opacity, as `rgba(...)`. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = parseInt(hex.replace('#', '').slice(0, 6), 16);
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/** The font files packaged with the app, by family name. */
+export const fontAssets = {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+};
+
+/** The family for a weight; until the fonts are loaded the platform font stands in. */
+export function fontFamilyFor(weight: '400' | '500' | '600' | '700' | '800'): string {
+  switch (weight) {
+    case '500':
+      return 'PlusJakartaSans_500Medium';
+    case '600':
+      return 'PlusJakartaSans_600SemiBold';
+    case '700':
+      return 'PlusJakartaSans_700Bold';
+    case '800':
+      return 'PlusJakartaSans_800ExtraBold';
+    default:
+      return 'PlusJakartaSans_400Regular';
+  }
+}
+
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+
+function generatedColors(isDark: boolean) {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), isDark, 0);
+  const c = (color: DynamicColor) => hex(color.getArgb(scheme));
+  const m = MaterialDynamicColors;
+  return {
+    primary: c(m.primary),
+    onPrimary: c(m.onPrimary),
+    primaryContainer: c(m.primaryContainer),
+    onPrimaryContainer: c(m.onPrimaryContainer),
+    secondary: c(m.secondary),
+    onSecondary: c(m.onSecondary),
+    secondaryContainer: c(m.secondaryContainer),
+    onSecondaryContainer: c(m.onSecondaryContainer),
+    tertiary: c(m.tertiary),
+    onTertiary: c(m.onTertiary),
+    tertiaryContainer: c(m.tertiaryContainer),
+    onTertiaryContainer: c(m.onTertiaryContainer),
+    error: c(m.error),
+    onError: c(m.onError),
+    errorContainer: c(m.errorContainer),
+    onErrorContainer: c(m.onErrorContainer),
+    surface: c(m.surface),
+    onSurface: c(m.onSurface),
+    surfaceVariant: c(m.surfaceVariant),
+    onSurfaceVariant: c(m.onSurfaceVariant),
+    outline: c(m.outline),
+    outlineVariant: c(m.outlineVariant),
+    shadow: c(m.shadow),
+    scrim: c(m.scrim),
+    inverseSurface: c(m.inverseSurface),
+    inverseOnSurface: c(m.inverseOnSurface),
+    inversePrimary: c(m.inversePrimary),
+    elevation: {
+      level0: 'transparent',
+      level1: c(m.surfaceContainerLow),
+      level2: c(m.surfaceContainer),
+      level3: c(m.surfaceContainerHigh),
+      level4: c(m.surfaceContainerHigh),
+      level5: c(m.surfaceContainerHighest),
+    },
+    surfaceDisabled: withOpacity(c(m.onSurface), 0.12),
+    onSurfaceDisabled: withOpacity(c(m.onSurface), 0.38),
+    backdrop: withOpacity(c(m.scrim), 0.4),
+  };
+}
+
+let textTheme: MD3Theme['fonts'] | undefined;
+
+/** The shared text theme in Plus Jakarta Sans, created on first use. */
+function _textTheme(): MD3Theme['fonts'] {
+  const weights = ['400', '500', '600', '700', '800'] as const;
+  const familyOf = (weight: string | undefined) =>
+    fontFamilyFor(weights.find((w) => w === weight) ?? '400');
+  const config = Object.fromEntries(
+    Object.entries(MD3LightTheme.fonts).map(([variant, style]) => [
+      variant,
+      { ...style, fontFamily: familyOf(style.fontWeight) },
+    ]),
+  ) as MD3Theme['fonts'];
+  textTheme ??= configureFonts({ config });
+  return textTheme;
+}
+
+export interface KelomiraTheme extends MD3Theme {
+  /** Page background of the theme. */
+  background: string;
+  /** Colour of body and display texts (white in the dark theme). */
+  bodyText: string;
+  navigation: NavigationTheme;
+}
+
+function build(isDark: boolean): KelomiraTheme {
+  const base = isDark ? MD3DarkTheme : MD3LightTheme;
+  const generated = generatedColors(isDark);
+  const background = isDark ? darkBackground : lightBackground;
+  const colors = { ...base.colors, ...generated, background };
+  const navBase = isDark ? NavigationDark : NavigationLight;
+  return {
+    ...base,
+    dark: isDark,
+    colors,
+    fonts: _textTheme(),
+    background,
+    bodyText: isDark ? white : generated.onSurface,
+    navigation: {
+      ...navBase,
+      dark: isDark,
+      colors: {
+        ...navBase.colors,
+        primary: brandOrange,
+        background,
+        card: generated.elevation.level2,
+        text: generated.onSurface,
+        border: generated.outlineVariant,
+        notification: danger,
+      },
+    },
+  };
+}
+
+let light: KelomiraTheme | undefined;
+let dark: KelomiraTheme | undefined;
+
+export const AppTheme = {
+  get light(): KelomiraTheme {
+    light ??= build(false);
+    return light;
+  },
+  get dark(): KelomiraTheme {
+    dark ??= build(true);
+    return dark;
+  },
+};

@@ -1,0 +1,102 @@
+import { AppException, FormatException, TransportFailure } from './failures';
+import { isJsonObject, type JsonObject } from './json';
+
+/** Reading the server's envelope `{ success, data, message, errors }`. */
+
+/** Only the boolean true counts as success. */
+export function isSuccess(body: unknown): boolean {
+  return isJsonObject(body) && body.success === true;
+}
+
+export function dataOf(body: unknown): unknown {
+  return isJsonObject(body) ? body.data : undefined;
+}
+
+/** The envelope's `message` when it is a text. */
+export function messageOf(body: unknown): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  return typeof body.message === 'string' ? body.message : undefined;
+}
+
+/** A body as a JSON object: an object as is, a text that decodes to one, else none. */
+export function ensureMap(body: unknown): JsonObject | undefined {
+  if (isJsonObject(body)) return body;
+  if (typeof body !== 'string') return undefined;
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return isJsonObject(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const TIMEOUT_TEXT = 'Connection timed out. Please check your internet.';
+export const UNEXPECTED_TEXT = 'An unexpected error occurred.';
+export const UNEXPECTED_FORMAT_TEXT = 'Unexpected response format from server.';
+
+/** Expected failures that carry a description; anything else is a fault. */
+export function isException(
+  error: unknown,
+): error is TransportFailure | AppException | FormatException {
+  return (
+    error instanceof TransportFailure ||
+    error instanceof AppException ||
+    error instanceof FormatException
+  );
+}
+
+/** The failure's own description, unchanged. */
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/** Message of any failure: an exception's description without its first "Exception: ". */
+export function extractError(error: unknown): string {
+  if (!isException(error)) return UNEXPECTED_TEXT;
+  return error.toString().replace('Exception: ', '');
+}
+
+/** The texts of a validation answer's `errors`, in order, one per line. */
+function joinedErrors(errors: JsonObject): string {
+  const parts: string[] = [];
+  for (const value of Object.values(errors)) {
+    if (Array.isArray(value)) for (const item of value) parts.push(textOf(item));
+    else parts.push(textOf(value));
+  }
+  return parts.join('\n');
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return String(value);
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+export interface HttpErrorTexts {
+  /** Answer when the body carries nothing better. */
+  fallback: string;
+  /** Answer when there is no JSON body and the failure is no time-out (defaults to `fallback`). */
+  noBody?: string;
+  /** Whether a time-out without a JSON body answers the time-out text. */
+  timeoutText: boolean;
+  /** A fixed answer for 403, tested first. */
+  forbidden?: string;
+  /** Whether a 422 answer's `errors` are joined. */
+  validation: boolean;
+}
+
+/** Message of a transport failure, read from the envelope the server sent. */
+export function extractHttpError(error: unknown, texts: HttpErrorTexts): string {
+  const failure = error instanceof TransportFailure ? error : undefined;
+  const body = failure?.status !== undefined ? failure.body : undefined;
+  if (!isJsonObject(body)) {
+    if (texts.timeoutText && failure?.isTimeout) return TIMEOUT_TEXT;
+    return texts.noBody ?? texts.fallback;
+  }
+  if (texts.forbidden !== undefined && failure?.status === 403) return texts.forbidden;
+  if (texts.validation && failure?.status === 422 && isJsonObject(body.errors)) {
+    const joined = joinedErrors(body.errors);
+    return joined !== '' ? joined : texts.fallback;
+  }
+  return messageOf(body) ?? texts.fallback;
+}

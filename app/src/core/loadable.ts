@@ -1,0 +1,46 @@
+import { failureText } from './failures';
+
+/** The value of a fetching provider: loading, data, or the failure. */
+export type Loadable<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+const LOADING: Loadable<never> = Object.freeze({ status: 'loading' });
+
+export const Loadable = {
+  loading<T>(): Loadable<T> {
+    return LOADING;
+  },
+  data<T>(value: T): Loadable<T> {
+    return { status: 'data', value };
+  },
+  error<T>(error: unknown): Loadable<T> {
+    return { status: 'error', error };
+  },
+  /** The value when loaded, else undefined. */
+  valueOf<T>(loadable: Loadable<T>): T | undefined {
+    return loadable.status === 'data' ? loadable.value : undefined;
+  },
+  /** The failure's text form, as screens show it. */
+  errorText(loadable: Loadable<unknown>): string | undefined {
+    return loadable.status === 'error' ? failureText(loadable.error) : undefined;
+  },
+  map<T, R>(loadable: Loadable<T>, fn: (value: T) => R): Loadable<R> {
+    return loadable.status === 'data' ? { status: 'data', value: fn(loadable.value) } : loadable;
+  },
+};
+
+export function when<T, R>(
+  loadable: Loadable<T>,
+  cases: { loading: () => R; data: (value: T) => R; error: (error: unknown) => R },
+): R {
+  switch (loadable.status) {
+    case 'loading':
+      return cases.loading();
+    case 'data':
+      return cases.data(loadable.value);
+    case 'error':
+      return cases.error(loadable.error);
+  }
+}

@@ -1,0 +1,104 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appRouterProvider, linking, RootNavigator } from './config/app_router';
+import { AppTheme, fontAssets } from './config/app_theme';
+import { ContainerProvider, useProvider } from './core/container';
+import { useLoadable } from './core/fetch_once';
+import { useWatch } from './core/notifier';
+import { AppContainer } from './core/provider';
+import { siteSettingsProvider } from './providers/site_settings_provider';
+import { themeModeProvider } from './providers/theme_provider';
+import { ForceUpdateGate } from './widgets/force_update_gate';
+import { SnackBarHost } from './widgets/snackbar';
+
+const DEFAULT_TITLE = 'Kelomira';
+
+/** The wrapping step: with `forceUpdate` set, the update gate lies over the routed content. */
+function WrappingStep({ forceUpdate, children }: { forceUpdate: boolean; children?: ReactNode }) {
+  // The gate sits beside the content, so adding it never rebuilds the routed screens.
+  return (
+    <View style={styles.fill}>
+      {children ?? <View style={styles.empty} />}
+      {forceUpdate ? <ForceUpdateGate /> : null}
+    </View>
+  );
+}
+
+/** The root application object. */
+export function KelomiraApp() {
+  const router = useProvider(appRouterProvider);
+  // The navigation handle and the start state are held by the router, outside React.
+  const [navigation] = useState(() => router.navigation);
+  const [initialState] = useState(() => (Platform.OS === 'web' ? undefined : router.initialState()));
+  const mode = useWatch(useProvider(themeModeProvider));
+  const settings = useLoadable(siteSettingsProvider);
+  const loaded = settings.status === 'data' ? settings.value : undefined;
+  const title = loaded?.siteName ?? DEFAULT_TITLE;
+  const theme = mode === 'light' ? AppTheme.light : AppTheme.dark;
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
+  }, [title]);
+
+  // Native text needs its font before the first frame; the web falls back meanwhile.
+  if (Platform.OS !== 'web' && !fontsLoaded && !fontError) return null;
+
+  return (
+    <PaperProvider theme={theme}>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <BottomSheetModalProvider>
+        <NavigationContainer
+          ref={navigation}
+          theme={theme.navigation}
+          linking={Platform.OS === 'web' ? linking : undefined}
+          initialState={initialState}
+          documentTitle={{ formatter: () => title }}
+        >
+          <WrappingStep forceUpdate={loaded?.forceUpdate ?? false}>
+            <RootNavigator />
+          </WrappingStep>
+        </NavigationContainer>
+        <SnackBarHost />
+      </BottomSheetModalProvider>
+    </PaperProvider>
+  );
+}
+
+/** The app's one container, with everything that must sit above it. */
+export function Root({ container }: { container: AppContainer }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ContainerProvider container={container}>
+          <KelomiraApp />
+        </ContainerProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The entry point: the root component, running in the one global container. */
+export function main() {
+  const container = new AppContainer();
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.addEventListener('pagehide', () => container.dispose());
+  }
+  function App() {
+    return <Root container={container} />;
+  }
+  return App;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { width: 0, height: 0 },
+});

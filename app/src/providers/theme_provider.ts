@@ -1,0 +1,43 @@
+import { provider } from '../core/provider';
+import { Notifier } from '../core/notifier';
+import { preferences, type PreferenceStore } from '../services/preferences';
+
+export type ThemeMode = 'light' | 'dark';
+
+const KEY = 'theme_mode';
+
+/** The chosen theme; dark until the stored choice has been read. */
+export class ThemeModeNotifier extends Notifier<ThemeMode> {
+  private readonly prefs: PreferenceStore;
+  /** Set once the user toggles, so a slow first read cannot undo the choice. */
+  private toggled = false;
+
+  constructor(store: PreferenceStore = preferences) {
+    super('dark');
+    this.prefs = store;
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.prefs.getString(KEY);
+    } catch {
+      // An unreadable store leaves the default.
+    }
+    if (!this.toggled) this.setState(stored === 'light' ? 'light' : 'dark');
+  }
+
+  async toggle(): Promise<void> {
+    this.toggled = true;
+    const next: ThemeMode = this.state === 'dark' ? 'light' : 'dark';
+    this.setState(next);
+    try {
+      await this.prefs.setString(KEY, next);
+    } catch {
+      // The flipped mode holds for this run even when it cannot be stored.
+    }
+  }
+}
+
+export const themeModeProvider = provider('themeMode', () => new ThemeModeNotifier());

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../shell/placeholder_screen';
+
+/** Built by a later change; until then the route shows a placeholder. */
+export function BookListScreen(_props: { source: string }) {
+  return <PlaceholderScreen name="BookListScreen" />;
+}

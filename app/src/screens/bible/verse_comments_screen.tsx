@@ -1,0 +1,11 @@
+import { PlaceholderScreen } from '../shell/placeholder_screen';
+
+/** Built by a later change; until then the route shows a placeholder. */
+export function VerseCommentsScreen(_props: {
+  source: string;
+  book: string;
+  chapter: number;
+  verse: number;
+}) {
+  return <PlaceholderScreen name="VerseCommentsScreen" />;
+}

@@ -1,0 +1,78 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { BottomNavigation } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandOrange, withOpacity } from '../../config/app_theme';
+import type { TabIndex } from '../../config/route_table';
+import { useUnreadBadge } from './unread_badge';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Destination {
+  key: string;
+  title: string;
+  unfocusedIcon: IconName;
+  focusedIcon: IconName;
+}
+
+const DESTINATIONS: readonly Destination[] = [
+  { key: 'home', title: 'Home', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
+  {
+    key: 'bible',
+    title: 'Bible',
+    unfocusedIcon: 'book-open-outline',
+    focusedIcon: 'book-open-variant',
+  },
+  {
+    key: 'proposals',
+    title: 'Proposals',
+    unfocusedIcon: 'file-document-outline',
+    focusedIcon: 'file-document',
+  },
+  {
+    key: 'notifications',
+    title: 'Notifications',
+    unfocusedIcon: 'bell-outline',
+    focusedIcon: 'bell',
+  },
+  { key: 'profile', title: 'Profile', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
+];
+
+/** The handle through which the router hands over the current tab and the tab switch. */
+export interface NavigationShell {
+  readonly currentIndex: number;
+  goBranch(index: TabIndex): void;
+}
+
+/** The bottom navigation bar of the five tabs; the tab stacks are drawn above it. */
+export function MainShell({ navigationShell }: { navigationShell: NavigationShell }) {
+  const insets = useSafeAreaInsets();
+  const badge = useUnreadBadge();
+  const routes = DESTINATIONS.map((d) => ({
+    ...d,
+    badge: d.key === 'notifications' && badge !== undefined ? badge : undefined,
+  }));
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: navigationShell.currentIndex, routes }}
+      onTabPress={({ route }) =>
+        navigationShell.goBranch(DESTINATIONS.findIndex((d) => d.key === route.key) as TabIndex)
+      }
+      renderIcon={({ route, focused, color }) => (
+        <MaterialCommunityIcons
+          name={focused ? route.focusedIcon : route.unfocusedIcon}
+          size={24}
+          color={focused ? brandOrange : color}
+        />
+      )}
+      getBadge={({ route }) => (route.badge !== undefined ? String(route.badge) : false)}
+      getAccessibilityLabel={({ route }) =>
+        route.badge !== undefined ? `${route.title}, ${route.badge} unread` : route.title
+      }
+      getTestID={({ route }) => `tab-${route.key}`}
+      activeIndicatorStyle={{ backgroundColor: withOpacity(brandOrange, 0.15) }}
+      safeAreaInsets={insets}
+    />
+  );
+}

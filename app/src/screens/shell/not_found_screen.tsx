@@ -1,0 +1,36 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+
+import { useRouter } from '../../config/app_router';
+
+/** Shown for a path that matches no route or a route that cannot be built from it. */
+export function NotFoundScreen() {
+  const router = useRouter();
+  const theme = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        <Appbar.Content title="Kelomira" />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <MaterialIcons name="explore-off" size={48} color={theme.colors.onSurfaceVariant} />
+        <Text variant="titleLarge" accessibilityRole="header">
+          Page not found
+        </Text>
+        <Text variant="bodyMedium" style={styles.center}>
+          This page does not exist or its address is incomplete.
+        </Text>
+        <Button mode="contained" icon="home" onPress={() => router.go('/')}>
+          Go to Home
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  center: { textAlign: 'center' },
+});

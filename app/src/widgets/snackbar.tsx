@@ -1,0 +1,53 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+import { create } from 'zustand';
+
+import { danger, success, white } from '../config/app_theme';
+
+export type SnackTone = 'success' | 'error' | 'info';
+
+interface SnackState {
+  message: string | null;
+  tone: SnackTone;
+  /** Bumped on every show, so a repeated message restarts its timer. */
+  serial: number;
+}
+
+const useSnackStore = create<SnackState>(() => ({ message: null, tone: 'info', serial: 0 }));
+
+/** Shows a transient message bar above every screen; it survives navigation. */
+export function showSnackBar(message: string, tone: SnackTone = 'info'): void {
+  useSnackStore.setState((s) => ({ message, tone, serial: s.serial + 1 }));
+}
+
+export function hideSnackBar(): void {
+  useSnackStore.setState({ message: null });
+}
+
+const background: Record<SnackTone, string | undefined> = {
+  success,
+  error: danger,
+  info: undefined,
+};
+
+/** Placed once at the root. */
+export function SnackBarHost() {
+  const { message, tone, serial } = useSnackStore();
+  return (
+    <Snackbar
+      key={serial}
+      visible={message !== null}
+      onDismiss={hideSnackBar}
+      duration={4000}
+      style={[styles.bar, background[tone] ? { backgroundColor: background[tone] } : null]}
+      action={{ label: 'OK', onPress: hideSnackBar, textColor: white }}
+    >
+      <Text style={background[tone] ? styles.lightText : undefined}>{message ?? ''}</Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { marginBottom: 88 },
+  lightText: { color: white },
+});
