@@ -1,0 +1,169 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { type AppContext, createContext } from './context.ts';
+import { openRepositories, Repositories } from './db/index.ts';
+import { HttpError, type Envelope } from './lib/envelope.ts';
+import { tokenHash } from './lib/passwords.ts';
+import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
+import { registerCatalogueRoutes } from './routes/catalogue.ts';
+import { registerCommentRoutes } from './routes/comments.ts';
+import { registerLanguageRoutes } from './routes/languages.ts';
+import { registerNotificationRoutes } from './routes/notifications.ts';
+import { registerProposalRoutes } from './routes/proposals.ts';
+
+export interface AppOptions {
+  /** A database file path (":memory:" allowed) or already opened repositories. */
+  db: string | Repositories;
+  /** Folder for uploaded files; avatars go under avatars/. */
+  dataDir: string;
+  settings?: SiteSettings;
+  logger?: FastifyServerOptions['logger'];
+  /** Largest JSON body accepted, in bytes. */
+  bodyLimit?: number;
+  /** Largest avatar accepted, in bytes. */
+  avatarLimit?: number;
+}
+
+export const API_PREFIX = '/api/v1';
+
+const AVATAR_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+function envelope(message: string, errors: Envelope['errors'] = null): Envelope {
+  return { success: false, data: null, message, errors };
+}
+
+/** Words for the framework's own refusals, which would otherwise leak internal codes. */
+function describeClientError(code: string | undefined, statusCode: number): string {
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'The request body is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request body must be JSON.';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'The request body length is invalid.';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'The request must be a multipart form.';
+    default:
+      return statusCode === 404 ? 'Not found.' : 'The request could not be processed.';
+  }
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const repo = typeof options.db === 'string' ? openRepositories(options.db) : options.db;
+  const ownsDb = typeof options.db === 'string';
+  const avatarDir = resolve(options.dataDir, 'avatars');
+  const ctx: AppContext = createContext(repo, options.settings ?? DEFAULT_SETTINGS, avatarDir);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 256 * 1024,
+  });
+
+  app.decorateRequest('user', null);
+  app.decorateRequest('tokenHash', null);
+
+  // JSON bodies: an empty body is no body (clients send the JSON content type
+  // on bodiless POSTs), and malformed JSON is the caller's fault, not ours.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  void app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    credentials: false,
+  });
+  void app.register(multipart, {
+    limits: { fileSize: options.avatarLimit ?? 5 * 1024 * 1024, files: 1, fields: 5, parts: 6 },
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    if (typeof header !== 'string') return;
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (!match?.[1] || match[1].length > 512) return;
+    const hash = tokenHash(match[1]);
+    const user = repo.users.byTokenHash(hash);
+    if (user) {
+      request.user = user;
+      request.tokenHash = hash;
+    }
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send(envelope(error.message, error.errors));
+    }
+    const err = error as { statusCode?: unknown; code?: unknown };
+    const statusCode = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (statusCode >= 400 && statusCode < 500) {
+      const code = typeof err.code === 'string' ? err.code : undefined;
+      return reply.status(statusCode).send(envelope(describeClientError(code, statusCode)));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(envelope('Server error. Please try again.'));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(envelope('Not found.')));
+
+  void app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx);
+      registerCatalogueRoutes(api, ctx);
+      registerProposalRoutes(api, ctx);
+      registerCommentRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
+      registerLanguageRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.get('/avatars/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    // Only names this server generated: no path can be smuggled through.
+    const match = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.exec(file);
+    if (!match?.[1]) throw new HttpError(404, 'Not found.');
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(avatarDir, file));
+    } catch {
+      throw new HttpError(404, 'Not found.');
+    }
+    return reply
+      .type(AVATAR_TYPES[match[1]] ?? 'application/octet-stream')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(bytes);
+  });
+
+  app.get('/health', async () => ({
+    success: true,
+    data: { status: 'ok' },
+    message: null,
+    errors: null,
+  }));
+
+  if (ownsDb) app.addHook('onClose', async () => repo.close());
+  return app;
+}

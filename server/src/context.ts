@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+import type { Repositories } from './db/index.ts';
+import type { UserRow } from './db/users.ts';
+import { type AvatarUrl, avatarUrlFor } from './lib/serialize.ts';
+import type { SiteSettings } from './lib/settings.ts';
+import { AdminService } from './services/admin.ts';
+import { Notifier } from './services/notify.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, or null for a guest (no, unknown or revoked token). */
+    user: UserRow | null;
+    /** Hash of the bearer token the request carried, when it was valid. */
+    tokenHash: string | null;
+  }
+}
+
+export interface AppContext {
+  repo: Repositories;
+  settings: SiteSettings;
+  avatarDir: string;
+  notifier: Notifier;
+  admin: AdminService;
+}
+
+export function createContext(
+  repo: Repositories,
+  settings: SiteSettings,
+  avatarDir: string,
+): AppContext {
+  return { repo, settings, avatarDir, notifier: new Notifier(repo), admin: new AdminService(repo) };
+}
+
+/** Avatar addresses are absolute, on the host and scheme the client reached us by. */
+export function avatarsOf(request: FastifyRequest): AvatarUrl {
+  return avatarUrlFor(`${request.protocol}://${request.host}`);
+}

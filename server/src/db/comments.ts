@@ -1,0 +1,111 @@
+import { type Database, now } from './database.ts';
+
+export interface CommentRow {
+  id: number;
+  parent_id: number | null;
+  source_key: string;
+  book_number: number;
+  chapter: number;
+  verse_number: number;
+  comment_type: string;
+  body: string;
+  suggested_text: string | null;
+  status: string;
+  reviewer_note: string | null;
+  author_id: number;
+  reviewed_by: number | null;
+  reviewed_at: string | null;
+  created_at: string;
+  updated_at: string;
+  author_name: string;
+  author_avatar: string | null;
+  reviewer_name: string | null;
+  reviewer_avatar: string | null;
+}
+
+export interface VerseKey {
+  sourceKey: string;
+  bookNumber: number;
+  chapter: number;
+  verseNumber: number;
+}
+
+export interface NewComment extends VerseKey {
+  parentId: number | null;
+  type: string;
+  body: string;
+  suggestedText: string | null;
+  status: string;
+  authorId: number;
+}
+
+const COMMENT_SELECT =
+  'SELECT c.*, a.name AS author_name, a.avatar_file AS author_avatar, r.name AS reviewer_name, r.avatar_file AS reviewer_avatar ' +
+  'FROM comments c JOIN users a ON a.id = c.author_id LEFT JOIN users r ON r.id = c.reviewed_by';
+
+export class CommentRepository {
+  constructor(private readonly db: Database) {}
+
+  /** Every comment and reply of one verse, oldest first. */
+  forVerse(key: VerseKey): CommentRow[] {
+    return this.db.all<CommentRow>(
+      `${COMMENT_SELECT} WHERE c.source_key = ? AND c.book_number = ? AND c.chapter = ? AND c.verse_number = ? ORDER BY c.created_at, c.id`,
+      key.sourceKey,
+      key.bookNumber,
+      key.chapter,
+      key.verseNumber,
+    );
+  }
+
+  byId(id: number): CommentRow | undefined {
+    return this.db.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
+  }
+
+  create(c: NewComment): number {
+    const at = now();
+    return this.db.run(
+      'INSERT INTO comments (parent_id, source_key, book_number, chapter, verse_number, comment_type, body, suggested_text, status, ' +
+        'author_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      c.parentId,
+      c.sourceKey,
+      c.bookNumber,
+      c.chapter,
+      c.verseNumber,
+      c.type,
+      c.body,
+      c.suggestedText,
+      c.status,
+      c.authorId,
+      at,
+      at,
+    ).lastId;
+  }
+
+  update(id: number, body: string, suggestedText: string | null): void {
+    this.db.run(
+      'UPDATE comments SET body = ?, suggested_text = ?, updated_at = ? WHERE id = ?',
+      body,
+      suggestedText,
+      now(),
+      id,
+    );
+  }
+
+  review(id: number, status: string, note: string | null, reviewerId: number | null): void {
+    const at = now();
+    this.db.run(
+      'UPDATE comments SET status = ?, reviewer_note = ?, reviewed_by = ?, reviewed_at = ?, updated_at = ? WHERE id = ?',
+      status,
+      note,
+      reviewerId,
+      at,
+      at,
+      id,
+    );
+  }
+
+  delete(id: number): void {
+    this.db.run('DELETE FROM comments WHERE parent_id = ?', id);
+    this.db.run('DELETE FROM comments WHERE id = ?', id);
+  }
+}

@@ -1,0 +1,85 @@
+import { randomUUID } from 'node:crypto';
+import { type Database, now } from './database.ts';
+
+export interface NotificationRow {
+  id: string;
+  user_id: number;
+  notification_type: string;
+  message: string;
+  icon: string | null;
+  color: string | null;
+  data: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface NewNotification {
+  userId: number;
+  type: string;
+  message: string;
+  icon: string | null;
+  color: string | null;
+  data: Record<string, string | number | null>;
+}
+
+export class NotificationRepository {
+  constructor(private readonly db: Database) {}
+
+  create(n: NewNotification): string {
+    const id = randomUUID();
+    this.db.run(
+      'INSERT INTO notifications (id, user_id, notification_type, message, icon, color, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      id,
+      n.userId,
+      n.type,
+      n.message,
+      n.icon,
+      n.color,
+      JSON.stringify(n.data),
+      now(),
+    );
+    return id;
+  }
+
+  forUser(userId: number, limit: number): NotificationRow[] {
+    return this.db.all<NotificationRow>(
+      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      userId,
+      limit,
+    );
+  }
+
+  unreadCount(userId: number): number {
+    return (
+      this.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
+        userId,
+      )?.n ?? 0
+    );
+  }
+
+  byId(id: string, userId: number): NotificationRow | undefined {
+    return this.db.get<NotificationRow>(
+      'SELECT * FROM notifications WHERE id = ? AND user_id = ?',
+      id,
+      userId,
+    );
+  }
+
+  markRead(id: string, userId: number): void {
+    this.db.run(
+      'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
+      now(),
+      id,
+      userId,
+    );
+  }
+
+  markAllRead(userId: number): number {
+    return this.db.run(
+      'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL',
+      now(),
+      userId,
+    ).changes;
+  }
+}

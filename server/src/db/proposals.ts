@@ -1,0 +1,146 @@
+import { type Database, now } from './database.ts';
+
+export interface ProposalRow {
+  id: number;
+  author_id: number;
+  language_code: string;
+  reference_source: string;
+  book_number: number;
+  chapter: number;
+  verse_number: number;
+  verse_ref: string;
+  reference_text: string | null;
+  proposed_text: string;
+  notes: string | null;
+  status: string;
+  admin_note: string | null;
+  reviewer_id: number | null;
+  reviewed_at: string | null;
+  created_at: string;
+  updated_at: string;
+  author_name: string;
+  author_avatar: string | null;
+  reviewer_name: string | null;
+  reviewer_avatar: string | null;
+  messages_count: number;
+}
+
+export interface MessageRow {
+  id: number;
+  proposal_id: number;
+  author_id: number;
+  body: string;
+  created_at: string;
+  author_name: string;
+  author_avatar: string | null;
+}
+
+export interface NewProposal {
+  authorId: number;
+  languageCode: string;
+  referenceSource: string;
+  bookNumber: number;
+  chapter: number;
+  verseNumber: number;
+  verseRef: string;
+  referenceText: string | null;
+  proposedText: string;
+  notes: string | null;
+}
+
+const PROPOSAL_SELECT =
+  'SELECT p.*, a.name AS author_name, a.avatar_file AS author_avatar, r.name AS reviewer_name, r.avatar_file AS reviewer_avatar, ' +
+  '(SELECT COUNT(*) FROM proposal_messages m WHERE m.proposal_id = p.id) AS messages_count ' +
+  'FROM proposals p JOIN users a ON a.id = p.author_id LEFT JOIN users r ON r.id = p.reviewer_id';
+
+const MESSAGE_SELECT =
+  'SELECT m.*, u.name AS author_name, u.avatar_file AS author_avatar FROM proposal_messages m JOIN users u ON u.id = m.author_id';
+
+export class ProposalRepository {
+  constructor(private readonly db: Database) {}
+
+  all(): ProposalRow[] {
+    return this.db.all<ProposalRow>(`${PROPOSAL_SELECT} ORDER BY p.created_at DESC, p.id DESC`);
+  }
+
+  byAuthor(authorId: number): ProposalRow[] {
+    return this.db.all<ProposalRow>(
+      `${PROPOSAL_SELECT} WHERE p.author_id = ? ORDER BY p.created_at DESC, p.id DESC`,
+      authorId,
+    );
+  }
+
+  byId(id: number): ProposalRow | undefined {
+    return this.db.get<ProposalRow>(`${PROPOSAL_SELECT} WHERE p.id = ?`, id);
+  }
+
+  create(p: NewProposal): number {
+    const at = now();
+    return this.db.run(
+      'INSERT INTO proposals (author_id, language_code, reference_source, book_number, chapter, verse_number, verse_ref, ' +
+        "reference_text, proposed_text, notes, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)",
+      p.authorId,
+      p.languageCode,
+      p.referenceSource,
+      p.bookNumber,
+      p.chapter,
+      p.verseNumber,
+      p.verseRef,
+      p.referenceText,
+      p.proposedText,
+      p.notes,
+      at,
+      at,
+    ).lastId;
+  }
+
+  updateText(id: number, proposedText: string, status: string): void {
+    this.db.run(
+      'UPDATE proposals SET proposed_text = ?, status = ?, updated_at = ? WHERE id = ?',
+      proposedText,
+      status,
+      now(),
+      id,
+    );
+  }
+
+  review(id: number, status: string, adminNote: string | null, reviewerId: number | null): void {
+    const at = now();
+    this.db.run(
+      'UPDATE proposals SET status = ?, admin_note = ?, reviewer_id = ?, reviewed_at = ?, updated_at = ? WHERE id = ?',
+      status,
+      adminNote,
+      reviewerId,
+      at,
+      at,
+      id,
+    );
+  }
+
+  messages(proposalId: number): MessageRow[] {
+    return this.db.all<MessageRow>(
+      `${MESSAGE_SELECT} WHERE m.proposal_id = ? ORDER BY m.created_at, m.id`,
+      proposalId,
+    );
+  }
+
+  addMessage(proposalId: number, authorId: number, body: string): number {
+    return this.db.run(
+      'INSERT INTO proposal_messages (proposal_id, author_id, body, created_at) VALUES (?, ?, ?, ?)',
+      proposalId,
+      authorId,
+      body,
+      now(),
+    ).lastId;
+  }
+
+  /** Everyone who has written in the proposal's conversation. */
+  messageAuthors(proposalId: number): number[] {
+    return this.db
+      .all<{ author_id: number }>(
+        'SELECT DISTINCT author_id FROM proposal_messages WHERE proposal_id = ?',
+        proposalId,
+      )
+      .map((row) => row.author_id);
+  }
+}

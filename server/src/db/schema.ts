@@ -1,0 +1,127 @@
+// Table definitions, applied in order. Each entry is one migration step; a
+// database remembers how many it has applied, so new steps go at the end.
+// The DDL is the only dialect-specific SQL in the server: INTEGER PRIMARY KEY
+// stands for an identity column (GENERATED ALWAYS AS IDENTITY elsewhere).
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL,
+    account_status TEXT NOT NULL,
+    avatar_file TEXT,
+    theme TEXT NOT NULL DEFAULT 'dark',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE auth_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX auth_tokens_user ON auth_tokens (user_id);
+
+  CREATE TABLE sources (
+    id INTEGER PRIMARY KEY,
+    source_key TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    short_name TEXT NOT NULL,
+    source_type TEXT NOT NULL,
+    language TEXT NOT NULL,
+    language_code TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE books (
+    source_id INTEGER NOT NULL REFERENCES sources (id) ON DELETE CASCADE,
+    book_number INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (source_id, book_number)
+  );
+  CREATE TABLE verses (
+    source_id INTEGER NOT NULL,
+    book_number INTEGER NOT NULL,
+    chapter INTEGER NOT NULL,
+    verse INTEGER NOT NULL,
+    verse_text TEXT NOT NULL,
+    PRIMARY KEY (source_id, book_number, chapter, verse),
+    FOREIGN KEY (source_id, book_number) REFERENCES books (source_id, book_number) ON DELETE CASCADE
+  );
+
+  CREATE TABLE contributor_languages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    language_type TEXT NOT NULL,
+    language_code TEXT NOT NULL,
+    source_key TEXT NOT NULL,
+    proficiency_level TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, language_type, language_code)
+  );
+
+  CREATE TABLE proposals (
+    id INTEGER PRIMARY KEY,
+    author_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    language_code TEXT NOT NULL,
+    reference_source TEXT NOT NULL,
+    book_number INTEGER NOT NULL,
+    chapter INTEGER NOT NULL,
+    verse_number INTEGER NOT NULL,
+    verse_ref TEXT NOT NULL,
+    reference_text TEXT,
+    proposed_text TEXT NOT NULL,
+    notes TEXT,
+    status TEXT NOT NULL,
+    admin_note TEXT,
+    reviewer_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    reviewed_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX proposals_author ON proposals (author_id);
+  CREATE TABLE proposal_messages (
+    id INTEGER PRIMARY KEY,
+    proposal_id INTEGER NOT NULL REFERENCES proposals (id) ON DELETE CASCADE,
+    author_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX proposal_messages_proposal ON proposal_messages (proposal_id);
+
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    parent_id INTEGER REFERENCES comments (id) ON DELETE CASCADE,
+    source_key TEXT NOT NULL,
+    book_number INTEGER NOT NULL,
+    chapter INTEGER NOT NULL,
+    verse_number INTEGER NOT NULL,
+    comment_type TEXT NOT NULL,
+    body TEXT NOT NULL,
+    suggested_text TEXT,
+    status TEXT NOT NULL,
+    reviewer_note TEXT,
+    author_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    reviewed_by INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    reviewed_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX comments_verse ON comments (source_key, book_number, chapter, verse_number);
+  CREATE INDEX comments_parent ON comments (parent_id);
+
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    notification_type TEXT NOT NULL,
+    message TEXT NOT NULL,
+    icon TEXT,
+    color TEXT,
+    data TEXT NOT NULL,
+    read_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications (user_id, read_at);
+  `,
+];

@@ -1,0 +1,31 @@
+import type { UserRow } from '../db/users.ts';
+import { forbidden, unauthenticated } from './envelope.ts';
+
+export const ROLES = ['contributor', 'verifier', 'admin_master', 'developer'] as const;
+export const ACCOUNT_STATUSES = ['pending', 'approved', 'rejected'] as const;
+export type Role = (typeof ROLES)[number];
+
+export const isAdmin = (user: UserRow): boolean =>
+  user.role === 'admin_master' || user.role === 'developer';
+export const isReviewer = (user: UserRow): boolean => user.role === 'verifier' || isAdmin(user);
+
+export function requireUser(user: UserRow | null): UserRow {
+  if (!user) throw unauthenticated();
+  return user;
+}
+
+/** Signed in with an approved account: the condition of every contribution. */
+export function requireApproved(user: UserRow | null): UserRow {
+  const u = requireUser(user);
+  if (u.account_status === 'pending')
+    throw forbidden('Your account is waiting for approval by an administrator.');
+  if (u.account_status !== 'approved')
+    throw forbidden('Your account registration was not approved.');
+  return u;
+}
+
+export function requireReviewer(user: UserRow | null): UserRow {
+  const u = requireApproved(user);
+  if (!isReviewer(u)) throw forbidden('Only verifiers and administrators may review.');
+  return u;
+}

@@ -1,0 +1,45 @@
+import { buildApp } from './app.ts';
+import { databasePath, dataDir } from './config.ts';
+import { openRepositories } from './db/index.ts';
+import { loadSettings } from './lib/settings.ts';
+import { describeSeed, seedDemo } from './seed/index.ts';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = Number(env.PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  const host = env.HOST ?? '127.0.0.1';
+  const settings = loadSettings(env, env.KELOMIRA_SETTINGS || undefined);
+  const repo = openRepositories(databasePath(env));
+
+  if (
+    env.KELOMIRA_NO_SEED !== '1' &&
+    repo.users.count() === 0 &&
+    repo.catalogue.sources().length === 0
+  ) {
+    const result = await seedDemo(repo, { password: env.KELOMIRA_DEMO_PASSWORD || undefined });
+    for (const line of describeSeed(result)) console.log(line);
+  }
+
+  const app = buildApp({ db: repo, dataDir: dataDir(env), settings });
+  app.addHook('onClose', async () => repo.close());
+  const address = await app.listen({ port, host });
+  console.log(`Kelomira API listening on ${address}/api/v1`);
+
+  const stop = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `Kelomira API failed to start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});

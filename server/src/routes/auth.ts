@@ -1,0 +1,172 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { type AppContext, avatarsOf } from '../context.ts';
+import type { UserRow } from '../db/users.ts';
+import { type FieldErrors, HttpError, ok, refused } from '../lib/envelope.ts';
+import { decoyHash, hashPassword, newToken, tokenHash, verifyPassword } from '../lib/passwords.ts';
+import { requireUser } from '../lib/roles.ts';
+import { userJson } from '../lib/serialize.ts';
+import { bodyObject, EMAIL, Fields } from '../lib/validate.ts';
+
+const PASSWORD = { required: true, min: 8, max: 256, raw: true } as const;
+
+function firstError(errors: FieldErrors): string {
+  for (const messages of Object.values(errors)) if (messages[0]) return messages[0];
+  return 'The given data was invalid.';
+}
+
+/** Recognises the image formats we accept by their first bytes, not by the name sent. */
+export function imageType(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1')))
+    return 'gif';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { repo } = ctx;
+
+  const session = (request: FastifyRequest, user: UserRow) => {
+    const token = newToken();
+    repo.users.addToken(user.id, tokenHash(token));
+    return { token, user: userJson(user, avatarsOf(request)) };
+  };
+
+  api.post('/auth/register', async (request, reply) => {
+    const f = new Fields(bodyObject(request.body));
+    const name = f.text('name', { required: true, max: 100 });
+    const email = f.text('email', { required: true, max: 254, pattern: EMAIL })?.toLowerCase();
+    const password = f.text('password', PASSWORD);
+    const confirmation = f.value('password_confirmation');
+    if (password !== undefined && confirmation !== password) {
+      f.add('password_confirmation', 'The password confirmation does not match.');
+    }
+    if (email !== undefined && repo.users.byEmail(email))
+      f.add('email', 'The email has already been taken.');
+    if (!f.valid || name === undefined || email === undefined || password === undefined) {
+      return refused(firstError(f.errors), f.errors);
+    }
+    const passwordHash = await hashPassword(password);
+    // A second registration may have won the race while we were hashing.
+    if (repo.users.byEmail(email)) {
+      return refused('The email has already been taken.', {
+        email: ['The email has already been taken.'],
+      });
+    }
+    const user = repo.users.create({
+      name,
+      email,
+      passwordHash,
+      role: 'contributor',
+      accountStatus: 'pending',
+    });
+    reply.status(201);
+    return ok(
+      session(request, user),
+      'Registration successful. Your account is waiting for approval.',
+    );
+  });
+
+  api.post('/auth/login', async (request) => {
+    const f = new Fields(bodyObject(request.body));
+    const email = f.text('email', { required: true, max: 254 });
+    const password = f.text('password', { required: true, max: 256, raw: true });
+    if (!f.valid || email === undefined || password === undefined)
+      return refused(firstError(f.errors), f.errors);
+    const user = repo.users.byEmail(email);
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    if (!user || !matches) return refused('Invalid email or password.');
+    return ok(session(request, user), 'Login successful.');
+  });
+
+  api.get('/auth/me', async (request) =>
+    ok(userJson(requireUser(request.user), avatarsOf(request))),
+  );
+
+  api.post('/auth/logout', async (request) => {
+    requireUser(request.user);
+    if (request.tokenHash) repo.users.deleteToken(request.tokenHash);
+    return ok(null, 'Logged out.');
+  });
+
+  api.put('/auth/profile', async (request) => {
+    const user = requireUser(request.user);
+    const f = new Fields(bodyObject(request.body));
+    const name = f.text('name', { required: true, max: 100 });
+    if (!f.valid || name === undefined) return refused(firstError(f.errors), f.errors);
+    repo.users.setName(user.id, name);
+    return ok(userJson(repo.users.byId(user.id) ?? user, avatarsOf(request)), 'Profile updated.');
+  });
+
+  api.put('/auth/password', async (request) => {
+    const user = requireUser(request.user);
+    const f = new Fields(bodyObject(request.body));
+    const current = f.text('current_password', { required: true, max: 256, raw: true });
+    const password = f.text('password', PASSWORD);
+    if (password !== undefined && f.value('password_confirmation') !== password) {
+      f.add('password_confirmation', 'The password confirmation does not match.');
+    }
+    if (!f.valid || current === undefined || password === undefined)
+      return refused(firstError(f.errors), f.errors);
+    if (!(await verifyPassword(current, user.password_hash))) {
+      const message = 'The current password is incorrect.';
+      return refused(message, { current_password: [message] });
+    }
+    repo.users.setPasswordHash(user.id, await hashPassword(password));
+    // Other sessions may belong to whoever knew the old password.
+    if (request.tokenHash) repo.users.deleteOtherTokens(user.id, request.tokenHash);
+    return ok(null, 'Password updated.');
+  });
+
+  api.post('/auth/avatar', async (request) => {
+    const user = requireUser(request.user);
+    if (!request.isMultipart()) throw new HttpError(400, 'The request must be a multipart form.');
+    const part = await request.file();
+    if (!part || part.fieldname !== 'avatar') {
+      if (part) await part.toBuffer().catch(() => undefined);
+      return refused('Please choose a photo to upload.', {
+        avatar: ['The avatar field is required.'],
+      });
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        const message = 'The photo may not be larger than 5 MB.';
+        return refused(message, { avatar: [message] });
+      }
+      throw error;
+    }
+    const type = imageType(bytes);
+    if (!type) {
+      const message = 'The photo must be a PNG, JPEG, GIF or WebP image.';
+      return refused(message, { avatar: [message] });
+    }
+    const file = `${randomBytes(16).toString('hex')}.${type}`;
+    await mkdir(ctx.avatarDir, { recursive: true });
+    await writeFile(join(ctx.avatarDir, file), bytes);
+    const previous = repo.users.byId(user.id)?.avatar_file;
+    repo.users.setAvatar(user.id, file);
+    if (previous) await unlink(join(ctx.avatarDir, previous)).catch(() => undefined);
+    const updated = repo.users.byId(user.id) ?? user;
+    const avatars = avatarsOf(request);
+    return ok({ avatar_url: avatars(file), user: userJson(updated, avatars) }, 'Photo updated.');
+  });
+}

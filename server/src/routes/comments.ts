@@ -1,0 +1,222 @@
+import type { FastifyInstance } from 'fastify';
+import { type AppContext, avatarsOf } from '../context.ts';
+import type { SourceRow } from '../db/catalogue.ts';
+import type { CommentRow, VerseKey } from '../db/comments.ts';
+import type { UserRow } from '../db/users.ts';
+import { forbidden, HttpError, invalid, notFound, ok } from '../lib/envelope.ts';
+import { isAdmin, isReviewer, requireApproved, requireReviewer } from '../lib/roles.ts';
+import { commentJson } from '../lib/serialize.ts';
+import { bodyObject, Fields, parseBookNumber, parseId } from '../lib/validate.ts';
+import { parseChapter } from './catalogue.ts';
+
+const COMMENT_TYPES = ['correction', 'note', 'question'] as const;
+const STATUSES = ['pending', 'approved', 'rejected'] as const;
+const REVIEW_ACTIONS = ['approve', 'reject'] as const;
+
+interface VerseParams {
+  source: string;
+  book: string;
+  chapter: string;
+  verse: string;
+}
+
+const keyOf = (c: CommentRow): VerseKey => ({
+  sourceKey: c.source_key,
+  bookNumber: c.book_number,
+  chapter: c.chapter,
+  verseNumber: c.verse_number,
+});
+
+/** Approved comments are public; authors also see their own, reviewers see all. */
+function canSee(comment: CommentRow, user: UserRow | null): boolean {
+  if (comment.status === 'approved') return true;
+  if (!user) return false;
+  return comment.author_id === user.id || isReviewer(user);
+}
+
+export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { repo, notifier } = ctx;
+
+  const verseOf = (params: VerseParams): { source: SourceRow; key: VerseKey } => {
+    const source = repo.catalogue.source(params.source);
+    if (!source) throw notFound('Source not found.');
+    const bookNumber = parseBookNumber(params.book);
+    const chapter = parseChapter(params.chapter);
+    const verseNumber = parseChapter(params.verse);
+    if (
+      bookNumber === undefined ||
+      chapter === undefined ||
+      verseNumber === undefined ||
+      !repo.catalogue.verse(source.id, bookNumber, chapter, verseNumber)
+    ) {
+      throw notFound('Verse not found.');
+    }
+    return { source, key: { sourceKey: source.source_key, bookNumber, chapter, verseNumber } };
+  };
+
+  /** Contributors comment only in the languages they registered. */
+  const checkLanguage = (user: UserRow, sourceKey: string): void => {
+    if (user.role !== 'contributor') return;
+    const source = repo.catalogue.source(sourceKey);
+    if (!source || !repo.languages.hasCode(user.id, source.language_code)) {
+      throw forbidden('You need to register this language first in your profile settings.');
+    }
+  };
+
+  const commentOf = (id: string): CommentRow => {
+    const comment = repo.comments.byId(parseId(id, 'Comment'));
+    if (!comment) throw notFound('Comment not found.');
+    return comment;
+  };
+
+  /** Authors change their comments while pending; administrators always. */
+  const checkOwner = (comment: CommentRow, user: UserRow, verb: string): void => {
+    if (isAdmin(user)) return;
+    if (comment.author_id !== user.id) throw forbidden(`You can only ${verb} your own comments.`);
+    if (comment.status !== 'pending')
+      throw forbidden(`A reviewed comment can no longer be ${verb}d.`);
+  };
+
+  const json = (
+    comment: CommentRow,
+    user: UserRow | null,
+    all: CommentRow[],
+    request: Parameters<typeof avatarsOf>[0],
+  ) =>
+    commentJson(
+      comment,
+      avatarsOf(request),
+      all.filter((r) => r.parent_id === comment.id && canSee(r, user)),
+    );
+
+  api.get<{ Params: VerseParams; Querystring: { status?: unknown } }>(
+    '/sources/:source/books/:book/chapters/:chapter/verses/:verse/comments',
+    async (request) => {
+      const { key } = verseOf(request.params);
+      const status = request.query.status;
+      if (status !== undefined && !(STATUSES as readonly unknown[]).includes(status)) {
+        throw invalid({ status: ['The selected status is invalid.'] });
+      }
+      const user = request.user;
+      const all = repo.comments.forVerse(key);
+      const top = all.filter(
+        (c) =>
+          c.parent_id === null && canSee(c, user) && (status === undefined || c.status === status),
+      );
+      return ok(top.map((c) => json(c, user, all, request)));
+    },
+  );
+
+  api.post<{ Params: VerseParams }>(
+    '/sources/:source/books/:book/chapters/:chapter/verses/:verse/comments',
+    async (request, reply) => {
+      const user = requireApproved(request.user);
+      const { key } = verseOf(request.params);
+      checkLanguage(user, key.sourceKey);
+      const f = new Fields(bodyObject(request.body));
+      const type = f.oneOf('type', COMMENT_TYPES, { required: true });
+      const body = f.text('body', { required: true, max: 2000 });
+      const suggested = f.text('suggested_text', { max: 5000 });
+      if (!f.valid || type === undefined || body === undefined) throw invalid(f.errors);
+      const comment = repo.transaction(() => {
+        const id = repo.comments.create({
+          ...key,
+          parentId: null,
+          type,
+          body,
+          suggestedText: suggested ?? null,
+          status: 'pending',
+          authorId: user.id,
+        });
+        const created = repo.comments.byId(id) as CommentRow;
+        notifier.commentSubmitted(created);
+        return created;
+      });
+      reply.status(201);
+      return ok(commentJson(comment, avatarsOf(request), []), 'Comment submitted.');
+    },
+  );
+
+  api.put<{ Params: { id: string } }>('/comments/:id', async (request) => {
+    const user = requireApproved(request.user);
+    const comment = commentOf(request.params.id);
+    checkOwner(comment, user, 'update');
+    const f = new Fields(bodyObject(request.body));
+    const body = f.text('body', { required: true, max: 2000 });
+    const suggested = f.text('suggested_text', { max: 5000 });
+    if (!f.valid || body === undefined) throw invalid(f.errors);
+    // Leaving the suggested text out clears it: the form sends none when emptied.
+    repo.comments.update(comment.id, body, suggested ?? null);
+    const all = repo.comments.forVerse(keyOf(comment));
+    return ok(
+      json(repo.comments.byId(comment.id) as CommentRow, user, all, request),
+      'Comment updated.',
+    );
+  });
+
+  api.post<{ Params: { id: string } }>('/comments/:id/replies', async (request, reply) => {
+    const user = requireApproved(request.user);
+    let parent = commentOf(request.params.id);
+    // Replies hang off the comment they answer, one level deep.
+    if (parent.parent_id !== null) parent = repo.comments.byId(parent.parent_id) ?? parent;
+    if (!canSee(parent, user)) throw notFound('Comment not found.');
+    checkLanguage(user, parent.source_key);
+    const f = new Fields(bodyObject(request.body));
+    const type = f.oneOf('type', COMMENT_TYPES, {}) ?? 'note';
+    const body = f.text('body', { required: true, max: 2000 });
+    if (!f.valid || body === undefined) throw invalid(f.errors);
+    const created = repo.transaction(() => {
+      const id = repo.comments.create({
+        sourceKey: parent.source_key,
+        bookNumber: parent.book_number,
+        chapter: parent.chapter,
+        verseNumber: parent.verse_number,
+        parentId: parent.id,
+        type,
+        body,
+        suggestedText: null,
+        // Replies are part of a conversation the comment's reviewers already see.
+        status: 'approved',
+        authorId: user.id,
+      });
+      const row = repo.comments.byId(id) as CommentRow;
+      notifier.commentReplied(parent, row);
+      return row;
+    });
+    reply.status(201);
+    return ok(commentJson(created, avatarsOf(request), []), 'Reply posted.');
+  });
+
+  api.post<{ Params: { id: string } }>('/comments/:id/review', async (request) => {
+    const user = requireReviewer(request.user);
+    const comment = commentOf(request.params.id);
+    const f = new Fields(bodyObject(request.body));
+    const action = f.oneOf('action', REVIEW_ACTIONS, { required: true });
+    const note = f.text('reviewer_note', { max: 2000 });
+    if (!f.valid || action === undefined) throw invalid(f.errors);
+    if (comment.parent_id !== null) {
+      throw new HttpError(422, 'Replies are not reviewed.', {
+        action: ['Replies are not reviewed.'],
+      });
+    }
+    ctx.admin.reviewComment(
+      comment.id,
+      action === 'approve' ? 'approved' : 'rejected',
+      note ?? null,
+      user.id,
+    );
+    const all = repo.comments.forVerse(keyOf(comment));
+    return ok(
+      json(repo.comments.byId(comment.id) as CommentRow, user, all, request),
+      `Comment ${action}d.`,
+    );
+  });
+
+  api.delete<{ Params: { id: string } }>('/comments/:id', async (request) => {
+    const user = requireApproved(request.user);
+    const comment = commentOf(request.params.id);
+    checkOwner(comment, user, 'delete');
+    repo.comments.delete(comment.id);
+    return ok(null, 'Comment deleted.');
+  });
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { NotificationRow } from '../db/notifications.ts';
+import { notFound, ok } from '../lib/envelope.ts';
+import { requireUser } from '../lib/roles.ts';
+import { notificationJson } from '../lib/serialize.ts';
+
+/** The newest notifications a list shows; older ones stay stored. */
+const LIST_LIMIT = 200;
+
+export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { notifications } = ctx.repo;
+
+  api.get('/notifications', async (request) => {
+    const user = requireUser(request.user);
+    return ok(notifications.forUser(user.id, LIST_LIMIT).map(notificationJson));
+  });
+
+  api.get('/notifications/unread-count', async (request) => {
+    const user = requireUser(request.user);
+    return ok({ unread_count: notifications.unreadCount(user.id) });
+  });
+
+  api.post('/notifications/read-all', async (request) => {
+    const user = requireUser(request.user);
+    const changed = notifications.markAllRead(user.id);
+    return ok({ marked: changed, unread_count: 0 }, 'All notifications marked as read.');
+  });
+
+  api.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
+    const user = requireUser(request.user);
+    const { id } = request.params;
+    // Another user's notification is answered exactly like a missing one.
+    if (id.length > 64 || !notifications.byId(id, user.id))
+      throw notFound('Notification not found.');
+    notifications.markRead(id, user.id);
+    return ok(
+      notificationJson(notifications.byId(id, user.id) as NotificationRow),
+      'Notification marked as read.',
+    );
+  });
+}

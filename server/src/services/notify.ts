@@ -1,0 +1,184 @@
+import type { Repositories } from '../db/index.ts';
+import type { CommentRow } from '../db/comments.ts';
+import type { ProposalRow } from '../db/proposals.ts';
+import type { UserRow } from '../db/users.ts';
+import { englishBookName } from '../import/books.ts';
+
+/** "John 3:16", with the book name the source itself uses. */
+export function verseRef(
+  repo: Repositories,
+  sourceKey: string,
+  book: number,
+  chapter: number,
+  verse: number,
+): string {
+  const source = repo.catalogue.source(sourceKey);
+  const name = (source && repo.catalogue.book(source.id, book)?.name) ?? englishBookName(book);
+  return `${name} ${chapter}:${verse}`;
+}
+
+const commentData = (c: CommentRow): Record<string, string | number> => ({
+  comment_id: c.parent_id ?? c.id,
+  source_key: c.source_key,
+  book_number: String(c.book_number),
+  chapter: c.chapter,
+  verse_number: c.verse_number,
+});
+
+const commentRef = (repo: Repositories, c: CommentRow): string =>
+  verseRef(repo, c.source_key, c.book_number, c.chapter, c.verse_number);
+
+const STATUS_WORDS: Record<string, string> = {
+  approved: 'was approved',
+  rejected: 'was rejected',
+  revision_needed: 'needs revision',
+  pending: 'is pending again',
+};
+
+const STATUS_COLORS: Record<string, string> = {
+  approved: 'success',
+  rejected: 'danger',
+  revision_needed: 'warning',
+  pending: 'warning',
+};
+
+/** The notifications each event of the platform leaves for the people concerned. */
+export class Notifier {
+  constructor(private readonly repo: Repositories) {}
+
+  private send(
+    userIds: Iterable<number>,
+    type: string,
+    message: string,
+    icon: string,
+    color: string,
+    data: Record<string, string | number | null> = {},
+  ): void {
+    for (const userId of new Set(userIds)) {
+      this.repo.notifications.create({ userId, type, message, icon, color, data });
+    }
+  }
+
+  private reviewersExcept(userId: number): number[] {
+    return this.repo.users
+      .reviewers()
+      .map((u) => u.id)
+      .filter((id) => id !== userId);
+  }
+
+  accountStatusChanged(user: UserRow, status: string): void {
+    const texts: Record<string, [string, string]> = {
+      approved: ['Your account has been approved. Welcome to Kelomira!', 'success'],
+      rejected: ['Your account registration was not approved.', 'danger'],
+      pending: ['Your account is waiting for approval again.', 'warning'],
+    };
+    const [message, color] = texts[status] ?? [`Your account status is now ${status}.`, 'blue'];
+    this.send([user.id], 'account_status_changed', message, 'person', color, {
+      account_status: status,
+    });
+  }
+
+  roleChanged(user: UserRow, role: string): void {
+    this.send(
+      [user.id],
+      'account_status_changed',
+      `Your role is now ${role.replace(/_/g, ' ')}.`,
+      'person',
+      'blue',
+      {
+        role,
+      },
+    );
+  }
+
+  languageAssigned(user: UserRow, code: string, type: string): void {
+    this.send(
+      [user.id],
+      'language_assigned',
+      `The language ${code} (${type}) was assigned to you.`,
+      'translate',
+      'blue',
+      {
+        language_code: code,
+        language_type: type,
+      },
+    );
+  }
+
+  commentSubmitted(comment: CommentRow): void {
+    const message = `${comment.author_name} left a ${comment.comment_type} on ${commentRef(this.repo, comment)}.`;
+    this.send(
+      this.reviewersExcept(comment.author_id),
+      'comment_submitted',
+      message,
+      'comment',
+      'warning',
+      commentData(comment),
+    );
+  }
+
+  commentReviewed(comment: CommentRow, reviewerId: number | null): void {
+    if (comment.author_id === reviewerId) return;
+    const word = comment.status === 'approved' ? 'was approved' : 'was rejected';
+    const color = comment.status === 'approved' ? 'success' : 'danger';
+    this.send(
+      [comment.author_id],
+      'comment_reviewed',
+      `Your comment on ${commentRef(this.repo, comment)} ${word}.`,
+      'comment',
+      color,
+      { ...commentData(comment), status: comment.status },
+    );
+  }
+
+  commentReplied(parent: CommentRow, reply: CommentRow): void {
+    if (parent.author_id === reply.author_id) return;
+    this.send(
+      [parent.author_id],
+      'comment_replied',
+      `${reply.author_name} replied to your comment on ${commentRef(this.repo, parent)}.`,
+      'comment',
+      'blue',
+      commentData(reply),
+    );
+  }
+
+  proposalSubmitted(p: ProposalRow, revised: boolean): void {
+    const message = revised
+      ? `${p.author_name} revised the proposal for ${p.verse_ref} (${p.language_code}).`
+      : `${p.author_name} proposed a translation of ${p.verse_ref} into ${p.language_code}.`;
+    const to =
+      revised && p.reviewer_id !== null ? [p.reviewer_id] : this.reviewersExcept(p.author_id);
+    this.send(to, 'translation_proposal_submitted', message, 'description', 'flame', {
+      proposal_id: p.id,
+    });
+  }
+
+  proposalReviewed(p: ProposalRow): void {
+    if (p.author_id === p.reviewer_id) return;
+    this.send(
+      [p.author_id],
+      'translation_proposal_reviewed',
+      `Your proposal for ${p.verse_ref} ${STATUS_WORDS[p.status] ?? `is now ${p.status}`}.`,
+      'description',
+      STATUS_COLORS[p.status] ?? 'blue',
+      { proposal_id: p.id, status: p.status },
+    );
+  }
+
+  /** The author hears from reviewers; reviewers who took part (or all, at first) hear from the author. */
+  proposalMessage(p: ProposalRow, sender: UserRow): void {
+    const people = new Set<number>([p.author_id, ...this.repo.proposals.messageAuthors(p.id)]);
+    if (p.reviewer_id !== null) people.add(p.reviewer_id);
+    people.delete(sender.id);
+    const to = people.size > 0 ? [...people] : this.reviewersExcept(sender.id);
+    this.send(
+      to,
+      'proposal_message_sent',
+      `${sender.name} sent a message about the proposal for ${p.verse_ref}.`,
+      'message',
+      'blue',
+      { proposal_id: p.id },
+    );
+  }
+}
