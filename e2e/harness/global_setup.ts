@@ -69,6 +69,7 @@ async function startApiServer(workDir: string): Promise<Service | null> {
       PORT: String(API_PORT),
       HOST: '127.0.0.1',
       KELOMIRA_DB: process.env.KELOMIRA_DB,
+      KELOMIRA_DATA_DIR: process.env.KELOMIRA_DATA_DIR,
       KELOMIRA_DEMO_PASSWORD: DEMO_PASSWORD,
     },
     logFile: join(workDir, 'server.log'),
@@ -90,8 +91,9 @@ async function startWebServer(workDir: string): Promise<Service> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const workDir = mkdtempSync(join(tmpdir(), 'kelomira-e2e-'));
-  // Workers inherit this, so admin() talks to the same database as the server.
+  // Workers inherit these, so admin() works on the same database and files as the server.
   process.env.KELOMIRA_DB = join(workDir, 'kelomira.db');
+  process.env.KELOMIRA_DATA_DIR = join(workDir, 'data');
   say(`logs and database in ${workDir}`);
 
   const services: Service[] = [];
@@ -100,6 +102,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     if (process.env.E2E_KEEP_DB !== '1') {
       for (const suffix of ['', '-wal', '-shm'])
         rmSync(`${process.env.KELOMIRA_DB}${suffix}`, { force: true });
+      rmSync(join(workDir, 'data'), { recursive: true, force: true });
     }
   };
   try {
