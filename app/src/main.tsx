@@ -37,7 +37,9 @@ export function KelomiraApp() {
   const router = useProvider(appRouterProvider);
   // The navigation handle and the start state are held by the router, outside React.
   const [navigation] = useState(() => router.navigation);
-  const [initialState] = useState(() => (Platform.OS === 'web' ? undefined : router.initialState()));
+  const [initialState] = useState(() =>
+    Platform.OS === 'web' ? undefined : router.initialState(),
+  );
   const mode = useWatch(useProvider(themeModeProvider));
   const settings = useLoadable(siteSettingsProvider);
   const loaded = settings.status === 'data' ? settings.value : undefined;

@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+} from 'axios';
 
 import { apiBaseUrl } from '../config/app_env';
 import { TransportFailure } from '../core/failures';
@@ -50,6 +55,8 @@ function decodeText(body: unknown): unknown {
 export interface ApiServiceOptions {
   baseUrl?: string;
   store?: KeyStore;
+  /** How requests travel (tests send them over Node's HTTP client). */
+  adapter?: AxiosAdapter;
 }
 
 export class ApiService {
@@ -65,6 +72,7 @@ export class ApiService {
       timeout: 0,
       responseType: 'json',
       validateStatus: (status) => status >= 200 && status <= 299,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     this.client.interceptors.request.use(async (config) => {
       const token = await this.store.read(TOKEN_KEY);

@@ -1,0 +1,94 @@
+import { goState, matchPath, pathOfState, pushState, tabPressState } from './route_table';
+
+describe('matchPath', () => {
+  it.each([
+    ['/', 'Home', {}],
+    ['/bible', 'Bible', {}],
+    ['/bible/aquifer%3Awebu', 'BookList', { source: 'aquifer:webu' }],
+    ['/bible/src/01', 'ChapterList', { source: 'src', book: '01' }],
+    ['/bible/src/1/2', 'VerseReader', { source: 'src', book: '1', chapter: 2 }],
+    [
+      '/bible/my%20source/1/2/3/comments',
+      'VerseComments',
+      { source: 'my source', book: '1', chapter: 2, verse: 3 },
+    ],
+    ['/proposals/submit', 'SubmitProposal', {}],
+    ['/proposals/42', 'ProposalDetail', { id: 42 }],
+    ['/settings/edit-profile', 'EditProfile', {}],
+    ['/settings/contributor-languages', 'ContributorLanguages', {}],
+    ['/compare/read', 'CompareRead', {}],
+    ['/bible/100%25/1', 'ChapterList', { source: '100%', book: '1' }],
+    ['/notifications?x=1', 'Notifications', {}],
+  ])('%s opens %s', (path, name, params) => {
+    const match = matchPath(path);
+    expect(match?.def.name).toBe(name);
+    expect(match?.params).toEqual(params);
+  });
+
+  it.each([
+    '/nope',
+    '/proposals/abc',
+    '/bible/src/1/x',
+    '/bible/%',
+    '/bible/src/1/2/3',
+    '/proposals/1.5',
+  ])('%s matches nothing', (path) => expect(matchPath(path)).toBeNull());
+
+  it('keeps any source key through an encode round trip', () => {
+    for (const key of ['a/b', '50%', 'x?y#z', '..', 'aquifer:webu', 'spaced key', '%41']) {
+      const path = `/bible/${encodeURIComponent(key)}/1`;
+      expect(matchPath(path)?.params.source).toBe(key);
+      expect(pathOfState(goState(undefined, path))).toBe(path);
+    }
+  });
+});
+
+const names = (state: ReturnType<typeof goState>): unknown =>
+  state.routes.map((r) => (r.state ? { [r.name]: names(r.state as never) } : r.name));
+
+describe('go and push', () => {
+  it('go builds the tab chain from the nesting', () => {
+    const state = goState(undefined, '/bible/src/1');
+    expect(state.routes[0].state?.index).toBe(1);
+    expect(names(state.routes[0].state!.routes[1].state!)).toEqual([
+      'Bible',
+      'BookList',
+      'ChapterList',
+    ]);
+  });
+
+  it('go keeps the other tabs and the screens that stay', () => {
+    const first = goState(undefined, '/bible/src');
+    const bookKey = first.routes[0].state!.routes[1].state!.routes[1].key;
+    const deeper = goState(goState(first, '/proposals'), '/bible/src/1');
+    const stack = deeper.routes[0].state!.routes[1].state!;
+    expect(stack.routes[1].key).toBe(bookKey);
+    expect(deeper.routes[0].state!.routes[2].state?.routes[0].name).toBe('Proposals');
+  });
+
+  it('go to a root route shows only that screen', () => {
+    expect(names(goState(goState(undefined, '/bible'), '/login'))).toEqual(['Login']);
+  });
+
+  it('push puts root routes above the shell and keeps the in-memory record off the path', () => {
+    const record = { source_a: 'a', source_b: 'b', book: '43', chapter: 3 };
+    const state = pushState(goState(undefined, '/'), '/compare/read', record);
+    expect(state.routes.map((r) => r.name)).toEqual(['Shell', 'CompareRead']);
+    expect(state.routes[1].params).toEqual({ record });
+    expect(pathOfState(state)).toBe('/compare/read');
+  });
+
+  it('a tap on the current tab returns it to its own route; another tab shows as left', () => {
+    const reading = goState(undefined, '/bible/src/1/2');
+    const home = tabPressState(reading, 0);
+    expect(pathOfState(home)).toBe('/');
+    expect(pathOfState(tabPressState(home, 1))).toBe('/bible/src/1/2');
+    expect(pathOfState(tabPressState(reading, 1))).toBe('/bible');
+  });
+
+  it('an unknown path gives the not-found screen and keeps the path', () => {
+    const state = goState(undefined, '/nowhere');
+    expect(state.routes[0].name).toBe('NotFound');
+    expect(pathOfState(state)).toBe('/nowhere');
+  });
+});

@@ -1,0 +1,87 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appRouterProvider, RootNavigator } from '../src/config/app_router';
+import { AppTheme } from '../src/config/app_theme';
+import { ContainerProvider } from '../src/core/container';
+import { AppContainer, type Provider } from '../src/core/provider';
+import { ApiService, apiServiceProvider } from '../src/services/api_service';
+import { nodeHttpAdapter } from './node_adapter';
+import { memoryKeyStore, TOKEN_KEY, type KeyStore } from '../src/services/secure_store';
+
+export interface TestContainerOptions {
+  /** Base URL of a local server, e.g. from `CannedServer.start()`. */
+  baseUrl?: string;
+  /** A stored bearer token. */
+  token?: string;
+  store?: KeyStore;
+  overrides?: readonly (readonly [Provider<unknown>, unknown])[];
+}
+
+/** A container whose `ApiService` talks to a local server and keeps its token in memory. */
+export function testContainer(options: TestContainerOptions = {}): {
+  container: AppContainer;
+  store: KeyStore;
+  api: ApiService;
+} {
+  const store =
+    options.store ?? memoryKeyStore(options.token ? { [TOKEN_KEY]: options.token } : {});
+  const api = new ApiService({
+    baseUrl: `${options.baseUrl ?? 'http://127.0.0.1:9'}/api/v1`,
+    store,
+    adapter: nodeHttpAdapter,
+  });
+  const container = new AppContainer({
+    overrides: [[apiServiceProvider, api], ...(options.overrides ?? [])],
+  });
+  return { container, store, api };
+}
+
+function Providers({ container, children }: { container: AppContainer; children: ReactElement }) {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ContainerProvider container={container}>
+        <PaperProvider theme={AppTheme.light}>{children}</PaperProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const Stack = createNativeStackNavigator();
+
+/** Renders (async, as RNTL 14 does) one element as the only screen of a navigator (so screen hooks work). */
+export async function renderScreen(element: ReactElement, container: AppContainer) {
+  const Screen = () => element;
+  return await render(
+    <Providers container={container}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Test" component={Screen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+}
+
+/** Renders the whole navigation tree opened at a path; `router` drives it. */
+export async function renderApp(container: AppContainer, path = '/') {
+  const router = container.read(appRouterProvider);
+  const initialState = router.initialState(path);
+  const utils = await render(
+    <Providers container={container}>
+      <NavigationContainer ref={router.navigation} initialState={initialState as never}>
+        <RootNavigator />
+      </NavigationContainer>
+    </Providers>,
+  );
+  return { ...utils, router };
+}
