@@ -14,32 +14,36 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
     const payload =
       typeof data === 'string' ? data : data instanceof Uint8Array ? Buffer.from(data) : undefined;
     if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
-    const req = request(url, { method: (config.method ?? 'get').toUpperCase(), headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const response: AxiosResponse = {
-          data: Buffer.concat(chunks).toString('utf8'),
-          status: res.statusCode ?? 0,
-          statusText: res.statusMessage ?? '',
-          headers: res.headers as AxiosResponse['headers'],
-          config,
-          request: req,
-        };
-        const accept = config.validateStatus ? config.validateStatus(response.status) : true;
-        if (accept) resolve(response);
-        else
-          reject(
-            new AxiosError(
-              `Request failed with status code ${response.status}`,
-              response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-              config,
-              req,
-              response,
-            ),
-          );
-      });
-    });
+    const req = request(
+      url.toString(),
+      { method: (config.method ?? 'get').toUpperCase(), headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const response: AxiosResponse = {
+            data: Buffer.concat(chunks).toString('utf8'),
+            status: res.statusCode ?? 0,
+            statusText: res.statusMessage ?? '',
+            headers: res.headers as AxiosResponse['headers'],
+            config,
+            request: req,
+          };
+          const accept = config.validateStatus ? config.validateStatus(response.status) : true;
+          if (accept) resolve(response);
+          else
+            reject(
+              new AxiosError(
+                `Request failed with status code ${response.status}`,
+                response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+                config,
+                req,
+                response,
+              ),
+            );
+        });
+      },
+    );
     req.on('error', (e) => reject(new AxiosError(e.message, AxiosError.ERR_NETWORK, config, req)));
     if (payload !== undefined) req.write(payload);
     req.end();

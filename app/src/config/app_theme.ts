@@ -16,7 +16,13 @@ import {
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import {
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
 
 /** Brand colours by role. Screens take colours from here, never raw hex. */
 export const brandOrange = '#F57C00';
@@ -181,3 +187,8 @@ export const AppTheme = {
     return dark;
   },
 };
+
+/** The current theme with the app's own fields (page background, body text colour). */
+export function useAppTheme(): KelomiraTheme {
+  return useTheme<KelomiraTheme>();
+}
