@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { type Database, now } from './database.ts';
 
 export interface NotificationRow {
@@ -22,11 +22,31 @@ export interface NewNotification {
   data: Record<string, string | number | null>;
 }
 
+let lastMs = 0;
+let counter = 0;
+
+/**
+ * A version-7 UUID: text, unique, and ordered by creation time (with a counter
+ * within one millisecond), so the newest-first order is stable.
+ */
+export function timeOrderedId(): string {
+  const ms = Date.now();
+  counter = ms === lastMs ? (counter + 1) & 0xfff : 0;
+  lastMs = ms;
+  const bytes = randomBytes(16);
+  bytes.writeUIntBE(ms, 0, 6);
+  bytes[6] = 0x70 | (counter >> 8);
+  bytes[7] = counter & 0xff;
+  bytes[8] = 0x80 | ((bytes[8] ?? 0) & 0x3f);
+  const hex = bytes.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 export class NotificationRepository {
   constructor(private readonly db: Database) {}
 
   create(n: NewNotification): string {
-    const id = randomUUID();
+    const id = timeOrderedId();
     this.db.run(
       'INSERT INTO notifications (id, user_id, notification_type, message, icon, color, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       id,

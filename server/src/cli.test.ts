@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import { SERVER_DIR } from './config.ts';
+
+const run = promisify(execFile);
+const CLI = join(SERVER_DIR, 'src', 'cli.ts');
+const FIXTURE = join(SERVER_DIR, 'test-fixtures', 'sample.zefania.xml');
+
+describe('admin command line against the database of a running server', () => {
+  let dir: string;
+  let db: string;
+  let app: FastifyInstance;
+  let url: string;
+
+  const admin = async (...args: string[]): Promise<{ code: number; out: string; err: string }> => {
+    try {
+      const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', CLI, ...args], {
+        cwd: SERVER_DIR,
+        env: { ...process.env, KELOMIRA_DB: db, KELOMIRA_DEMO_PASSWORD: 'cli-pass-word' },
+      });
+      return { code: 0, out: stdout, err: stderr };
+    } catch (error) {
+      const e = error as { code?: number; stdout?: string; stderr?: string };
+      return { code: e.code ?? -1, out: e.stdout ?? '', err: e.stderr ?? '' };
+    }
+  };
+
+  const api = async (path: string, token?: string): Promise<{ status: number; data: unknown }> => {
+    const response = await fetch(`${url}/api/v1${path}`, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    const body = (await response.json()) as { data: unknown };
+    return { status: response.status, data: body.data };
+  };
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kelomira-cli-'));
+    db = join(dir, 'kelomira.db');
+    assert.equal((await admin('seed')).code, 0);
+    app = buildApp({ db, dataDir: dir });
+    url = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('approving an account shows at once in the running server, with its notification', async () => {
+    const login = await fetch(`${url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'pending@kelomira.test', password: 'cli-pass-word' }),
+    });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const result = await admin('approve', 'pending@kelomira.test');
+    assert.equal(result.code, 0, result.err);
+    assert.match(result.out, /now approved/);
+    assert.equal(
+      ((await api('/auth/me', token)).data as { account_status: string }).account_status,
+      'approved',
+    );
+    const notes = (await api('/notifications', token)).data as { type: string }[];
+    assert.deepEqual(
+      notes.map((n) => n.type),
+      ['account_status_changed'],
+    );
+  });
+
+  test('an imported file is readable through the API straight away', async () => {
+    const result = await admin(
+      'import',
+      FIXTURE,
+      '--key',
+      'ind:sample',
+      '--name',
+      'Sampel',
+      '--short',
+      'SMP',
+      '--type',
+      'local',
+      '--language',
+      'Bahasa Indonesia',
+      '--language-code',
+      'ind',
+    );
+    assert.equal(result.code, 0, result.err);
+    assert.match(result.out, /1 books, 2 verses/);
+    const verses = (await api('/sources/ind:sample/books/43/chapters/3/verses')).data as {
+      verses: unknown[];
+    };
+    assert.equal(verses.verses.length, 2);
+  });
+
+  test('bad input exits non-zero with a message and changes nothing', async () => {
+    const cases: [string[], RegExp][] = [
+      [['bogus'], /Unknown command/],
+      [['approve'], /Expected one EMAIL/],
+      [['approve', 'nobody@kelomira.test'], /No account/],
+      [['role', 'verifier@kelomira.test', 'superuser'], /Unknown role/],
+      [['review-proposal', 'x', 'approved'], /not an id/],
+      [['review-proposal', '999', 'approved'], /No proposal/],
+      [['review-comment', '1', 'maybe'], /Unknown status/],
+      [['import', FIXTURE, '--key', 'k'], /--name is required/],
+      [
+        [
+          'import',
+          join(SERVER_DIR, 'package.json'),
+          '--key',
+          'k',
+          '--name',
+          'n',
+          '--short',
+          's',
+          '--type',
+          't',
+          '--language',
+          'l',
+          '--language-code',
+          'c',
+        ],
+        /not well-formed XML|Unknown format/,
+      ],
+      [
+        [
+          'import',
+          FIXTURE,
+          '--key',
+          'ind:sample',
+          '--name',
+          'n',
+          '--short',
+          's',
+          '--type',
+          't',
+          '--language',
+          'l',
+          '--language-code',
+          'c',
+        ],
+        /exists already/,
+      ],
+    ];
+    for (const [args, message] of cases) {
+      const result = await admin(...args);
+      assert.notEqual(result.code, 0, args.join(' '));
+      assert.match(result.err, message, args.join(' '));
+    }
+    const roles = (await admin('users')).out;
+    assert.match(roles, /verifier@kelomira\.test\s+verifier/);
+  });
+});

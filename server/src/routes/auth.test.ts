@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+import { PASSWORD, TestServer } from '../test/harness.ts';
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function assertUser(user: unknown): asserts user is Record<string, unknown> {
+  assert.ok(user && typeof user === 'object');
+  const u = user as Record<string, unknown>;
+  assert.equal(typeof u.id, 'number');
+  assert.equal(typeof u.name, 'string');
+  assert.equal(typeof u.email, 'string');
+  assert.equal(typeof u.role, 'string');
+  assert.equal(typeof u.account_status, 'string');
+  assert.ok(!Number.isNaN(Date.parse(String(u.created_at))));
+  assert.ok(u.avatar_url === null || typeof u.avatar_url === 'string');
+  assert.equal('password_hash' in u, false);
+}
+
+describe('accounts', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await TestServer.start();
+  });
+  after(() => server.stop());
+
+  test('registration creates a pending contributor with a working session', async () => {
+    const answer = await server.post('/auth/register', {
+      json: {
+        name: 'Ana',
+        email: 'Ana@Example.org',
+        password: 'long-enough',
+        password_confirmation: 'long-enough',
+      },
+    });
+    assert.equal(answer.body.success, true);
+    const data = answer.body.data as { token: string; user: unknown };
+    assert.ok(data.token.length >= 43);
+    assertUser(data.user);
+    assert.equal(data.user.role, 'contributor');
+    assert.equal(data.user.account_status, 'pending');
+    assert.equal(data.user.email, 'ana@example.org');
+
+    const me = await server.get('/auth/me', { token: data.token });
+    assert.equal(me.status, 200);
+    assert.equal((me.body.data as { email: string }).email, 'ana@example.org');
+    // Tokens are stored hashed: the database never holds the token itself.
+    const stored = server.repo.db.all<{ token_hash: string }>('SELECT token_hash FROM auth_tokens');
+    assert.ok(stored.every((row) => row.token_hash !== data.token));
+  });
+
+  test('refused registrations answer 200 with a message and errors per field', async () => {
+    const good = {
+      name: 'Budi',
+      email: 'budi@example.org',
+      password: 'password1',
+      password_confirmation: 'password1',
+    };
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['e-mail taken', { ...good, email: 'CONTRIBUTOR@kelomira.test' }, 'email'],
+      [
+        'short password',
+        { ...good, password: 'short', password_confirmation: 'short' },
+        'password',
+      ],
+      [
+        'confirmation differs',
+        { ...good, password_confirmation: 'password2' },
+        'password_confirmation',
+      ],
+      ['missing name', { ...good, name: '   ' }, 'name'],
+      ['not an e-mail', { ...good, email: 'budi' }, 'email'],
+      ['name of the wrong type', { ...good, name: 42 }, 'name'],
+    ];
+    for (const [label, body, field] of cases) {
+      const answer = await server.post('/auth/register', { json: body });
+      assert.equal(answer.status, 200, label);
+      assert.equal(answer.body.success, false, label);
+      assert.equal(typeof answer.body.message, 'string', label);
+      const errors = answer.body.errors as Record<string, string[]>;
+      assert.ok(Array.isArray(errors[field]), `${label}: errors.${field}`);
+    }
+    assert.equal(server.repo.users.byEmail('budi@example.org'), undefined);
+  });
+
+  test('sign-in refuses a wrong password or unknown e-mail with the same message', async () => {
+    const wrong = await server.post('/auth/login', {
+      json: { email: 'verifier@kelomira.test', password: 'nope-nope' },
+    });
+    const unknown = await server.post('/auth/login', {
+      json: { email: 'who@kelomira.test', password: 'nope-nope' },
+    });
+    for (const answer of [wrong, unknown]) {
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.success, false);
+      assert.equal(answer.body.message, 'Invalid email or password.');
+    }
+    const ok = await server.post('/auth/login', {
+      json: { email: 'Verifier@Kelomira.test', password: PASSWORD },
+    });
+    assert.equal(ok.body.success, true);
+    assertUser((ok.body.data as { user: unknown }).user);
+  });
+
+  test('logout revokes the token; unknown tokens are guests', async () => {
+    const token = await server.login('developer@kelomira.test');
+    assert.equal((await server.post('/auth/logout', { token })).body.success, true);
+    const me = await server.get('/auth/me', { token });
+    assert.equal(me.status, 401);
+    assert.equal(typeof me.body.message, 'string');
+    // A stale token does not stop a guest from reading the catalogue.
+    assert.equal((await server.get('/sources', { token })).status, 200);
+  });
+
+  test('profile name and password changes', async () => {
+    const token = await server.login('admin@kelomira.test');
+    const other = await server.login('admin@kelomira.test');
+
+    const badName = await server.put('/auth/profile', { token, json: { name: '' } });
+    assert.deepEqual([badName.status, badName.body.success], [200, false]);
+    const renamed = await server.put('/auth/profile', { token, json: { name: 'Chief' } });
+    assert.equal(renamed.body.success, true);
+    assert.equal((renamed.body.data as { name: string }).name, 'Chief');
+
+    const wrongCurrent = await server.put('/auth/password', {
+      token,
+      json: {
+        current_password: 'not-it-at-all',
+        password: 'new-password',
+        password_confirmation: 'new-password',
+      },
+    });
+    assert.deepEqual([wrongCurrent.status, wrongCurrent.body.success], [200, false]);
+    assert.equal(wrongCurrent.body.message, 'The current password is incorrect.');
+
+    const changed = await server.put('/auth/password', {
+      token,
+      json: {
+        current_password: PASSWORD,
+        password: 'new-password',
+        password_confirmation: 'new-password',
+      },
+    });
+    assert.equal(changed.body.success, true);
+    assert.equal((await server.get('/auth/me', { token })).status, 200);
+    assert.equal(
+      (await server.get('/auth/me', { token: other })).status,
+      401,
+      'other sessions end',
+    );
+    const oldLogin = await server.post('/auth/login', {
+      json: { email: 'admin@kelomira.test', password: PASSWORD },
+    });
+    assert.equal(oldLogin.body.success, false);
+    await server.login('admin@kelomira.test', 'new-password');
+  });
+
+  test('avatar upload stores an image under a generated name and serves it back', async () => {
+    const token = await server.login('verifier@kelomira.test');
+    const form = new FormData();
+    form.append('avatar', new Blob([PNG], { type: 'image/png' }), '../../evil.png');
+    const answer = await server.post('/auth/avatar', { token, raw: form });
+    assert.equal(answer.body.success, true, JSON.stringify(answer.body));
+    const url = (answer.body.data as { avatar_url: string }).avatar_url;
+    assert.match(url, /^http:\/\/127\.0\.0\.1:\d+\/avatars\/[a-f0-9]{32}\.png$/);
+    const image = await fetch(url);
+    assert.equal(image.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await image.arrayBuffer()), PNG);
+    const me = await server.get('/auth/me', { token });
+    assert.equal((me.body.data as { avatar_url: string }).avatar_url, url);
+  });
+
+  test('avatar uploads that are not images, too large or misnamed are refused and nothing is stored', async () => {
+    const small = await TestServer.start({ avatarLimit: 1024 });
+    try {
+      const token = await small.login('contributor@kelomira.test');
+      const cases: [string, string, Blob][] = [
+        [
+          'text posing as PNG',
+          'avatar',
+          new Blob(['<script>alert(1)</script>'], { type: 'image/png' }),
+        ],
+        ['too large', 'avatar', new Blob([PNG, Buffer.alloc(4096)], { type: 'image/png' })],
+        ['wrong field', 'photo', new Blob([PNG], { type: 'image/png' })],
+      ];
+      for (const [label, field, blob] of cases) {
+        const form = new FormData();
+        form.append(field, blob, 'me.png');
+        const answer = await small.post('/auth/avatar', { token, raw: form });
+        assert.equal(answer.status, 200, label);
+        assert.equal(answer.body.success, false, label);
+        assert.equal(typeof answer.body.message, 'string', label);
+      }
+      const json = await small.post('/auth/avatar', { token, json: { avatar: 'x' } });
+      assert.equal(json.status, 400);
+      assert.equal(small.repo.users.byEmail('contributor@kelomira.test')?.avatar_file, null);
+      assert.deepEqual(readdirSafe(small.avatarDir), []);
+      const traversal = await fetch(`${small.url}/avatars/..%2F..%2Fkelomira.db`);
+      assert.equal(traversal.status, 404);
+    } finally {
+      await small.stop();
+    }
+  });
+});
+
+function readdirSafe(dir: string): string[] {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,245 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { AdminService } from '../services/admin.ts';
+import { TestServer } from '../test/harness.ts';
+
+type Json = Record<string, unknown>;
+
+const create = {
+  language_code: 'ind',
+  reference_source: 'aquifer:webu',
+  book_number: '43',
+  chapter: 3,
+  verse_number: 16,
+  proposed_text: '  Karena begitu besar kasih Allah akan dunia ini  ',
+};
+
+function assertProposal(p: Json): void {
+  for (const key of ['id', 'chapter', 'verse_number', 'messages_count'])
+    assert.equal(typeof p[key], 'number', key);
+  for (const key of [
+    'language_code',
+    'book_number',
+    'verse_ref',
+    'reference_source',
+    'proposed_text',
+    'status',
+  ]) {
+    assert.equal(typeof p[key], 'string', key);
+  }
+  for (const key of ['created_at', 'updated_at'])
+    assert.ok(!Number.isNaN(Date.parse(String(p[key]))), key);
+  const author = p.author as Json;
+  assert.equal(typeof author.id, 'number');
+  assert.equal(typeof author.name, 'string');
+}
+
+describe('translation proposals and their notifications', () => {
+  let server: TestServer;
+  let t: Awaited<ReturnType<TestServer['tokens']>>;
+  before(async () => {
+    server = await TestServer.start();
+    t = await server.tokens();
+  });
+  after(() => server.stop());
+
+  test('a proposal goes through submission, review, revision and conversation', async () => {
+    const created = await server.post('/proposals', { token: t.contributor, json: create });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    const proposal = created.body.data as Json;
+    assertProposal(proposal);
+    assert.equal(proposal.book_number, '43');
+    assert.equal(proposal.verse_ref, 'John 3:16');
+    assert.equal(proposal.status, 'pending');
+    assert.equal(proposal.proposed_text, 'Karena begitu besar kasih Allah akan dunia ini');
+    assert.match(String(proposal.reference_text), /^For God so loved the world/);
+    assert.equal('notes' in proposal && proposal.notes, null);
+    const id = proposal.id as number;
+
+    // Reviewers hear of it, with the proposal's id in data.
+    const verifierList = (await server.get('/notifications', { token: t.verifier })).body
+      .data as Json[];
+    const submitted = verifierList.find((n) => n.type === 'translation_proposal_submitted');
+    assert.ok(submitted);
+    assert.equal(typeof submitted.id, 'string');
+    assert.deepEqual(submitted.data, { proposal_id: id });
+    assert.equal(submitted.read, false);
+    assert.equal(typeof submitted.message, 'string');
+    assert.equal(submitted.color, 'flame');
+
+    const review = await server.post(`/proposals/${id}/review`, {
+      token: t.verifier,
+      json: { status: 'revision_needed', admin_note: 'Use "dunia" once.' },
+    });
+    assert.equal(review.status, 200);
+    const reviewed = (await server.get(`/proposals/${id}`, { token: t.contributor })).body
+      .data as Json;
+    assert.equal(reviewed.status, 'revision_needed');
+    assert.equal(reviewed.admin_note, 'Use "dunia" once.');
+    assert.equal((reviewed.reviewer as Json).name, 'Demo Verifier');
+    assert.ok(!Number.isNaN(Date.parse(String(reviewed.reviewed_at))));
+
+    const revised = await server.put(`/proposals/${id}`, {
+      token: t.contributor,
+      json: { proposed_text: 'Teks yang diperbaiki' },
+    });
+    assert.equal(revised.status, 200);
+    assert.equal((revised.body.data as Json).status, 'pending', 'a revision returns to pending');
+
+    const sent = await server.post(`/proposals/${id}/messages`, {
+      token: t.contributor,
+      json: { body: 'Updated it.' },
+    });
+    assert.equal(sent.status, 201);
+    const answer = await server.post(`/proposals/${id}/messages`, {
+      token: t.verifier,
+      json: { body: 'Looks good.' },
+    });
+    assert.equal(answer.status, 201);
+    const messages = (await server.get(`/proposals/${id}/messages`, { token: t.contributor })).body
+      .data as Json[];
+    assert.deepEqual(
+      messages.map((m) => [m.body, (m.author as Json).name, m.proposal_id]),
+      [
+        ['Updated it.', 'Demo Contributor', id],
+        ['Looks good.', 'Demo Verifier', id],
+      ],
+    );
+    const detail = (await server.get(`/proposals/${id}`, { token: t.verifier })).body.data as Json;
+    assert.equal(detail.messages_count, 2);
+    assert.equal((detail.messages as Json[]).length, 2);
+
+    await server.post(`/proposals/${id}/review`, { token: t.admin, json: { status: 'approved' } });
+    const closed = await server.put(`/proposals/${id}`, {
+      token: t.contributor,
+      json: { proposed_text: 'Again' },
+    });
+    assert.equal(closed.status, 403);
+
+    const mine = (await server.get('/notifications', { token: t.contributor })).body.data as Json[];
+    const types = mine.map((n) => n.type);
+    assert.ok(types.includes('translation_proposal_reviewed'));
+    assert.ok(types.includes('proposal_message_sent'));
+    assert.ok(
+      mine
+        .filter((n) => n.type !== 'account_status_changed')
+        .every((n) => (n.data as Json).proposal_id === id),
+    );
+    const approved = mine.find(
+      (n) => n.type === 'translation_proposal_reviewed' && (n.data as Json).status === 'approved',
+    );
+    assert.equal(approved?.color, 'success');
+  });
+
+  test('a contributor sees only their own proposals; reviewers see all', async () => {
+    const devLanguage = await server.post('/me/languages', {
+      token: t.developer,
+      json: { language_type: 'local', language_code: 'ind', proficiency_level: 'fluent' },
+    });
+    assert.equal(devLanguage.status, 201);
+    const theirs = await server.post('/proposals', { token: t.developer, json: create });
+    assert.equal(theirs.status, 201);
+    const theirId = (theirs.body.data as Json).id;
+    const mine = (await server.get('/proposals', { token: t.contributor })).body.data as Json[];
+    assert.ok(mine.length > 0 && mine.every((p) => (p.author as Json).name === 'Demo Contributor'));
+    const all = (await server.get('/proposals', { token: t.verifier })).body.data as Json[];
+    assert.ok(all.some((p) => p.id === theirId));
+    assert.equal(
+      (await server.get(`/proposals/${String(theirId)}`, { token: t.contributor })).status,
+      403,
+    );
+    assert.equal(
+      (await server.get(`/proposals/${String(theirId)}/messages`, { token: t.contributor })).status,
+      403,
+    );
+    assert.equal((await server.get('/proposals/999999', { token: t.contributor })).status, 404);
+    assert.equal((await server.get('/proposals/abc', { token: t.contributor })).status, 404);
+  });
+
+  test('invalid proposals answer 422 with errors per field and store nothing', async () => {
+    const before = server.repo.proposals.all().length;
+    const cases: [string, Json, string][] = [
+      ['language not registered as local', { ...create, language_code: 'eng' }, 'language_code'],
+      ['unknown reference source', { ...create, reference_source: 'nope' }, 'reference_source'],
+      ['verse the source lacks', { ...create, verse_number: 99 }, 'verse_number'],
+      ['chapter as text', { ...create, chapter: '3' }, 'chapter'],
+      ['book number as a JSON number', { ...create, book_number: 43 }, 'book_number'],
+      ['empty proposed text', { ...create, proposed_text: '   ' }, 'proposed_text'],
+      ['proposed text too long', { ...create, proposed_text: 'x'.repeat(5001) }, 'proposed_text'],
+      ['notes too long', { ...create, notes: 'n'.repeat(1001) }, 'notes'],
+    ];
+    for (const [label, body, field] of cases) {
+      const answer = await server.post('/proposals', { token: t.contributor, json: body });
+      assert.equal(answer.status, 422, label);
+      assert.ok(
+        (answer.body.errors as Record<string, unknown>)[field],
+        `${label}: errors.${field}`,
+      );
+    }
+    assert.equal(server.repo.proposals.all().length, before);
+  });
+});
+
+describe('notifications', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await TestServer.start();
+  });
+  after(() => server.stop());
+
+  test('unread count, marking one and marking all', async () => {
+    const token = await server.login('contributor@kelomira.test');
+    const userId = server.repo.users.byEmail('contributor@kelomira.test')?.id ?? 0;
+    for (const message of ['one', 'two', 'three']) {
+      server.repo.notifications.create({
+        userId,
+        type: 'comment_reviewed',
+        message,
+        icon: null,
+        color: null,
+        data: {},
+      });
+    }
+    const count = async () =>
+      (await server.get('/notifications/unread-count', { token })).body.data;
+    assert.deepEqual(await count(), { unread_count: 3 });
+
+    const list = (await server.get('/notifications', { token })).body.data as Json[];
+    assert.deepEqual(
+      list.map((n) => n.message),
+      ['three', 'two', 'one'],
+    );
+    const first = list[0] as Json;
+    assert.equal(
+      (await server.post(`/notifications/${String(first.id)}/read`, { token })).status,
+      200,
+    );
+    assert.deepEqual(await count(), { unread_count: 2 });
+    const after = (await server.get('/notifications', { token })).body.data as Json[];
+    assert.equal(after[0]?.read, true);
+    assert.ok(!Number.isNaN(Date.parse(String(after[0]?.read_at))));
+
+    assert.equal((await server.post('/notifications/not-an-id/read', { token })).status, 404);
+    assert.equal((await server.post('/notifications/read-all', { token })).status, 200);
+    assert.deepEqual(await count(), { unread_count: 0 });
+  });
+
+  test('approving an account and assigning a language notify the user', async () => {
+    const pending = await server.login('pending@kelomira.test');
+    const admin = new AdminService(server.repo);
+    admin.setAccountStatus('pending@kelomira.test', 'approved');
+    admin.assignLanguage('pending@kelomira.test', 'mkw', 'local', 'native');
+    const list = (await server.get('/notifications', { token: pending })).body.data as Json[];
+    assert.deepEqual(
+      list.map((n) => [n.type, n.color]),
+      [
+        ['language_assigned', 'blue'],
+        ['account_status_changed', 'success'],
+      ],
+    );
+    assert.equal(
+      ((await server.get('/auth/me', { token: pending })).body.data as Json).account_status,
+      'approved',
+    );
+  });
+});

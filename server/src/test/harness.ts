@@ -1,0 +1,117 @@
+// Shared set-up of the endpoint tests: a real server on 127.0.0.1 over a
+// fresh in-memory database with the demo seed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../app.ts';
+import { openRepositories, type Repositories } from '../db/index.ts';
+import { seedDemo } from '../seed/index.ts';
+
+export const PASSWORD = 'test-pass-word';
+
+export interface Answer {
+  status: number;
+  body: {
+    success: unknown;
+    data: unknown;
+    message: unknown;
+    errors: unknown;
+  };
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  token?: string | null;
+  json?: unknown;
+  /** Sent as it is, with the JSON content type unless headers say otherwise. */
+  raw?: string | Uint8Array | FormData;
+  headers?: Record<string, string>;
+}
+
+export class TestServer {
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly repo: Repositories,
+    readonly url: string,
+    private readonly dataDir: string,
+  ) {}
+
+  static async start(options: Partial<AppOptions> = {}): Promise<TestServer> {
+    const repo = openRepositories(':memory:');
+    await seedDemo(repo, { password: PASSWORD });
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelomira-test-'));
+    const app = buildApp({ db: repo, dataDir, ...options });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    return new TestServer(app, repo, address, dataDir);
+  }
+
+  async stop(): Promise<void> {
+    await this.app.close();
+    this.repo.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  get avatarDir(): string {
+    return join(this.dataDir, 'avatars');
+  }
+
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    let body: string | Uint8Array | FormData | undefined;
+    if (options.json !== undefined) {
+      body = JSON.stringify(options.json);
+      headers['Content-Type'] ??= 'application/json';
+    } else if (options.raw !== undefined) {
+      body = options.raw;
+      if (!(options.raw instanceof FormData)) headers['Content-Type'] ??= 'application/json';
+    }
+    const response = await fetch(`${this.url}/api/v1${path}`, { method, headers, body });
+    const text = await response.text();
+    let parsed: Answer['body'];
+    try {
+      parsed = JSON.parse(text) as Answer['body'];
+    } catch {
+      throw new Error(
+        `${method} ${path} answered ${response.status} with a body that is not JSON: ${text.slice(0, 200)}`,
+      );
+    }
+    return { status: response.status, body: parsed, headers: response.headers };
+  }
+
+  get = (path: string, options?: RequestOptions) => this.request('GET', path, options);
+  post = (path: string, options?: RequestOptions) => this.request('POST', path, options);
+  put = (path: string, options?: RequestOptions) => this.request('PUT', path, options);
+  delete = (path: string, options?: RequestOptions) => this.request('DELETE', path, options);
+
+  async login(email: string, password = PASSWORD): Promise<string> {
+    const answer = await this.post('/auth/login', { json: { email, password } });
+    const data = answer.body.data as { token?: unknown } | null;
+    if (answer.body.success !== true || typeof data?.token !== 'string') {
+      throw new Error(`login of ${email} failed: ${JSON.stringify(answer.body)}`);
+    }
+    return data.token;
+  }
+
+  /** Tokens of every demo role, by a short name. */
+  async tokens(): Promise<
+    Record<'contributor' | 'verifier' | 'admin' | 'developer' | 'pending' | 'rejected', string>
+  > {
+    const [contributor, verifier, admin, developer, pending, rejected] = await Promise.all(
+      ['contributor', 'verifier', 'admin', 'developer', 'pending', 'rejected'].map((name) =>
+        this.login(`${name}@kelomira.test`),
+      ),
+    );
+    return {
+      contributor: contributor as string,
+      verifier: verifier as string,
+      admin: admin as string,
+      developer: developer as string,
+      pending: pending as string,
+      rejected: rejected as string,
+    };
+  }
+}
+
+export const JOHN_3_16 = '/sources/aquifer:webu/books/43/chapters/3/verses/16/comments';
