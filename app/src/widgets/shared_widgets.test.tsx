@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../config/app_theme';
+import { ErrorDisplay } from './error_display';
+import { KelomiraLogo } from './kelomira_logo';
+import { LoadingIndicator } from './loading_indicator';
+
+const wrap = (ui: React.ReactElement) =>
+  render(<PaperProvider theme={AppTheme.dark}>{ui}</PaperProvider>);
+
+describe('shared display elements', () => {
+  it('ErrorDisplay shows the message and runs retry once per press', async () => {
+    const onRetry = jest.fn();
+    await wrap(<ErrorDisplay message="Network down" onRetry={onRetry} />);
+    expect(screen.getByText('Network down')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('LoadingIndicator shows a text only when given one', async () => {
+    await wrap(<LoadingIndicator />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(/./)).toBeNull();
+    await wrap(<LoadingIndicator message="Loading verses..." />);
+    expect(screen.getByText('Loading verses...')).toBeTruthy();
+  });
+
+  it('KelomiraLogo falls back to the drawn flame when the image fails', async () => {
+    await wrap(<KelomiraLogo size={88} borderRadius={20} source={{ uri: 'missing.png' }} />);
+    expect(screen.queryByTestId('kelomira-logo-fallback')).toBeNull();
+    await fireEvent(screen.getByLabelText('Kelomira'), 'error');
+    const fallback = screen.getByTestId('kelomira-logo-fallback');
+    expect(StyleSheet.flatten(fallback.props.style)).toEqual(
+      expect.objectContaining({ width: 88, height: 88, borderRadius: 20 }),
+    );
+  });
+});
