@@ -61,7 +61,8 @@ export interface ApiServiceOptions {
 
 export class ApiService {
   readonly client: AxiosInstance;
-  private readonly store: KeyStore;
+  /** The key store holding the bearer token (shared with the session holder). */
+  readonly store: KeyStore;
 
   constructor(options: ApiServiceOptions = {}) {
     this.store = options.store ?? secureStore;

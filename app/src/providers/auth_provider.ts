@@ -1,0 +1,250 @@
+import { extractError, isSuccess, messageOf } from '../core/envelope';
+import { expectObject, isJsonObject, opt, req } from '../core/json';
+import { Notifier } from '../core/notifier';
+import { provider } from '../core/provider';
+import { AppUser } from '../models/user';
+import { apiServiceProvider, type ApiService } from '../services/api_service';
+import {
+  googleSignIn as platformGoogleSignIn,
+  type GoogleSignIn,
+} from '../services/google_sign_in';
+import { TOKEN_KEY, type KeyStore } from '../services/secure_store';
+
+/** The session record. */
+export class AuthState {
+  /** The initial record, which is also the signed-out record. */
+  static readonly initial = new AuthState();
+
+  readonly user: AppUser | undefined;
+  readonly isLoading: boolean;
+  readonly error: string | undefined;
+  readonly isAuthenticated: boolean;
+
+  constructor(
+    fields: {
+      user?: AppUser;
+      isLoading?: boolean;
+      error?: string;
+      isAuthenticated?: boolean;
+    } = {},
+  ) {
+    this.user = fields.user;
+    this.isLoading = fields.isLoading ?? false;
+    this.error = fields.error;
+    this.isAuthenticated = fields.isAuthenticated ?? false;
+  }
+
+  /** Keeps the user and the session; an `error` left out clears the error. */
+  copyWith(changes: { isLoading: boolean; error?: string }): AuthState {
+    return new AuthState({
+      user: this.user,
+      isLoading: changes.isLoading,
+      error: changes.error,
+      isAuthenticated: this.isAuthenticated,
+    });
+  }
+
+  get isActive(): boolean {
+    return this.isAuthenticated && this.user !== undefined && this.user.isApproved;
+  }
+
+  get isPendingApproval(): boolean {
+    return this.isAuthenticated && this.user !== undefined && this.user.isPending;
+  }
+
+  get isRejected(): boolean {
+    return this.isAuthenticated && this.user !== undefined && this.user.isRejected;
+  }
+}
+
+export interface AuthNotifierOptions {
+  /** Where the bearer token lives; the API client must read the same store. */
+  store?: KeyStore;
+  googleSignIn?: GoogleSignIn;
+}
+
+/** Holds the session and every operation that changes it. */
+export class AuthNotifier extends Notifier<AuthState> {
+  private readonly api: ApiService;
+  private readonly keyStore: KeyStore;
+  private readonly google: GoogleSignIn;
+  /** Bumped by sign-in, registration and sign-out, so a slow start-up check cannot undo them. */
+  private sessionEpoch = 0;
+  /** The start-up check, for callers (tests) that need to wait for it. */
+  readonly ready: Promise<void>;
+
+  constructor(api: ApiService, options: AuthNotifierOptions = {}) {
+    super(AuthState.initial);
+    this.api = api;
+    this.keyStore = options.store ?? api.store;
+    this.google = options.googleSignIn ?? platformGoogleSignIn;
+    this.ready = this._checkExistingToken();
+  }
+
+  private async _checkExistingToken(): Promise<void> {
+    const epoch = this.sessionEpoch;
+    let token: string | null;
+    try {
+      token = await this.keyStore.read(TOKEN_KEY);
+    } catch {
+      return; // An unreadable store leaves a guest.
+    }
+    if (!token) return;
+    try {
+      const response = await this.api.me();
+      const user = AppUser.fromJson(req.object(expectObject(response.data), 'data'), 'data');
+      if (epoch !== this.sessionEpoch) return;
+      this.setState(new AuthState({ user, isAuthenticated: true }));
+    } catch {
+      // A token the server no longer accepts is dropped quietly.
+      if (epoch !== this.sessionEpoch) return;
+      try {
+        await this.keyStore.delete(TOKEN_KEY);
+      } catch {
+        // Nothing more to do: the user stays a guest either way.
+      }
+    }
+  }
+
+  login(email: string, password: string): Promise<boolean> {
+    return this._signIn(() => this.api.login(email, password), 'Login failed.');
+  }
+
+  register(
+    email: string,
+    name: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<boolean> {
+    return this._signIn(
+      () => this.api.register(email, name, password, passwordConfirmation),
+      'Registration failed.',
+    );
+  }
+
+  private async _signIn(
+    call: () => Promise<{ data: unknown }>,
+    fallback: string,
+  ): Promise<boolean> {
+    this.sessionEpoch += 1;
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const body = expectObject((await call()).data);
+      if (!isSuccess(body)) {
+        this.setState(
+          this.state.copyWith({ isLoading: false, error: messageOf(body) ?? fallback }),
+        );
+        return false;
+      }
+      const data = req.object(body, 'data');
+      // The token is kept before the user is read, so a session the server opened is not lost.
+      await this.keyStore.write(TOKEN_KEY, req.string(data, 'token', 'data'));
+      const user = AppUser.fromJson(req.object(data, 'user', 'data'), 'data.user');
+      this.setState(new AuthState({ user, isAuthenticated: true }));
+      return true;
+    } catch (error) {
+      this.setState(this.state.copyWith({ isLoading: false, error: this._extractError(error) }));
+      return false;
+    }
+  }
+
+  /** Always ends as a guest; only a failing key store reaches the caller. */
+  async logout(): Promise<void> {
+    this.sessionEpoch += 1;
+    try {
+      await this.api.logout();
+    } catch {
+      // The server may be unreachable or the token already gone: sign-out goes on.
+    }
+    try {
+      await this.google.signOut();
+    } catch {
+      // Same: a platform session that cannot be cleared does not keep the user in.
+    }
+    try {
+      await this.keyStore.delete(TOKEN_KEY);
+    } finally {
+      this.setState(AuthState.initial);
+    }
+  }
+
+  async refreshUser(): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const response = await this.api.me();
+      const user = AppUser.fromJson(req.object(expectObject(response.data), 'data'), 'data');
+      this.setState(new AuthState({ user, isAuthenticated: true }));
+    } catch (error) {
+      this.setState(this.state.copyWith({ isLoading: false, error: this._extractError(error) }));
+    }
+  }
+
+  updateProfile(name: string): Promise<boolean> {
+    return this._update(
+      () => this.api.updateProfile(name),
+      'Update failed.',
+      (user) => user.copyWith({ name }),
+    );
+  }
+
+  updatePassword(
+    currentPassword: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<boolean> {
+    return this._update(
+      () => this.api.updatePassword(currentPassword, password, passwordConfirmation),
+      'Password update failed.',
+    );
+  }
+
+  updateAvatar(path: string): Promise<boolean> {
+    return this._update(
+      () => this.api.uploadAvatar(path),
+      'Upload failed.',
+      (user, data) => {
+        const avatarUrl = isJsonObject(data) ? opt.string(data, 'avatar_url', 'data') : undefined;
+        return user.copyWith({ avatarUrl });
+      },
+    );
+  }
+
+  /**
+   * Runs one profile change. With `apply`, the current user is rebuilt from
+   * the answer's `data`; without it only the busy flag and the error change.
+   */
+  private async _update(
+    call: () => Promise<{ data: unknown }>,
+    fallback: string,
+    apply?: (user: AppUser, data: unknown) => AppUser,
+  ): Promise<boolean> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const body = expectObject((await call()).data);
+      if (!isSuccess(body)) {
+        this.setState(
+          this.state.copyWith({ isLoading: false, error: messageOf(body) ?? fallback }),
+        );
+        return false;
+      }
+      if (apply === undefined) {
+        this.setState(this.state.copyWith({ isLoading: false }));
+      } else {
+        const current = this.state.user;
+        const user = current === undefined ? undefined : apply(current, body.data);
+        this.setState(new AuthState({ user, isAuthenticated: true }));
+      }
+      return true;
+    } catch (error) {
+      this.setState(this.state.copyWith({ isLoading: false, error: this._extractError(error) }));
+      return false;
+    }
+  }
+
+  private _extractError(error: unknown): string {
+    return extractError(error);
+  }
+}
+
+/** The one session of the run, created on first use with its start-up check running. */
+export const authProvider = provider('auth', (c) => new AuthNotifier(c.read(apiServiceProvider)));
