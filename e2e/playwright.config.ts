@@ -2,7 +2,7 @@
 // test tool downloads), against the reference server that global setup starts.
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
-import { WEB_URL } from './harness/env.ts';
+import { webUrl } from './harness/env.ts';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -27,7 +27,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Desktop Chrome'],
-    baseURL: WEB_URL,
+    // Read again in each worker, after global setup has chosen the port.
+    baseURL: webUrl(),
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
     actionTimeout: 10_000,

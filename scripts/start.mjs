@@ -108,7 +108,7 @@ if (existsSync(SERVER_ENTRY)) {
 
 run('app', join(BIN, 'expo'), ['start', '--web', '--port', webPort], {
   cwd: join(ROOT, 'app'),
-  env: { EXPO_PUBLIC_API_URL: apiUrl, EXPO_OFFLINE: '1', BROWSER: 'none', CI: '1' },
+  env: { EXPO_PUBLIC_API_URL: apiUrl, EXPO_OFFLINE: '1', BROWSER: 'none' },
 });
 
 const webUrl = `http://127.0.0.1:${webPort}`;

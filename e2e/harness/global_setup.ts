@@ -1,21 +1,32 @@
 // Before the journeys: export the web build against the test server's address, start the reference
 // server on a fresh database, and serve the build. The returned function is the teardown.
 import { spawn } from 'node:child_process';
-import { closeSync, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  API_PORT,
-  API_URL,
   APP_DIR,
   BIN,
+  DEFAULT_API_PORT,
+  DEFAULT_WEB_PORT,
   DEMO_PASSWORD,
   DIST_DIR,
   ROOT,
   SERVE_WEB,
   SERVER_ENTRY,
-  WEB_PORT,
-  WEB_URL,
+  apiPort,
+  apiUrl,
+  webPort,
+  webUrl,
 } from './env.ts';
 import { logTail, projectPath, startService, waitForHttp, type Service } from './processes.ts';
 
@@ -23,14 +34,43 @@ function say(line: string): void {
   console.log(`e2e: ${line}`);
 }
 
+/** Binds `port` (0: any) on 127.0.0.1 and frees it again; resolves to the port, or null if taken. */
+function tryPort(port: number): Promise<number | null> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(null));
+    probe.listen(port, '127.0.0.1', () => {
+      const address = probe.address();
+      const bound = typeof address === 'object' && address ? address.port : null;
+      probe.close(() => done(bound));
+    });
+  });
+}
+
+/** Keeps an E2E_*_PORT that is set; else the default port, or a free one when it is taken. */
+async function choosePort(variable: string, fallback: number): Promise<void> {
+  if (process.env[variable]) return;
+  const port = (await tryPort(fallback)) ?? (await tryPort(0));
+  if (port === null) throw new Error(`no free port on 127.0.0.1 for ${variable}`);
+  if (port !== fallback) say(`port ${fallback} is taken: using ${port} (${variable})`);
+  process.env[variable] = String(port);
+}
+
+// The build carries the API address; a reused build must have been made for the same one.
+const STAMP = join(DIST_DIR, '.e2e-api-url');
+
 async function exportWebBuild(logDir: string): Promise<void> {
   const hasBuild = existsSync(join(DIST_DIR, 'index.html'));
   if (process.env.E2E_SKIP_EXPORT === '1' && hasBuild) {
-    say('E2E_SKIP_EXPORT=1: reusing app/dist');
-    return;
+    const builtFor = existsSync(STAMP) ? readFileSync(STAMP, 'utf8') : null;
+    if (builtFor === apiUrl()) {
+      say('E2E_SKIP_EXPORT=1: reusing app/dist');
+      return;
+    }
+    say(`E2E_SKIP_EXPORT=1, but app/dist was not built for ${apiUrl()}: exporting again`);
   }
   const logFile = join(logDir, 'export.log');
-  say(`exporting the web build for ${API_URL}`);
+  say(`exporting the web build for ${apiUrl()}`);
   const started = Date.now();
   const out = openSync(logFile, 'a');
   const child = spawn(join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -39,7 +79,7 @@ async function exportWebBuild(logDir: string): Promise<void> {
     env: {
       ...process.env,
       PATH: projectPath(),
-      EXPO_PUBLIC_API_URL: API_URL,
+      EXPO_PUBLIC_API_URL: apiUrl(),
       EXPO_OFFLINE: '1',
       CI: '1',
     },
@@ -55,6 +95,7 @@ async function exportWebBuild(logDir: string): Promise<void> {
       `expo export failed (exit ${code}). Its output (${logFile}):\n${logTail(logFile)}`,
     );
   }
+  writeFileSync(STAMP, apiUrl());
   say(`web build exported in ${Math.round((Date.now() - started) / 1000)} s`);
 }
 
@@ -66,7 +107,7 @@ async function startApiServer(workDir: string): Promise<Service | null> {
   const service = startService('reference server', join(BIN, 'tsx'), [SERVER_ENTRY], {
     cwd: ROOT,
     env: {
-      PORT: String(API_PORT),
+      PORT: String(apiPort()),
       HOST: '127.0.0.1',
       KELOMIRA_DB: process.env.KELOMIRA_DB,
       KELOMIRA_DATA_DIR: process.env.KELOMIRA_DATA_DIR,
@@ -74,7 +115,7 @@ async function startApiServer(workDir: string): Promise<Service | null> {
     },
     logFile: join(workDir, 'server.log'),
   });
-  await waitForHttp(service, `${API_URL}/api/v1/settings`, 60_000);
+  await waitForHttp(service, `${apiUrl()}/api/v1/settings`, 60_000);
   return service;
 }
 
@@ -82,10 +123,10 @@ async function startWebServer(workDir: string): Promise<Service> {
   const service = startService(
     'web server',
     process.execPath,
-    [SERVE_WEB, String(WEB_PORT), DIST_DIR],
+    [SERVE_WEB, String(webPort()), DIST_DIR],
     { cwd: ROOT, env: {}, logFile: join(workDir, 'web.log') },
   );
-  await waitForHttp(service, WEB_URL, 15_000);
+  await waitForHttp(service, webUrl(), 15_000);
   return service;
 }
 
@@ -95,6 +136,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.KELOMIRA_DB = join(workDir, 'kelomira.db');
   process.env.KELOMIRA_DATA_DIR = join(workDir, 'data');
   say(`logs and database in ${workDir}`);
+
+  await choosePort('E2E_API_PORT', DEFAULT_API_PORT);
+  await choosePort('E2E_WEB_PORT', DEFAULT_WEB_PORT);
 
   const services: Service[] = [];
   const teardown = async (): Promise<void> => {
@@ -114,6 +158,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await teardown();
     throw error;
   }
-  say(`serving ${WEB_URL} against ${API_URL}`);
+  say(`serving ${webUrl()} against ${apiUrl()}`);
   return teardown;
 }

@@ -2,10 +2,10 @@
 // test server directly (its admin command line and its HTTP API).
 import { execFile } from 'node:child_process';
 import { test as base, expect, type Page } from '@playwright/test';
-import { API_URL, DEMO_PASSWORD, ROOT, SERVER_CLI, BIN } from './env.ts';
+import { BIN, DEMO_PASSWORD, ROOT, SERVER_CLI, apiUrl } from './env.ts';
 import { projectPath } from './processes.ts';
 
-export { expect, DEMO_PASSWORD, API_URL };
+export { expect, DEMO_PASSWORD, apiUrl };
 
 export const test = base.extend<{ pageErrors: Error[] }>({
   // Auto fixture: a crash in the app fails the journey even when the screen still looks right.
@@ -63,7 +63,7 @@ export async function api(path: string, init: ApiInit = {}): Promise<ApiAnswer> 
   merged.set('Accept', 'application/json');
   if (json !== undefined) merged.set('Content-Type', 'application/json');
   if (token) merged.set('Authorization', `Bearer ${token}`);
-  const res = await fetch(`${API_URL}${path}`, {
+  const res = await fetch(`${apiUrl()}${path}`, {
     ...rest,
     headers: merged,
     body: json !== undefined ? JSON.stringify(json) : rest.body,

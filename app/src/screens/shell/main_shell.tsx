@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandOrange, withOpacity } from '../../config/app_theme';
@@ -71,6 +71,11 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
         route.badge !== undefined ? `${route.title}, ${route.badge} unread` : route.title
       }
       getTestID={({ route }) => `tab-${route.key}`}
+      // React Native Web reads only aria-* props: without aria-selected the current tab is not
+      // announced on the web.
+      renderTouchable={({ key, route: _route, ...props }) => (
+        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
+      )}
       activeIndicatorStyle={{ backgroundColor: withOpacity(brandOrange, 0.15) }}
       safeAreaInsets={insets}
     />
