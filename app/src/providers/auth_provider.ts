@@ -1,5 +1,5 @@
 import { extractError, isSuccess, messageOf } from '../core/envelope';
-import { expectObject, isJsonObject, opt, req } from '../core/json';
+import { expectObject, isJsonObject, opt, req, type JsonObject } from '../core/json';
 import { Notifier } from '../core/notifier';
 import { provider } from '../core/provider';
 import { AppUser } from '../models/user';
@@ -122,11 +122,26 @@ export class AuthNotifier extends Notifier<AuthState> {
     );
   }
 
-  private async _signIn(
+  private _signIn(call: () => Promise<{ data: unknown }>, fallback: string): Promise<boolean> {
+    this.sessionEpoch += 1;
+    return this._run(call, fallback, async (body) => {
+      const data = req.object(body, 'data');
+      // The token is kept before the user is read, so a session the server opened is not lost.
+      await this.keyStore.write(TOKEN_KEY, req.string(data, 'token', 'data'));
+      const user = AppUser.fromJson(req.object(data, 'user', 'data'), 'data.user');
+      this.setState(new AuthState({ user, isAuthenticated: true }));
+    });
+  }
+
+  /**
+   * One session operation: busy while it runs; an unsuccessful envelope leaves
+   * its `message` (or `fallback`) as the error, a raised failure its extracted text.
+   */
+  private async _run(
     call: () => Promise<{ data: unknown }>,
     fallback: string,
+    onSuccess: (body: JsonObject) => Promise<void> | void,
   ): Promise<boolean> {
-    this.sessionEpoch += 1;
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const body = expectObject((await call()).data);
@@ -136,11 +151,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         );
         return false;
       }
-      const data = req.object(body, 'data');
-      // The token is kept before the user is read, so a session the server opened is not lost.
-      await this.keyStore.write(TOKEN_KEY, req.string(data, 'token', 'data'));
-      const user = AppUser.fromJson(req.object(data, 'user', 'data'), 'data.user');
-      this.setState(new AuthState({ user, isAuthenticated: true }));
+      await onSuccess(body);
       return true;
     } catch (error) {
       this.setState(this.state.copyWith({ isLoading: false, error: this._extractError(error) }));
@@ -209,36 +220,21 @@ export class AuthNotifier extends Notifier<AuthState> {
     );
   }
 
-  /**
-   * Runs one profile change. With `apply`, the current user is rebuilt from
-   * the answer's `data`; without it only the busy flag and the error change.
-   */
-  private async _update(
+  /** With `apply`, the current user is rebuilt from the answer's `data`; without, only the busy flag ends. */
+  private _update(
     call: () => Promise<{ data: unknown }>,
     fallback: string,
     apply?: (user: AppUser, data: unknown) => AppUser,
   ): Promise<boolean> {
-    this.setState(this.state.copyWith({ isLoading: true }));
-    try {
-      const body = expectObject((await call()).data);
-      if (!isSuccess(body)) {
-        this.setState(
-          this.state.copyWith({ isLoading: false, error: messageOf(body) ?? fallback }),
-        );
-        return false;
-      }
+    return this._run(call, fallback, (body) => {
       if (apply === undefined) {
         this.setState(this.state.copyWith({ isLoading: false }));
-      } else {
-        const current = this.state.user;
-        const user = current === undefined ? undefined : apply(current, body.data);
-        this.setState(new AuthState({ user, isAuthenticated: true }));
+        return;
       }
-      return true;
-    } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, error: this._extractError(error) }));
-      return false;
-    }
+      const current = this.state.user;
+      const user = current === undefined ? undefined : apply(current, body.data);
+      this.setState(new AuthState({ user, isAuthenticated: true }));
+    });
   }
 
   private _extractError(error: unknown): string {
