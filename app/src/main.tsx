@@ -17,6 +17,7 @@ import { AppContainer } from './core/provider';
 import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
 import { ForceUpdateGate } from './widgets/force_update_gate';
+import { CommentBottomSheetHost } from './widgets/comment_bottom_sheet';
 import { SnackBarHost } from './widgets/snackbar';
 
 const DEFAULT_TITLE = 'Kelomira';
@@ -69,6 +70,7 @@ export function KelomiraApp() {
             <RootNavigator />
           </WrappingStep>
         </NavigationContainer>
+        <CommentBottomSheetHost />
         <SnackBarHost />
       </BottomSheetModalProvider>
     </PaperProvider>

@@ -1,0 +1,194 @@
+import { FormatException } from '../core/failures';
+import { decodeList, expectObject, jsonPath, opt, req } from '../core/json';
+
+// ISO 8601 date with an optional time and zone designator.
+const ISO_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** With a zone designator the text names a UTC instant; without one, local time. */
+function readInstant(text: string): Date {
+  const m = ISO_INSTANT.exec(text.trim());
+  if (!m) throw new FormatException('Invalid date format', text);
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((p) => Number(p ?? '0'));
+  const millis = Math.round(Number(`0.${m[7] ?? '0'}`) * 1000);
+  const zone = m[8];
+  let time: number;
+  if (zone === undefined) {
+    time = new Date(year, month - 1, day, hour, minute, second, millis).getTime();
+  } else {
+    time = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+    if (zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      time -= (zone.startsWith('-') ? -1 : 1) * minutes * 60_000;
+    }
+  }
+  if (Number.isNaN(time)) throw new FormatException('Invalid date', text);
+  return new Date(time);
+}
+
+export type CommentType = 'correction' | 'note' | 'question';
+export const COMMENT_TYPES: readonly CommentType[] = ['correction', 'note', 'question'];
+
+/** Who wrote or reviewed a comment. */
+export class CommentAuthor {
+  readonly id: number;
+  readonly name: string;
+  readonly avatarUrl: string | undefined;
+
+  constructor(fields: { id: number; name: string; avatarUrl?: string }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.avatarUrl = fields.avatarUrl;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): CommentAuthor {
+    const o = expectObject(json, path);
+    return new CommentAuthor({
+      id: req.int(o, 'id', path),
+      name: req.string(o, 'name', path),
+      avatarUrl: opt.string(o, 'avatar_url', path),
+    });
+  }
+}
+
+export interface VerseCommentFields {
+  replies?: readonly VerseComment[];
+  id: number;
+  parentId?: number;
+  sourceKey: string;
+  bookNumber: string;
+  chapter: number;
+  verseNumber: number;
+  /** "correction", "note" or "question"; kept as received. */
+  type: string;
+  body: string;
+  suggestedText?: string;
+  /** "pending", "approved" or "rejected"; kept as received. */
+  status: string;
+  reviewerNote?: string;
+  author: CommentAuthor;
+  reviewedBy?: CommentAuthor;
+  reviewedAt?: Date;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+/** One comment on one verse, with its replies nested. */
+export class VerseComment {
+  readonly replies: readonly VerseComment[];
+  readonly id: number;
+  readonly parentId: number | undefined;
+  readonly sourceKey: string;
+  readonly bookNumber: string;
+  readonly chapter: number;
+  readonly verseNumber: number;
+  readonly type: string;
+  readonly body: string;
+  readonly suggestedText: string | undefined;
+  readonly status: string;
+  readonly reviewerNote: string | undefined;
+  readonly author: CommentAuthor;
+  readonly reviewedBy: CommentAuthor | undefined;
+  readonly reviewedAt: Date | undefined;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor(fields: VerseCommentFields) {
+    this.replies = Object.freeze([...(fields.replies ?? [])]);
+    this.id = fields.id;
+    this.parentId = fields.parentId;
+    this.sourceKey = fields.sourceKey;
+    this.bookNumber = fields.bookNumber;
+    this.chapter = fields.chapter;
+    this.verseNumber = fields.verseNumber;
+    this.type = fields.type;
+    this.body = fields.body;
+    this.suggestedText = fields.suggestedText;
+    this.status = fields.status;
+    this.reviewerNote = fields.reviewerNote;
+    this.author = fields.author;
+    this.reviewedBy = fields.reviewedBy;
+    this.reviewedAt = fields.reviewedAt;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    Object.freeze(this);
+  }
+
+  get isPending(): boolean {
+    return this.status === 'pending';
+  }
+
+  /**
+   * Keys are read in a fixed order (replies first), so the first bad key
+   * decides the fault reported. Any bad key fails the record.
+   */
+  static fromJson(json: unknown, path = ''): VerseComment {
+    const o = expectObject(json, path);
+    const replies = opt.list(o, 'replies', path);
+    const fields: VerseCommentFields = {
+      replies: replies ? decodeList(replies, VerseComment.fromJson, jsonPath(path, 'replies')) : [],
+      id: req.int(o, 'id', path),
+      parentId: opt.int(o, 'parent_id', path),
+      sourceKey: req.string(o, 'source_key', path),
+      bookNumber: req.string(o, 'book_number', path),
+      chapter: req.int(o, 'chapter', path),
+      verseNumber: req.int(o, 'verse_number', path),
+      type: req.string(o, 'type', path),
+      body: req.string(o, 'body', path),
+      suggestedText: opt.string(o, 'suggested_text', path),
+      status: req.string(o, 'status', path),
+      reviewerNote: opt.string(o, 'reviewer_note', path),
+      author: CommentAuthor.fromJson(req.object(o, 'author', path), jsonPath(path, 'author')),
+      reviewedBy: optionalAuthor(opt.object(o, 'reviewed_by', path), jsonPath(path, 'reviewed_by')),
+      reviewedAt: optionalInstant(opt.string(o, 'reviewed_at', path)),
+      createdAt: readInstant(req.string(o, 'created_at', path)),
+      updatedAt: readInstant(req.string(o, 'updated_at', path)),
+    };
+    return new VerseComment(fields);
+  }
+}
+
+function optionalAuthor(json: unknown, path: string): CommentAuthor | undefined {
+  return json === undefined ? undefined : CommentAuthor.fromJson(json, path);
+}
+
+function optionalInstant(text: string | undefined): Date | undefined {
+  return text === undefined ? undefined : readInstant(text);
+}
+
+/** Names one verse; equal fields give the same holder and the same count. */
+export class VerseCommentParams {
+  readonly sourceKey: string;
+  readonly bookNumber: string;
+  readonly chapter: number;
+  readonly verseNumber: number;
+
+  constructor(sourceKey: string, bookNumber: string, chapter: number, verseNumber: number) {
+    this.sourceKey = sourceKey;
+    this.bookNumber = bookNumber;
+    this.chapter = chapter;
+    this.verseNumber = verseNumber;
+    Object.freeze(this);
+  }
+
+  /** The fields in their fixed order, for provider and query keys. */
+  get fields(): readonly [string, string, number, number] {
+    return [this.sourceKey, this.bookNumber, this.chapter, this.verseNumber];
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof VerseCommentParams &&
+      other.sourceKey === this.sourceKey &&
+      other.bookNumber === this.bookNumber &&
+      other.chapter === this.chapter &&
+      other.verseNumber === this.verseNumber
+    );
+  }
+
+  toString(): string {
+    return `VerseCommentParams(${this.fields.join(', ')})`;
+  }
+}
