@@ -1,6 +1,9 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { type AppContext, createContext } from './context.ts';
@@ -62,15 +65,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const repo = typeof options.db === 'string' ? openRepositories(options.db) : options.db;
   const ownsDb = typeof options.db === 'string';
   const avatarDir = resolve(options.dataDir, 'avatars');
-  const ctx: AppContext = createContext(repo, options.settings ?? DEFAULT_SETTINGS, avatarDir);
+  const ctx: AppContext = createContext(
+    repo,
+    options.settings ?? DEFAULT_SETTINGS,
+    avatarDir,
+    options.avatarLimit ?? 5 * 1024 * 1024,
+  );
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
   });
-
-  app.decorateRequest('user', null);
-  app.decorateRequest('tokenHash', null);
 
   // JSON bodies: an empty body is no body (clients send the JSON content type
   // on bodiless POSTs), and malformed JSON is the caller's fault, not ours.
@@ -94,21 +99,31 @@ export function buildApp(options: AppOptions): FastifyInstance {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     credentials: false,
   });
-  void app.register(multipart, {
-    limits: { fileSize: options.avatarLimit ?? 5 * 1024 * 1024, files: 1, fields: 5, parts: 6 },
-  });
 
-  app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization;
-    if (typeof header !== 'string') return;
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-    if (!match?.[1] || match[1].length > 512) return;
-    const hash = tokenHash(match[1]);
-    const user = repo.users.byTokenHash(hash);
-    if (user) {
-      request.user = user;
-      request.tokenHash = hash;
+  // Who is calling is worked out when a route first asks, so catalogue reads
+  // cost no lookup; an unknown token is a guest.
+  const authOf = (request: FastifyRequest): NonNullable<FastifyRequest['authState']> => {
+    if (!request.authState) {
+      const header = request.headers.authorization;
+      const match = typeof header === 'string' ? /^Bearer\s+(\S{1,512})\s*$/i.exec(header) : null;
+      request.authState = { tokenHash: match?.[1] ? tokenHash(match[1]) : null };
     }
+    return request.authState;
+  };
+  app.decorateRequest('authState', null);
+  app.decorateRequest('tokenHash', {
+    getter(this: FastifyRequest) {
+      return authOf(this).tokenHash;
+    },
+  });
+  app.decorateRequest('user', {
+    getter(this: FastifyRequest) {
+      const state = authOf(this);
+      if (state.user === undefined) {
+        state.user = state.tokenHash ? (repo.users.byTokenHash(state.tokenHash) ?? null) : null;
+      }
+      return state.user;
+    },
   });
 
   app.setErrorHandler((error, request, reply) => {

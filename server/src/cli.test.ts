@@ -13,6 +13,13 @@ const run = promisify(execFile);
 const CLI = join(SERVER_DIR, 'src', 'cli.ts');
 const FIXTURE = join(SERVER_DIR, 'test-fixtures', 'sample.zefania.xml');
 
+const importArgs = (file: string, key: string): string[] => [
+  'import',
+  file,
+  ...['--key', key, '--name', 'n', '--short', 's', '--type', 't', '--language', 'l'],
+  ...['--language-code', 'c'],
+];
+
 describe('admin command line against the database of a running server', () => {
   let dir: string;
   let db: string;
@@ -74,6 +81,9 @@ describe('admin command line against the database of a running server', () => {
   });
 
   test('an imported file is readable through the API straight away', async () => {
+    const keys = async () => ((await api('/sources')).data as { key: string }[]).map((s) => s.key);
+    // The server caches catalogue answers; an import by another process must still show.
+    assert.deepEqual(await keys(), ['aquifer:webu', 'local:ind-sample']);
     const result = await admin(
       'import',
       FIXTURE,
@@ -92,6 +102,7 @@ describe('admin command line against the database of a running server', () => {
     );
     assert.equal(result.code, 0, result.err);
     assert.match(result.out, /1 books, 2 verses/);
+    assert.deepEqual(await keys(), ['aquifer:webu', 'local:ind-sample', 'ind:sample']);
     const verses = (await api('/sources/ind:sample/books/43/chapters/3/verses')).data as {
       verses: unknown[];
     };
@@ -108,44 +119,8 @@ describe('admin command line against the database of a running server', () => {
       [['review-proposal', '999', 'approved'], /No proposal/],
       [['review-comment', '1', 'maybe'], /Unknown status/],
       [['import', FIXTURE, '--key', 'k'], /--name is required/],
-      [
-        [
-          'import',
-          join(SERVER_DIR, 'package.json'),
-          '--key',
-          'k',
-          '--name',
-          'n',
-          '--short',
-          's',
-          '--type',
-          't',
-          '--language',
-          'l',
-          '--language-code',
-          'c',
-        ],
-        /not well-formed XML|Unknown format/,
-      ],
-      [
-        [
-          'import',
-          FIXTURE,
-          '--key',
-          'ind:sample',
-          '--name',
-          'n',
-          '--short',
-          's',
-          '--type',
-          't',
-          '--language',
-          'l',
-          '--language-code',
-          'c',
-        ],
-        /exists already/,
-      ],
+      [importArgs(join(SERVER_DIR, 'package.json'), 'k'), /not well-formed XML|Unknown format/],
+      [importArgs(FIXTURE, 'ind:sample'), /exists already/],
     ];
     for (const [args, message] of cases) {
       const result = await admin(...args);

@@ -8,10 +8,12 @@ import { Notifier } from './services/notify.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user, or null for a guest (no, unknown or revoked token). */
-    user: UserRow | null;
-    /** Hash of the bearer token the request carried, when it was valid. */
-    tokenHash: string | null;
+    /** The signed-in user, or null for a guest (no, unknown or revoked token); looked up on first use. */
+    readonly user: UserRow | null;
+    /** Hash of the bearer token the request carries, if any (not checked). */
+    readonly tokenHash: string | null;
+    /** Where the two above are kept once worked out. */
+    authState: { tokenHash: string | null; user?: UserRow | null } | null;
   }
 }
 
@@ -19,6 +21,7 @@ export interface AppContext {
   repo: Repositories;
   settings: SiteSettings;
   avatarDir: string;
+  avatarLimit: number;
   notifier: Notifier;
   admin: AdminService;
 }
@@ -27,8 +30,10 @@ export function createContext(
   repo: Repositories,
   settings: SiteSettings,
   avatarDir: string,
+  avatarLimit: number,
 ): AppContext {
-  return { repo, settings, avatarDir, notifier: new Notifier(repo), admin: new AdminService(repo) };
+  const services = { notifier: new Notifier(repo), admin: new AdminService(repo) };
+  return { repo, settings, avatarDir, avatarLimit, ...services };
 }
 
 /** Avatar addresses are absolute, on the host and scheme the client reached us by. */

@@ -128,7 +128,22 @@ export class CatalogueRepository {
     );
   }
 
+  /**
+   * Goes up with every change of sources, books or verses, in any process
+   * sharing the database, so cached catalogue answers know when to go.
+   */
+  revision(): number {
+    return (
+      this.db.get<{ revision: number }>('SELECT revision FROM catalogue_revision')?.revision ?? 0
+    );
+  }
+
+  private bump(): void {
+    this.db.run('UPDATE catalogue_revision SET revision = revision + 1');
+  }
+
   createSource(source: NewSource): number {
+    this.bump();
     return this.db.run(
       'INSERT INTO sources (source_key, name, short_name, source_type, language, language_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       source.key,
@@ -142,6 +157,7 @@ export class CatalogueRepository {
   }
 
   deleteSource(sourceId: number): void {
+    this.bump();
     this.db.run('DELETE FROM verses WHERE source_id = ?', sourceId);
     this.db.run('DELETE FROM books WHERE source_id = ?', sourceId);
     this.db.run('DELETE FROM sources WHERE id = ?', sourceId);

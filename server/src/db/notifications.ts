@@ -78,6 +78,15 @@ export class NotificationRepository {
     );
   }
 
+  /** The unread count of whoever holds the token, in one lookup; undefined for an unknown token. */
+  unreadCountForToken(tokenHash: string): number | undefined {
+    return this.db.get<{ n: number }>(
+      'SELECT (SELECT COUNT(*) FROM notifications n WHERE n.user_id = t.user_id AND n.read_at IS NULL) AS n ' +
+        'FROM auth_tokens t WHERE t.token_hash = ?',
+      tokenHash,
+    )?.n;
+  }
+
   byId(id: string, userId: number): NotificationRow | undefined {
     return this.db.get<NotificationRow>(
       'SELECT * FROM notifications WHERE id = ? AND user_id = ?',

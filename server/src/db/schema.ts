@@ -124,4 +124,8 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX notifications_user ON notifications (user_id, read_at);
   `,
+  `
+  CREATE TABLE catalogue_revision (revision INTEGER NOT NULL);
+  INSERT INTO catalogue_revision (revision) VALUES (0);
+  `,
 ];

@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
@@ -134,39 +135,45 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(null, 'Password updated.');
   });
 
-  api.post('/auth/avatar', async (request) => {
-    const user = requireUser(request.user);
-    if (!request.isMultipart()) throw new HttpError(400, 'The request must be a multipart form.');
-    const part = await request.file();
-    if (!part || part.fieldname !== 'avatar') {
-      if (part) await part.toBuffer().catch(() => undefined);
-      return refused('Please choose a photo to upload.', {
-        avatar: ['The avatar field is required.'],
-      });
-    }
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        const message = 'The photo may not be larger than 5 MB.';
+  // Multipart parsing (and its per-request hooks) only where a file is expected.
+  void api.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: ctx.avatarLimit, files: 1, fields: 5, parts: 6 },
+    });
+    scope.post('/auth/avatar', async (request) => {
+      const user = requireUser(request.user);
+      if (!request.isMultipart()) throw new HttpError(400, 'The request must be a multipart form.');
+      const part = await request.file();
+      if (!part || part.fieldname !== 'avatar') {
+        if (part) await part.toBuffer().catch(() => undefined);
+        return refused('Please choose a photo to upload.', {
+          avatar: ['The avatar field is required.'],
+        });
+      }
+      let bytes: Buffer;
+      try {
+        bytes = await part.toBuffer();
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          const message = `The photo may not be larger than ${Math.max(1, Math.round(ctx.avatarLimit / 1048576))} MB.`;
+          return refused(message, { avatar: [message] });
+        }
+        throw error;
+      }
+      const type = imageType(bytes);
+      if (!type) {
+        const message = 'The photo must be a PNG, JPEG, GIF or WebP image.';
         return refused(message, { avatar: [message] });
       }
-      throw error;
-    }
-    const type = imageType(bytes);
-    if (!type) {
-      const message = 'The photo must be a PNG, JPEG, GIF or WebP image.';
-      return refused(message, { avatar: [message] });
-    }
-    const file = `${randomBytes(16).toString('hex')}.${type}`;
-    await mkdir(ctx.avatarDir, { recursive: true });
-    await writeFile(join(ctx.avatarDir, file), bytes);
-    const previous = repo.users.byId(user.id)?.avatar_file;
-    repo.users.setAvatar(user.id, file);
-    if (previous) await unlink(join(ctx.avatarDir, previous)).catch(() => undefined);
-    const updated = repo.users.byId(user.id) ?? user;
-    const avatars = avatarsOf(request);
-    return ok({ avatar_url: avatars(file), user: userJson(updated, avatars) }, 'Photo updated.');
+      const file = `${randomBytes(16).toString('hex')}.${type}`;
+      await mkdir(ctx.avatarDir, { recursive: true });
+      await writeFile(join(ctx.avatarDir, file), bytes);
+      const previous = repo.users.byId(user.id)?.avatar_file;
+      repo.users.setAvatar(user.id, file);
+      if (previous) await unlink(join(ctx.avatarDir, previous)).catch(() => undefined);
+      const updated = repo.users.byId(user.id) ?? user;
+      const avatars = avatarsOf(request);
+      return ok({ avatar_url: avatars(file), user: userJson(updated, avatars) }, 'Photo updated.');
+    });
   });
 }

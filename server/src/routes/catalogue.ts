@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { SourceRow } from '../db/catalogue.ts';
+import { AnswerCache } from '../lib/answer_cache.ts';
 import { invalid, notFound, ok } from '../lib/envelope.ts';
 import { bookJson, chapterJson, sourceJson } from '../lib/serialize.ts';
 import { settingsJson } from '../lib/settings.ts';
@@ -18,6 +19,12 @@ export function parseChapter(value: string): number | undefined {
 
 export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { catalogue } = ctx.repo;
+  const cache = new AnswerCache(() => catalogue.revision());
+  /** Sends the cached envelope of a catalogue read; failures are thrown, never cached. */
+  const cached = (reply: FastifyReply, key: unknown[], compute: () => unknown): FastifyReply =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(cache.get(JSON.stringify(key), () => ok(compute())));
 
   const sourceOf = (key: string): SourceRow => {
     const source = catalogue.source(key);
@@ -34,37 +41,51 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): 
 
   api.get('/settings', async () => ok(settingsJson(ctx.settings)));
 
-  api.get('/sources', async () => ok(catalogue.sources().map(sourceJson)));
-
-  api.get<{ Params: SourceParams }>('/sources/:source', async (request) =>
-    ok(sourceJson(sourceOf(request.params.source))),
+  api.get('/sources', async (_request, reply) =>
+    cached(reply, ['sources'], () => catalogue.sources().map(sourceJson)),
   );
 
-  api.get<{ Params: SourceParams }>('/sources/:source/books', async (request) => {
-    const source = sourceOf(request.params.source);
-    return ok(catalogue.books(source.id).map(bookJson));
+  api.get<{ Params: SourceParams }>('/sources/:source', async (request, reply) => {
+    const p = request.params;
+    return cached(reply, ['source', p.source], () => sourceJson(sourceOf(p.source)));
   });
 
-  api.get<{ Params: SourceParams }>('/sources/:source/books/:book/chapters', async (request) => {
-    const source = sourceOf(request.params.source);
-    const book = bookOf(source, request.params.book);
-    return ok({
-      source: source.source_key,
-      book: bookJson(book),
-      chapters: catalogue.chapters(source.id, book.book_number).map(chapterJson),
-    });
+  api.get<{ Params: SourceParams }>('/sources/:source/books', async (request, reply) => {
+    const p = request.params;
+    return cached(reply, ['books', p.source], () =>
+      catalogue.books(sourceOf(p.source).id).map(bookJson),
+    );
   });
 
   api.get<{ Params: SourceParams }>(
+    '/sources/:source/books/:book/chapters',
+    async (request, reply) => {
+      const p = request.params;
+      return cached(reply, ['chapters', p.source, p.book], () => {
+        const source = sourceOf(p.source);
+        const book = bookOf(source, p.book);
+        return {
+          source: source.source_key,
+          book: bookJson(book),
+          chapters: catalogue.chapters(source.id, book.book_number).map(chapterJson),
+        };
+      });
+    },
+  );
+
+  api.get<{ Params: SourceParams }>(
     '/sources/:source/books/:book/chapters/:chapter/verses',
-    async (request) => {
-      const source = sourceOf(request.params.source);
-      const book = bookOf(source, request.params.book);
-      const chapter = parseChapter(request.params.chapter);
-      const verses =
-        chapter === undefined ? [] : catalogue.verses(source.id, book.book_number, chapter);
-      if (verses.length === 0) throw notFound('Chapter not found.');
-      return ok({ source: source.source_key, book: bookJson(book), chapter, verses });
+    async (request, reply) => {
+      const p = request.params;
+      return cached(reply, ['verses', p.source, p.book, p.chapter], () => {
+        const source = sourceOf(p.source);
+        const book = bookOf(source, p.book);
+        const chapter = parseChapter(p.chapter);
+        const verses =
+          chapter === undefined ? [] : catalogue.verses(source.id, book.book_number, chapter);
+        if (verses.length === 0) throw notFound('Chapter not found.');
+        return { source: source.source_key, book: bookJson(book), chapter, verses };
+      });
     },
   );
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { NotificationRow } from '../db/notifications.ts';
-import { notFound, ok } from '../lib/envelope.ts';
+import { notFound, ok, unauthenticated } from '../lib/envelope.ts';
 import { requireUser } from '../lib/roles.ts';
 import { notificationJson } from '../lib/serialize.ts';
 
@@ -16,9 +16,13 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext
     return ok(notifications.forUser(user.id, LIST_LIMIT).map(notificationJson));
   });
 
+  // Polled by every client every 30 s: one lookup answers both who and how many.
   api.get('/notifications/unread-count', async (request) => {
-    const user = requireUser(request.user);
-    return ok({ unread_count: notifications.unreadCount(user.id) });
+    const count = request.tokenHash
+      ? notifications.unreadCountForToken(request.tokenHash)
+      : undefined;
+    if (count === undefined) throw unauthenticated();
+    return ok({ unread_count: count });
   });
 
   api.post('/notifications/read-all', async (request) => {
