@@ -70,6 +70,20 @@ describe('bad input', () => {
     }
   });
 
+  test('control characters and broken UTF-16 are refused rather than stored altered', async () => {
+    for (const name of ['a\u0000b', 'bell\u0007', '\ud800half']) {
+      const answer = await server.put('/auth/profile', { token: t.verifier, json: { name } });
+      assert.equal(answer.body.success, false, JSON.stringify(name));
+      assert.ok((answer.body.errors as Record<string, unknown>).name);
+    }
+    const multiline = await server.put('/auth/profile', {
+      token: t.verifier,
+      json: { name: 'Ibu\tSari' },
+    });
+    assert.equal(multiline.body.success, true);
+    assert.equal(server.repo.users.byEmail('verifier@kelomira.test')?.name, 'Ibu\tSari');
+  });
+
   test('SQL metacharacters in text fields are stored as plain text', async () => {
     const users = server.repo.users.count();
     assert.equal(

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
@@ -56,6 +57,8 @@ function describeClientError(code: string | undefined, statusCode: number): stri
       return 'The request body length is invalid.';
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return 'The request must be a multipart form.';
+    case 'FST_ERR_BAD_URL':
+      return 'The address is not valid.';
     default:
       return statusCode === 404 ? 'Not found.' : 'The request could not be processed.';
   }
@@ -75,6 +78,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
+    // Long keys are looked up (and not found) rather than refused by the router.
+    routerOptions: { maxParamLength: 1000 },
+    // The router's own refusals (a malformed percent-encoding, say) in the envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      void (reply as unknown as FastifyReply)
+        .status(status)
+        .send(envelope(describeClientError(error.code, status)));
+    },
   });
 
   // JSON bodies: an empty body is no body (clients send the JSON content type

@@ -61,6 +61,11 @@ export class Fields {
       this.add(field, `The ${label} must be a text.`);
       return undefined;
     }
+    // Control characters and broken UTF-16 would not come back as they were sent.
+    if (!value.isWellFormed() || /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/.test(value)) {
+      this.add(field, `The ${label} contains characters that are not allowed.`);
+      return undefined;
+    }
     const text = rule.raw ? value : value.trim();
     if (text.length === 0) {
       if (rule.required) this.add(field, `The ${label} field is required.`);

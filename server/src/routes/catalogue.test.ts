@@ -75,6 +75,7 @@ describe('catalogue and comparison', () => {
       '/sources/aquifer:webu/books/43/chapters/2/verses',
       '/sources/aquifer:webu/books/43/chapters/-1/verses',
       "/sources/aquifer:webu'%20OR%20'1'='1/books",
+      `/sources/${'k'.repeat(400)}/books`,
       '/no/such/route',
     ];
     for (const path of paths) {
@@ -83,6 +84,12 @@ describe('catalogue and comparison', () => {
       assert.equal(answer.body.success, false, path);
       assert.equal(typeof answer.body.message, 'string', path);
     }
+  });
+
+  test('a malformed percent-encoding is refused in the envelope', async () => {
+    const answer = await server.get('/sources/%E0%A4%A/books');
+    assert.equal(answer.status, 400);
+    assert.equal(answer.body.success, false);
   });
 
   test('comparison lists common books and chapters and pairs verses, null where a side lacks one', async () => {
