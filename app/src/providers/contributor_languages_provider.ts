@@ -1,0 +1,74 @@
+import { describeFailure, dataOf, isSuccess, messageOf } from '../core/envelope';
+import { fetchOnce, invalidate, type FetchOnce } from '../core/fetch_once';
+import { decodeList, expectObject } from '../core/json';
+import { provider, type AppContainer } from '../core/provider';
+import { ContributorLanguage } from '../models/contributor_language';
+import { apiServiceProvider } from '../services/api_service';
+
+const ADD_FAILED = 'Failed to add language.';
+const REMOVE_FAILED = 'Failed to remove language.';
+
+const languagesQuery: FetchOnce<readonly ContributorLanguage[]> = fetchOnce({
+  key: ['contributorLanguages'],
+  keep: 'run',
+  fetch: async (api) => {
+    const body = expectObject((await api.getMyLanguages()).data);
+    // A refusal reads as no languages rather than an error.
+    if (!isSuccess(body)) return [];
+    return decodeList(dataOf(body), ContributorLanguage.fromJson, 'data');
+  },
+});
+
+/**
+ * The contributor's declared languages, shared by the languages screen and
+ * the proposal wizard. Watch with `useLoadable(notifier.languages)`.
+ */
+export class ContributorLanguagesNotifier {
+  readonly languages = languagesQuery;
+
+  constructor(private readonly container: AppContainer) {}
+
+  /** Back to loading (the list is not kept), then fetch again. */
+  load(): Promise<void> {
+    return invalidate(this.container, this.languages);
+  }
+
+  async add(
+    languageCode: string,
+    languageType: string,
+    proficiencyLevel: string,
+  ): Promise<string | undefined> {
+    return this.change(
+      () => this.api.addLanguage(languageCode, languageType, proficiencyLevel),
+      ADD_FAILED,
+    );
+  }
+
+  async remove(id: number): Promise<string | undefined> {
+    return this.change(() => this.api.removeLanguage(id), REMOVE_FAILED);
+  }
+
+  private get api() {
+    return this.container.read(apiServiceProvider);
+  }
+
+  private async change(
+    call: () => Promise<{ data: unknown }>,
+    fallback: string,
+  ): Promise<string | undefined> {
+    let body: unknown;
+    try {
+      body = (await call()).data;
+    } catch (error) {
+      return describeFailure(error);
+    }
+    if (!isSuccess(body)) return messageOf(body) ?? fallback;
+    await this.load();
+    return undefined;
+  }
+}
+
+export const contributorLanguagesProvider = provider(
+  'contributorLanguages',
+  (container) => new ContributorLanguagesNotifier(container),
+);

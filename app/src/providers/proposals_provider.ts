@@ -1,0 +1,197 @@
+import { AppException, TransportFailure } from '../core/failures';
+import { fetchOnce, invalidate, type FetchOnce } from '../core/fetch_once';
+import {
+  describeFailure,
+  ensureMap,
+  extractError,
+  extractHttpError,
+  isSuccess,
+  messageOf,
+  dataOf,
+  UNEXPECTED_FORMAT_TEXT,
+} from '../core/envelope';
+import { decodeList, expectObject, type JsonObject } from '../core/json';
+import { Notifier } from '../core/notifier';
+import { family, provider, type AppContainer } from '../core/provider';
+import { ProposalMessage } from '../models/proposal_message';
+import { TranslationProposal } from '../models/translation_proposal';
+import { apiServiceProvider, type ApiService } from '../services/api_service';
+
+const LOAD_FAILED = 'Failed to load proposals.';
+const SUBMIT_FAILED = 'Failed to submit proposal.';
+const UPDATE_FAILED = 'Failed to update proposal.';
+const DETAIL_FAILED = 'Failed to load proposal.';
+const SEND_FAILED = 'Failed to send message.';
+
+/** The user's proposals as the server last sent them, and how the last load went. */
+export class ProposalsState {
+  constructor(
+    readonly proposals: readonly TranslationProposal[] = [],
+    readonly isLoading: boolean = false,
+    readonly error: string | undefined = undefined,
+  ) {}
+
+  /** Keeps the list; leaving `error` out clears it. */
+  copyWith(changes: { isLoading: boolean; error?: string }): ProposalsState {
+    return new ProposalsState(this.proposals, changes.isLoading, changes.error);
+  }
+}
+
+/** What a new proposal is made of; `notes` is left out of the request when undefined. */
+export type NewProposal = Parameters<ApiService['createProposal']>[0];
+
+/**
+ * Holds the whole proposal list. A failed load keeps the list already held;
+ * changes answer a message (or undefined on success) and never raise.
+ */
+export class ProposalsNotifier extends Notifier<ProposalsState> {
+  /** Loads still running: the spinner stays until the last of them has finished. */
+  private inFlight = 0;
+
+  constructor(private readonly api: ApiService) {
+    super(new ProposalsState());
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.inFlight += 1;
+    this.setState(this.state.copyWith({ isLoading: true }));
+    let outcome: { proposals: readonly TranslationProposal[] } | { error: string };
+    try {
+      const response = await this.api.getProposals();
+      const body = this._ensureMap(response.data);
+      if (!body) {
+        outcome = { error: UNEXPECTED_FORMAT_TEXT };
+      } else if (isSuccess(body)) {
+        outcome = { proposals: decodeList(body.data, TranslationProposal.fromJson, 'data') };
+      } else {
+        outcome = { error: messageOf(body) ?? LOAD_FAILED };
+      }
+    } catch (error) {
+      outcome = {
+        error:
+          error instanceof TransportFailure
+            ? this._extractHttpError(error, LOAD_FAILED)
+            : this._extractError(error),
+      };
+    } finally {
+      this.inFlight -= 1;
+    }
+    // Each load writes when it finishes, so the last to finish wins.
+    const isLoading = this.inFlight > 0;
+    this.setState(
+      'proposals' in outcome
+        ? new ProposalsState(outcome.proposals, isLoading, undefined)
+        : this.state.copyWith({ isLoading, error: outcome.error }),
+    );
+  }
+
+  async create(proposal: NewProposal): Promise<string | undefined> {
+    return this.change(() => this.api.createProposal(proposal), SUBMIT_FAILED);
+  }
+
+  async update(proposalId: number, proposedText: string): Promise<string | undefined> {
+    return this.change(() => this.api.updateProposal(proposalId, proposedText), UPDATE_FAILED);
+  }
+
+  /** Calls the server; on success fetches the whole list again before answering. */
+  private async change(
+    call: () => Promise<{ data: unknown }>,
+    fallback: string,
+  ): Promise<string | undefined> {
+    let body: unknown;
+    try {
+      body = (await call()).data;
+    } catch (error) {
+      return error instanceof TransportFailure
+        ? this._extractHttpError(error, fallback)
+        : describeFailure(error);
+    }
+    if (!isSuccess(body)) return messageOf(body) ?? fallback;
+    await this.load();
+    return undefined;
+  }
+
+  private _ensureMap(body: unknown): JsonObject | undefined {
+    return ensureMap(body);
+  }
+
+  private _extractHttpError(error: TransportFailure, fallback: string): string {
+    return extractHttpError(error, { fallback, timeoutText: true, validation: true });
+  }
+
+  private _extractError(error: unknown): string {
+    return extractError(error);
+  }
+}
+
+export const proposalsProvider = provider(
+  'proposals',
+  (container) => new ProposalsNotifier(container.read(apiServiceProvider)),
+);
+
+/** One proposal by id, fetched while a screen shows it. A refusal is "Exception: <message>". */
+export const proposalDetailProvider = (id: number): FetchOnce<TranslationProposal> =>
+  fetchOnce({
+    key: ['proposal', id],
+    keep: 'auto',
+    fetch: async (api) => {
+      const body = expectObject((await api.getProposal(id)).data);
+      if (!isSuccess(body)) throw new AppException(messageOf(body) ?? DETAIL_FAILED);
+      return TranslationProposal.fromJson(dataOf(body), 'data');
+    },
+  });
+
+const messagesQuery = (id: number): FetchOnce<readonly ProposalMessage[]> =>
+  fetchOnce({
+    key: ['proposalMessages', id],
+    keep: 'auto',
+    fetch: async (api) => {
+      const body = expectObject((await api.getProposalMessages(id)).data);
+      // A refusal is an empty conversation rather than an error.
+      if (!isSuccess(body)) return [];
+      return decodeList(dataOf(body), ProposalMessage.fromJson, 'data');
+    },
+  });
+
+/**
+ * The conversation of one proposal. Its list lives in a query that is
+ * dropped when the last screen watching it closes; watch it with
+ * `useLoadable(notifier.messages)`.
+ */
+export class ProposalMessagesNotifier {
+  readonly messages: FetchOnce<readonly ProposalMessage[]>;
+
+  constructor(
+    private readonly container: AppContainer,
+    readonly proposalId: number,
+  ) {
+    this.messages = messagesQuery(proposalId);
+  }
+
+  /** Back to loading (the list is not kept), then fetch again. */
+  load(): Promise<void> {
+    return invalidate(this.container, this.messages);
+  }
+
+  /** Sends the text as given; answers the message to show, or undefined on success. */
+  async send(body: string): Promise<string | undefined> {
+    let answer: unknown;
+    try {
+      answer = (
+        await this.container.read(apiServiceProvider).sendProposalMessage(this.proposalId, body)
+      ).data;
+    } catch (error) {
+      return describeFailure(error);
+    }
+    if (!isSuccess(answer)) return messageOf(answer) ?? SEND_FAILED;
+    await this.load();
+    return undefined;
+  }
+}
+
+export const proposalMessagesProvider = family(
+  'proposalMessages',
+  (id: number) => [id],
+  (container, id) => new ProposalMessagesNotifier(container, id),
+);
