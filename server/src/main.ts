@@ -22,7 +22,9 @@ async function main(): Promise<void> {
     for (const line of describeSeed(result)) console.log(line);
   }
 
-  const app = buildApp({ db: repo, dataDir: dataDir(env), settings });
+  // Warnings and failures only: request lines would repeat what the client already knows.
+  const logger = { level: env.LOG_LEVEL ?? 'warn' };
+  const app = buildApp({ db: repo, dataDir: dataDir(env), settings, logger });
   app.addHook('onClose', async () => repo.close());
   const address = await app.listen({ port, host });
   console.log(`Kelomira API listening on ${address}/api/v1`);

@@ -61,6 +61,8 @@ describe('catalogue and comparison', () => {
       john.verses.find((v) => v.verse === 16)?.text,
       'For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life.',
     );
+    // The client percent-encodes each path segment, the colon of a key included.
+    assert.equal((await server.get('/sources/aquifer%3Awebu/books')).status, 200);
     // The client sends book numbers exactly as received; a leading zero still finds the book.
     assert.equal((await server.get('/sources/aquifer:webu/books/043/chapters')).status, 200);
   });
