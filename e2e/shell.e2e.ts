@@ -6,11 +6,11 @@ import { expect, test } from './harness/index.ts';
 // What each screen shows as its app bar heading. Screens not built yet are placeholders headed
 // by their own name; a change that builds one updates its line here.
 const SCREEN = {
-  home: 'HomeScreen',
-  bible: 'BibleScreen',
-  bookList: 'BookListScreen',
-  chapterList: 'ChapterListScreen',
-  verseReader: 'VerseReaderScreen',
+  home: 'Welcome to Kelomira',
+  bible: 'Bible',
+  bookList: 'SRC 1',
+  chapterList: 'Chapters',
+  verseReader: 'Chapter 2',
   proposals: 'ProposalsScreen',
   notifications: 'NotificationsScreen',
   settings: 'SettingsScreen',

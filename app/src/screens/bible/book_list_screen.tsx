@@ -1,6 +1,99 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function BookListScreen(_props: { source: string }) {
-  return <PlaceholderScreen name="BookListScreen" />;
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
+import { useContainer } from '../../core/container';
+import { invalidate, useLoadable } from '../../core/fetch_once';
+import { failureText } from '../../core/failures';
+import { when } from '../../core/loadable';
+import type { BibleBook } from '../../models/book';
+import { sourceKeyTitle } from '../../models/source';
+import { booksProvider } from '../../providers/bible_provider';
+import { BookGridItem, TileGrid } from '../../widgets/book_grid_item';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+
+/**
+ * The books of one source by testament. `source` is the plain key: the
+ * router has already decoded its path segment.
+ */
+export function BookListScreen({ source }: { source: string }) {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const container = useContainer();
+  const canGoBack = useCanGoBack();
+  const books = useLoadable(booksProvider(source));
+
+  const open = (book: BibleBook) =>
+    router.go(`/bible/${encodeURIComponent(source)}/${encodeURIComponent(book.number)}`);
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title={sourceKeyTitle(source)} />
+      </Appbar.Header>
+      {when(books, {
+        loading: () => <LoadingIndicator message="Loading books..." />,
+        error: (error) => (
+          <ErrorDisplay
+            message={failureText(error)}
+            onRetry={() => void invalidate(container, booksProvider(source))}
+          />
+        ),
+        data: (list) => {
+          const oldTestament = list.filter((b) => b.isOldTestament);
+          const newTestament = list.filter((b) => b.isNewTestament);
+          return (
+            <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
+              {oldTestament.length > 0 ? (
+                <Section title="Old Testament" books={oldTestament} onTap={open} />
+              ) : null}
+              {newTestament.length > 0 ? (
+                <Section title="New Testament" books={newTestament} onTap={open} />
+              ) : null}
+              <View style={styles.foot} />
+            </ScrollView>
+          );
+        },
+      })}
+    </View>
+  );
 }
+
+function Section({
+  title,
+  books,
+  onTap,
+}: {
+  title: string;
+  books: BibleBook[];
+  onTap: (book: BibleBook) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.header}>
+        {title}
+      </Text>
+      <TileGrid columns={4} aspectRatio={0.85}>
+        {books.map((book, i) => (
+          <BookGridItem
+            key={`${i}:${book.number}`}
+            name={book.name}
+            number={book.number}
+            onTap={() => onTap(book)}
+          />
+        ))}
+      </TileGrid>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, gap: 20, flexGrow: 1 },
+  section: { gap: 12 },
+  header: { fontFamily: fontFamilyFor('700') },
+  foot: { height: 24 },
+});

@@ -1,6 +1,105 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function ChapterListScreen(_props: { source: string; book: string }) {
-  return <PlaceholderScreen name="ChapterListScreen" />;
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import { brandOrange, fontFamilyFor, useAppTheme } from '../../config/app_theme';
+import { useContainer } from '../../core/container';
+import { invalidate, useLoadable } from '../../core/fetch_once';
+import { failureText } from '../../core/failures';
+import { when } from '../../core/loadable';
+import type { BibleChapter } from '../../models/chapter';
+import { ChapterParams, chaptersProvider } from '../../providers/bible_provider';
+import { TileGrid } from '../../widgets/book_grid_item';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+
+/** The chapters of one book; `source` is the plain key, `book` the number text. */
+export function ChapterListScreen({ source, book }: { source: string; book: string }) {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const container = useContainer();
+  const canGoBack = useCanGoBack();
+  const params = new ChapterParams(source, book);
+  const chapters = useLoadable(chaptersProvider(params));
+
+  const open = (chapter: BibleChapter) =>
+    router.go(
+      `/bible/${encodeURIComponent(source)}/${encodeURIComponent(book)}/${chapter.chapter}`,
+    );
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title="Chapters" />
+      </Appbar.Header>
+      {when(chapters, {
+        loading: () => <LoadingIndicator message="Loading chapters..." />,
+        error: (error) => (
+          <ErrorDisplay
+            message={failureText(error)}
+            onRetry={() => void invalidate(container, chaptersProvider(params))}
+          />
+        ),
+        data: (list) => (
+          <ScrollView contentContainerStyle={styles.content}>
+            <TileGrid columns={5} aspectRatio={1}>
+              {list.map((chapter, i) => (
+                <ChapterTile
+                  key={`${i}:${chapter.chapter}`}
+                  chapter={chapter}
+                  onTap={() => open(chapter)}
+                />
+              ))}
+            </TileGrid>
+          </ScrollView>
+        ),
+      })}
+    </View>
+  );
 }
+
+function ChapterTile({ chapter, onTap }: { chapter: BibleChapter; onTap: () => void }) {
+  const theme = useAppTheme();
+  const count = chapter.verseCount;
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={
+        count !== undefined
+          ? `Chapter ${chapter.chapter}, ${count} verses`
+          : `Chapter ${chapter.chapter}`
+      }
+      borderless
+      style={[styles.tile, { backgroundColor: theme.colors.elevation.level1 }]}
+    >
+      <View style={styles.tileContent}>
+        <Text
+          variant="titleMedium"
+          maxFontSizeMultiplier={1.4}
+          style={[styles.number, { color: brandOrange }]}
+        >
+          {chapter.chapter}
+        </Text>
+        {count !== undefined ? (
+          <Text
+            variant="bodySmall"
+            maxFontSizeMultiplier={1.4}
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {`${count}v`}
+          </Text>
+        ) : null}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  tile: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  number: { fontFamily: fontFamilyFor('700') },
+});

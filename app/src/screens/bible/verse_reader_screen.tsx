@@ -1,6 +1,131 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function VerseReaderScreen(_props: { source: string; book: string; chapter: number }) {
-  return <PlaceholderScreen name="VerseReaderScreen" />;
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useAppTheme } from '../../config/app_theme';
+import { useContainer, useProvider } from '../../core/container';
+import { invalidate, useLoadable } from '../../core/fetch_once';
+import { failureText } from '../../core/failures';
+import { Loadable, when } from '../../core/loadable';
+import { useWatch } from '../../core/notifier';
+import type { BibleVerse } from '../../models/verse';
+import { VerseCommentParams } from '../../models/verse_comment';
+import { authProvider } from '../../providers/auth_provider';
+import { VerseParams, versesProvider } from '../../providers/bible_provider';
+import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
+import { showCommentBottomSheet } from '../../widgets/comment_bottom_sheet';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { VerseCard } from '../../widgets/verse_card';
+
+/**
+ * All verses of one chapter. `source` is the plain key (the router has
+ * already decoded the path segment). Contributors get a comment button per
+ * verse; everyone else reads without any count requests.
+ */
+export function VerseReaderScreen({
+  source,
+  book,
+  chapter,
+}: {
+  source: string;
+  book: string;
+  chapter: number;
+}) {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const container = useContainer();
+  const canGoBack = useCanGoBack();
+  const params = new VerseParams(source, book, chapter);
+  const verses = useLoadable(versesProvider(params));
+  const isContributor = useWatch(
+    useProvider(authProvider),
+    (s) => s.isAuthenticated && s.user?.isContributor === true,
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: BibleVerse }) => (
+      <_VerseItem
+        sourceKey={source}
+        bookNumber={book}
+        chapter={chapter}
+        verseNumber={item.verse}
+        text={item.text}
+        isContributor={isContributor}
+      />
+    ),
+    [source, book, chapter, isContributor],
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title={`Chapter ${chapter}`} />
+      </Appbar.Header>
+      {when(verses, {
+        loading: () => <LoadingIndicator message="Loading verses..." />,
+        error: (error) => (
+          <ErrorDisplay
+            message={failureText(error)}
+            onRetry={() => void invalidate(container, versesProvider(params))}
+          />
+        ),
+        data: (list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(v, i) => `${i}:${v.verse}`}
+            renderItem={renderItem}
+            contentContainerStyle={styles.list}
+            // Rows are built as they come into view; rows far out of view are
+            // dropped, and with them a contributor's per-verse count.
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={5}
+          />
+        ),
+      })}
+    </View>
+  );
 }
+
+interface VerseItemProps {
+  sourceKey: string;
+  bookNumber: string;
+  chapter: number;
+  verseNumber: number;
+  text: string;
+  isContributor: boolean;
+}
+
+/** One verse row; in contributor mode it also watches the verse's approved count. */
+const _VerseItem = memo(function _VerseItem(props: VerseItemProps) {
+  return props.isContributor ? (
+    <ContributorVerse {...props} />
+  ) : (
+    <VerseCard verseNumber={props.verseNumber} text={props.text} />
+  );
+});
+
+// A separate component so that plain mode never creates a count query at all.
+function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }: VerseItemProps) {
+  const count = useLoadable(
+    approvedCommentCountProvider(
+      new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber),
+    ),
+  );
+  return (
+    <VerseCard
+      verseNumber={verseNumber}
+      text={text}
+      commentCount={Loadable.valueOf(count) ?? 0}
+      onComment={() => void showCommentBottomSheet({ sourceKey, bookNumber, chapter, verseNumber })}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { paddingVertical: 12, paddingBottom: 32 },
+});

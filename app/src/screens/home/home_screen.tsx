@@ -1,6 +1,155 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Built by a later change; until then the route shows a placeholder. */
+import { useRouter } from '../../config/app_router';
+import {
+  brandAmber,
+  brandOrange,
+  fontFamilyFor,
+  useAppTheme,
+  white,
+  withOpacity,
+} from '../../config/app_theme';
+import { useContainer, useProvider } from '../../core/container';
+import { invalidate, useLoadable } from '../../core/fetch_once';
+import { failureText } from '../../core/failures';
+import { when } from '../../core/loadable';
+import { useWatch } from '../../core/notifier';
+import { authProvider } from '../../providers/auth_provider';
+import { sourcesProvider } from '../../providers/source_provider';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { SourceCard } from '../bible/bible_screen';
+
+const SPOTLIGHT_TEXT =
+  '"For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life."';
+const SPOTLIGHT_REFERENCE = 'John 3:16 — WEBU';
+
+/** The first tab: greeting, the verse spotlight and a short cut to each source. */
 export function HomeScreen() {
-  return <PlaceholderScreen name="HomeScreen" />;
+  const theme = useAppTheme();
+  const router = useRouter();
+  const container = useContainer();
+  const insets = useSafeAreaInsets();
+  const auth = useWatch(useProvider(authProvider));
+  const sources = useLoadable(sourcesProvider);
+
+  const greeting = auth.isAuthenticated
+    ? `Hello, ${auth.user?.name ?? 'Reader'}`
+    : 'Welcome to Kelomira';
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      >
+        <View style={styles.header}>
+          <View style={styles.greeting}>
+            <Text variant="headlineSmall" accessibilityRole="header" style={styles.extraBold}>
+              {greeting}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: muted }}>
+              The Word of God in every tongue of Indonesia
+            </Text>
+          </View>
+          {auth.isAuthenticated ? (
+            <Tooltip title="Compare Translations">
+              <IconButton
+                icon="compare-horizontal"
+                mode="contained-tonal"
+                accessibilityLabel="Compare Translations"
+                onPress={() => router.push('/compare')}
+              />
+            </Tooltip>
+          ) : (
+            <Button mode="contained-tonal" onPress={() => router.go('/login')}>
+              Login
+            </Button>
+          )}
+        </View>
+
+        <LinearGradient
+          colors={[brandOrange, brandAmber]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.spotlight}
+        >
+          <View style={styles.spotlightLabel}>
+            <MaterialCommunityIcons name="creation" size={18} color={withOpacity(white, 0.9)} />
+            <Text
+              variant="labelLarge"
+              style={[styles.semiBold, { color: withOpacity(white, 0.9) }]}
+            >
+              Verse Spotlight
+            </Text>
+          </View>
+          <Text variant="bodyLarge" style={styles.spotlightText}>
+            {SPOTLIGHT_TEXT}
+          </Text>
+          <Text variant="labelMedium" style={{ color: withOpacity(white, 0.8) }}>
+            {SPOTLIGHT_REFERENCE}
+          </Text>
+        </LinearGradient>
+
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
+          Available Translations
+        </Text>
+
+        {when(sources, {
+          loading: () => (
+            <View style={styles.fill}>
+              <LoadingIndicator />
+            </View>
+          ),
+          error: (error) => (
+            <View style={styles.fill}>
+              <ErrorDisplay
+                message={failureText(error)}
+                onRetry={() => void invalidate(container, sourcesProvider)}
+              />
+            </View>
+          ),
+          data: (list) => (
+            <View style={styles.cards}>
+              {list.map((source, i) => (
+                <SourceCard
+                  key={`${i}:${source.key}`}
+                  source={source}
+                  subtitle={source.language}
+                  onTap={() => router.go(`/bible/${encodeURIComponent(source.key)}`)}
+                />
+              ))}
+            </View>
+          ),
+        })}
+        <View style={styles.foot} />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, gap: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  greeting: { flex: 1, gap: 4 },
+  extraBold: { fontFamily: fontFamilyFor('800') },
+  bold: { fontFamily: fontFamilyFor('700') },
+  semiBold: { fontFamily: fontFamilyFor('600') },
+  spotlight: { borderRadius: 20, padding: 20, gap: 12 },
+  spotlightLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  spotlightText: {
+    color: white,
+    fontStyle: 'italic',
+    fontSize: 16,
+    lineHeight: 16 * 1.6,
+  },
+  fill: { flex: 1, minHeight: 160 },
+  cards: { gap: 8 },
+  foot: { height: 24 },
+});

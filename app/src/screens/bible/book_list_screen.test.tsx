@@ -1,0 +1,107 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { CannedServer } from '../../../test/canned_server';
+import { renderApp, testContainer } from '../../../test/render';
+
+const book = (number: string, name: string) => ({ number, name });
+const ok = (data: unknown) => ({ body: { success: true, data } });
+
+describe('browsing a source', () => {
+  let server: CannedServer;
+  let baseUrl: string;
+  beforeEach(async () => {
+    server = new CannedServer();
+    baseUrl = await server.start();
+  });
+  afterEach(() => server.stop());
+
+  it.each([
+    [
+      'both testaments',
+      [book('39', 'Malachi'), book('40', 'Matthew')],
+      ['Old Testament', 'New Testament'],
+    ],
+    ['New Testament only', [book('40', 'Matthew'), book('66', 'Revelation')], ['New Testament']],
+    ['no books', [], []],
+  ])('%s: only the sections that have books', async (_, books, headers) => {
+    server.on('GET /api/v1/sources/aquifer%3Awebu/books', ok(books));
+    const { container } = testContainer({ baseUrl });
+    await renderApp(container, '/bible/aquifer%3Awebu');
+    expect(await screen.findByText('WEBU')).toBeOnTheScreen();
+    (await screen.findByTestId) === undefined;
+    for (const b of books) expect(await screen.findByText(b.name)).toBeOnTheScreen();
+    const shown = screen
+      .queryAllByRole('header')
+      .map((h) => h.props.children as unknown)
+      .filter((t) => t === 'Old Testament' || t === 'New Testament');
+    expect(shown).toEqual(headers);
+  });
+
+  it('a key with a literal percent sign arrives intact, titled and fetched as itself', async () => {
+    server.on('GET /api/v1/sources/promo%3A50%25%20off/books', ok([book('1', 'Genesis')]));
+    const { container } = testContainer({ baseUrl });
+    const { router } = await renderApp(container, '/bible/promo%3A50%25%20off');
+    expect(await screen.findByText('Genesis')).toBeOnTheScreen();
+    expect(screen.getByText('50% OFF')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Genesis, book 1' }));
+    expect(router.location).toBe('/bible/promo%3A50%25%20off/1');
+  });
+
+  it('walks books → chapters → verses and back without asking again', async () => {
+    server
+      .on(
+        'GET /api/v1/sources/aquifer%3Awebu/books',
+        ok([book('1', 'Genesis'), book('43', 'John')]),
+      )
+      .on(
+        'GET /api/v1/sources/aquifer%3Awebu/books/43/chapters',
+        ok({ chapters: [{ chapter: 1, verse_count: 51 }, { chapter: 3 }] }),
+      )
+      .on(
+        'GET /api/v1/sources/aquifer%3Awebu/books/43/chapters/3/verses',
+        ok({ verses: [{ verse: 16, text: 'For God so loved the world' }] }),
+      );
+    const { container } = testContainer({ baseUrl });
+    const { router } = await renderApp(container, '/bible/aquifer%3Awebu');
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'John, book 43' }));
+    expect(await screen.findByText('51v')).toBeOnTheScreen();
+    // A chapter without a verse count shows its number alone.
+    expect(screen.getByRole('button', { name: 'Chapter 3' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Chapter 3' }));
+    expect(await screen.findByText(/For God so loved the world/)).toBeOnTheScreen();
+    expect(router.location).toBe('/bible/aquifer%3Awebu/43/3');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Chapters')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('WEBU')).toBeOnTheScreen();
+    expect(router.location).toBe('/bible/aquifer%3Awebu');
+    await fireEvent.press(screen.getByRole('button', { name: 'John, book 43' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Chapter 3' }));
+    expect(await screen.findByText(/For God so loved the world/)).toBeOnTheScreen();
+
+    for (const route of [
+      'GET /api/v1/sources/aquifer%3Awebu/books',
+      'GET /api/v1/sources/aquifer%3Awebu/books/43/chapters',
+      'GET /api/v1/sources/aquifer%3Awebu/books/43/chapters/3/verses',
+    ]) {
+      expect(server.seen(route)).toHaveLength(1);
+    }
+  });
+
+  it('a failed list offers a retry that fetches that list again', async () => {
+    let calls = 0;
+    server.on('GET /api/v1/sources/aquifer%3Awebu/books', () =>
+      ++calls === 1
+        ? { status: 503, body: { success: false, message: 'busy' } }
+        : ok([book('1', 'Genesis')]),
+    );
+    const { container } = testContainer({ baseUrl });
+    await renderApp(container, '/bible/aquifer%3Awebu');
+    expect(await screen.findByText('Request failed with status code 503')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Genesis')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,97 @@
+import { Children, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { aquiferBlue, brandOrange, useAppTheme } from '../config/app_theme';
+import { bookOrdinal } from '../models/book';
+import { TintedBadge } from './source_selector';
+
+/** Old Testament numbers (below 40) are blue, the rest orange. */
+export function bookNumberColor(number: string): string {
+  const n = bookOrdinal(number);
+  return n !== undefined && n < 40 ? aquiferBlue : brandOrange;
+}
+
+/** The tile of one book: its number badge above its name. */
+export function BookGridItem({
+  name,
+  number,
+  onTap,
+}: {
+  name: string;
+  number: string;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, book ${number}`}
+      borderless
+      style={[styles.tile, { backgroundColor: theme.colors.elevation.level1 }]}
+    >
+      <View style={styles.content}>
+        <TintedBadge text={number} color={bookNumberColor(number)} style={styles.numberBadge} />
+        <Text
+          variant="bodySmall"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          // The tile's shape is fixed; past this scale the name would be cut to nothing.
+          maxFontSizeMultiplier={1.4}
+          style={styles.name}
+        >
+          {name}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * A grid of equal tiles, `columns` to a row, each `aspectRatio` wide per
+ * unit of height. Rows are plain flex rows so tiles size with the screen.
+ */
+export function TileGrid({
+  columns,
+  aspectRatio,
+  gap = 8,
+  children,
+}: {
+  columns: number;
+  aspectRatio: number;
+  gap?: number;
+  children: ReactNode;
+}) {
+  const items = Children.toArray(children);
+  const rows: ReactNode[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return (
+    <View style={{ gap }}>
+      {rows.map((row, r) => (
+        <View key={r} style={[styles.row, { gap }]}>
+          {Array.from({ length: columns }, (_, c) => (
+            <View key={c} style={[styles.cell, { aspectRatio }]}>
+              {row[c] ?? null}
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    padding: 6,
+  },
+  numberBadge: { minWidth: 34, aspectRatio: 1, borderRadius: 8 },
+  name: { textAlign: 'center' },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1 },
+});

@@ -1,0 +1,146 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
+
+import {
+  aquiferBlue,
+  brandOrange,
+  fontFamilyFor,
+  useAppTheme,
+  withOpacity,
+} from '../config/app_theme';
+import type { BibleSource } from '../models/source';
+
+/** A short text in small bold type on a rounded tint of its own colour. */
+export function TintedBadge({
+  text,
+  color,
+  style,
+}: {
+  text: string;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }, style]}>
+      <Text
+        variant="labelSmall"
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.6}
+        style={[styles.badgeText, { color }]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** Reference texts are blue, every other source orange. */
+export function sourceColor(source: BibleSource): string {
+  return source.isAquifer ? aquiferBlue : brandOrange;
+}
+
+export function SourceBadge({ source }: { source: BibleSource }) {
+  return <TintedBadge text={source.shortName} color={sourceColor(source)} />;
+}
+
+/** A labelled drop-down of sources; choosing one reports its key. */
+export function SourceSelector({
+  sources,
+  selected,
+  onChanged,
+  label,
+}: {
+  sources: readonly BibleSource[];
+  selected: string | undefined;
+  onChanged: (key: string) => void;
+  label: string;
+}) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const current = sources.find((s) => s.key === selected);
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    <View style={styles.root}>
+      <Text variant="labelLarge" style={styles.label}>
+        {label}
+      </Text>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${label}: ${current?.name ?? 'Select a translation'}`}
+            onPress={() => setOpen(true)}
+            style={[styles.field, { borderColor: theme.colors.outline }]}
+          >
+            {current ? (
+              <SourceRow source={current} />
+            ) : (
+              <Text variant="bodyLarge" style={[styles.grow, { color: muted }]} numberOfLines={1}>
+                Select a translation
+              </Text>
+            )}
+            <MaterialIcons name="arrow-drop-down" size={24} color={muted} />
+          </Pressable>
+        }
+      >
+        {sources.map((source) => (
+          <Menu.Item
+            key={source.key}
+            onPress={() => {
+              setOpen(false);
+              onChanged(source.key);
+            }}
+            title={<SourceRow source={source} />}
+            accessibilityLabel={source.name}
+            style={styles.item}
+            contentStyle={styles.itemContent}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+function SourceRow({ source }: { source: BibleSource }) {
+  return (
+    <View style={[styles.row, styles.grow]}>
+      <SourceBadge source={source} />
+      <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
+        {source.name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: 6, alignSelf: 'stretch' },
+  label: { fontFamily: fontFamilyFor('600') },
+  field: {
+    minHeight: 52,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flexShrink: 1, flexGrow: 1 },
+  item: { maxWidth: '100%' },
+  itemContent: { maxWidth: '100%' },
+  badge: {
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: fontFamilyFor('700') },
+});

@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import {
+  aquiferBlue,
+  brandOrange,
+  fontFamilyFor,
+  useAppTheme,
+  warning,
+  white,
+} from '../config/app_theme';
+
+/** One verse as running text, with the comment button when an action is given. */
+export function VerseCard({
+  verseNumber,
+  text,
+  onComment,
+  commentCount = 0,
+}: {
+  verseNumber: number;
+  text: string;
+  onComment?: () => void;
+  commentCount?: number;
+}) {
+  const theme = useAppTheme();
+  const body = theme.fonts.bodyLarge;
+  const count = onComment ? commentCount : 0;
+  return (
+    <View style={styles.row}>
+      <Text style={[body, styles.text, { color: theme.bodyText, lineHeight: body.fontSize * 1.7 }]}>
+        <Text variant="labelSmall" style={styles.number}>
+          {`${verseNumber}  `}
+        </Text>
+        {text}
+      </Text>
+      {onComment ? (
+        <View style={styles.button}>
+          <IconButton
+            icon={count > 0 ? 'comment' : 'comment-outline'}
+            iconColor={aquiferBlue}
+            size={20}
+            onPress={onComment}
+            accessibilityLabel={
+              count > 0
+                ? `Comments on verse ${verseNumber}: ${count}`
+                : `Comment on verse ${verseNumber}`
+            }
+            style={styles.icon}
+          />
+          {count > 0 ? (
+            <View style={styles.badge} pointerEvents="none">
+              <Text variant="labelSmall" style={styles.badgeText} maxFontSizeMultiplier={1.3}>
+                {count}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  text: { flex: 1 },
+  number: { color: brandOrange, fontFamily: fontFamilyFor('700') },
+  button: { marginTop: -4, marginRight: -8 },
+  icon: { margin: 0 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: warning,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: white, fontFamily: fontFamilyFor('700'), fontSize: 10, lineHeight: 12 },
+});
