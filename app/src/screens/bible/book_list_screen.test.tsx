@@ -28,7 +28,6 @@ describe('browsing a source', () => {
     const { container } = testContainer({ baseUrl });
     await renderApp(container, '/bible/aquifer%3Awebu');
     expect(await screen.findByText('WEBU')).toBeOnTheScreen();
-    (await screen.findByTestId) === undefined;
     for (const b of books) expect(await screen.findByText(b.name)).toBeOnTheScreen();
     const shown = screen
       .queryAllByRole('header')
