@@ -1,6 +1,372 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Card,
+  Dialog,
+  FAB,
+  HelperText,
+  IconButton,
+  Modal,
+  Portal,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function ContributorLanguagesScreen() {
-  return <PlaceholderScreen name="ContributorLanguagesScreen" />;
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import {
+  aquiferBlue,
+  brandOrange,
+  danger,
+  fontFamilyFor,
+  useAppTheme,
+  white,
+  withOpacity,
+} from '../../config/app_theme';
+import { useProvider } from '../../core/container';
+import { useLoadable } from '../../core/fetch_once';
+import { failureText } from '../../core/failures';
+import { when } from '../../core/loadable';
+import {
+  LANGUAGE_TYPES,
+  PROFICIENCY_LEVELS,
+  type ContributorLanguage,
+} from '../../models/contributor_language';
+import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { showSnackBar } from '../../widgets/snackbar';
+
+/** Whether the screen is still shown when an awaited call comes back. */
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }
+
+/** The on-screen keyboard's height while it is shown (0 on the web). */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** The languages a contributor works in: list, add and remove. */
+export function ContributorLanguagesScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const canGoBack = useCanGoBack();
+  const notifier = useProvider(contributorLanguagesProvider);
+  const languages = useLoadable(notifier.languages);
+  const mounted = useMounted();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [removing, setRemoving] = useState<ContributorLanguage | null>(null);
+
+  const report = (message: string | undefined) => {
+    if (message !== undefined && mounted.current) showSnackBar(message);
+  };
+
+  const _showAddSheet = () => setSheetOpen(true);
+
+  const add = async (code: string, type: string, level: string) => {
+    setSheetOpen(false);
+    report(await notifier.add(code, type, level));
+  };
+
+  const _confirmRemove = (entry: ContributorLanguage) => setRemoving(entry);
+
+  const closeRemoval = async (confirmed: boolean) => {
+    const entry = removing;
+    setRemoving(null);
+    if (!confirmed || !entry) return;
+    report(await notifier.remove(entry.id));
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title="My Languages" />
+      </Appbar.Header>
+      {when(languages, {
+        loading: () => <LoadingIndicator message="Loading languages..." />,
+        error: (error) => (
+          <ErrorDisplay message={failureText(error)} onRetry={() => void notifier.load()} />
+        ),
+        data: (list) =>
+          list.length === 0 ? (
+            <View style={styles.empty}>
+              <MaterialIcons
+                name="translate"
+                size={48}
+                color={theme.colors.outline}
+                accessibilityElementsHidden
+              />
+              <Text
+                variant="bodyMedium"
+                style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {'No languages registered yet.\nTap + to add your language proficiency.'}
+              </Text>
+            </View>
+          ) : (
+            <FlatList
+              data={list}
+              keyExtractor={(entry, index) => `${index}:${entry.id}`}
+              contentContainerStyle={styles.list}
+              ItemSeparatorComponent={Gap}
+              renderItem={({ item }) => (
+                <LanguageTile entry={item} onRemove={() => _confirmRemove(item)} />
+              )}
+            />
+          ),
+      })}
+      <FAB
+        icon="plus"
+        label="Add Language"
+        onPress={_showAddSheet}
+        color={white}
+        style={[styles.fab, { backgroundColor: brandOrange }]}
+      />
+      <Portal>
+        {sheetOpen ? <AddLanguageSheet onAdd={add} onClose={() => setSheetOpen(false)} /> : null}
+        <Dialog visible={removing !== null} onDismiss={() => void closeRemoval(false)}>
+          <Dialog.Title>Remove Language</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              {`Remove "${removing?.languageCode ?? ''}" from your language list?`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => void closeRemoval(false)}>Cancel</Button>
+            <Button textColor={danger} onPress={() => void closeRemoval(true)}>
+              Remove
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemove: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="contained" style={{ backgroundColor: theme.colors.elevation.level1 }}>
+      <View style={styles.tile}>
+        <View style={[styles.tileIcon, { backgroundColor: withOpacity(aquiferBlue, 0.1) }]}>
+          <MaterialIcons name="translate" size={20} color={aquiferBlue} />
+        </View>
+        <View style={styles.tileText}>
+          <Text variant="bodyLarge" style={{ fontFamily: fontFamilyFor('600') }}>
+            {entry.languageCode}
+          </Text>
+          <Text variant="bodySmall" style={{ color: aquiferBlue }}>
+            {`${entry.languageType.toUpperCase()} · ${entry.proficiencyLevel}`}
+          </Text>
+        </View>
+        <IconButton
+          icon="minus-circle-outline"
+          iconColor={danger}
+          onPress={onRemove}
+          accessibilityLabel={`Remove ${entry.languageCode}`}
+        />
+      </View>
+    </Card>
+  );
+}
+
+/**
+ * The add form. It is mounted for one opening only, so every opening starts
+ * from "Local", "Native" and an empty code.
+ */
+function AddLanguageSheet({
+  onAdd,
+  onClose,
+}: {
+  onAdd: (code: string, type: string, level: string) => void;
+  onClose: () => void;
+}) {
+  const theme = useAppTheme();
+  const keyboard = useKeyboardHeight();
+  const [type, setType] = useState<string>('local');
+  const [code, setCode] = useState('');
+  const [level, setLevel] = useState<string>('native');
+  const [checked, setChecked] = useState(false);
+  const codeMissing = code.trim() === '';
+
+  const submit = () => {
+    setChecked(true);
+    if (codeMissing) return;
+    onAdd(code.trim(), type, level);
+  };
+
+  return (
+    <Modal
+      visible
+      onDismiss={onClose}
+      style={styles.sheetHost}
+      contentContainerStyle={[
+        styles.sheet,
+        { backgroundColor: theme.colors.surface, paddingBottom: keyboard + 24 },
+      ]}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text
+          variant="titleLarge"
+          style={[styles.sheetTitle, { fontFamily: fontFamilyFor('700') }]}
+        >
+          Add Language Proficiency
+        </Text>
+        <SelectField
+          label="Language Type"
+          value={type}
+          options={LANGUAGE_TYPES}
+          onChange={setType}
+        />
+        <TextInput
+          mode="outlined"
+          label="Language Code (e.g. set-x-csentani)"
+          accessibilityLabel="Language Code (e.g. set-x-csentani)"
+          value={code}
+          onChangeText={setCode}
+          autoCapitalize="none"
+          autoCorrect={false}
+          error={checked && codeMissing}
+          onSubmitEditing={submit}
+        />
+        <HelperText type="error" visible={checked && codeMissing}>
+          Required
+        </HelperText>
+        <SelectField
+          label="Proficiency Level"
+          value={level}
+          options={PROFICIENCY_LEVELS}
+          onChange={setLevel}
+        />
+        <Button mode="contained" onPress={submit} style={styles.sheetButton}>
+          Add
+        </Button>
+      </ScrollView>
+    </Modal>
+  );
+}
+
+/**
+ * A drop-down: an outlined field showing the chosen entry; pressing it
+ * unfolds the entries right below it, inside the sheet.
+ */
+function SelectField({
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  options: readonly { value: string; label: string }[];
+  onChange: (value: string) => void;
+}) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const shown = options.find((o) => o.value === value)?.label ?? value;
+  return (
+    <View style={styles.select}>
+      <TouchableRipple
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        accessibilityState={{ expanded: open }}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={shown}
+            editable={false}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          />
+        </View>
+      </TouchableRipple>
+      {open ? (
+        <View
+          style={[styles.options, { backgroundColor: theme.colors.elevation.level2 }]}
+          accessibilityRole="menu"
+        >
+          {options.map((o) => (
+            <TouchableRipple
+              key={o.value}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: o.value === value }}
+              onPress={() => {
+                setOpen(false);
+                onChange(o.value);
+              }}
+              style={styles.option}
+            >
+              <Text
+                variant="bodyLarge"
+                style={o.value === value ? { color: theme.colors.primary } : undefined}
+              >
+                {o.label}
+              </Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16, paddingBottom: 96 },
+  gap: { height: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centred: { textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  tileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { flex: 1, marginLeft: 16 },
+  sheetHost: { justifyContent: 'flex-end' },
+  sheet: {
+    marginTop: 'auto',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    maxHeight: '90%',
+  },
+  sheetTitle: { marginBottom: 16 },
+  select: { marginBottom: 16 },
+  options: { borderRadius: 4, marginTop: 4, paddingVertical: 4 },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
+  sheetButton: { marginTop: 8 },
+});

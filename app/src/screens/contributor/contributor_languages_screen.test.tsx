@@ -1,0 +1,147 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CannedServer } from '../../../test/canned_server';
+import { renderScreen, testContainer } from '../../../test/render';
+import { showSnackBar } from '../../widgets/snackbar';
+import { ContributorLanguagesScreen } from './contributor_languages_screen';
+
+jest.mock('../../widgets/snackbar', () => ({ showSnackBar: jest.fn() }));
+
+const entry = (over: Record<string, unknown> = {}) => ({
+  id: 3,
+  language_type: 'local',
+  language_code: 'set-x-csentani',
+  source_key: 'local:sentani',
+  proficiency_level: 'native',
+  created_at: '2026-01-02T03:04:05Z',
+  ...over,
+});
+
+let server: CannedServer;
+let base: string;
+
+beforeEach(async () => {
+  jest.mocked(showSnackBar).mockClear();
+  server = new CannedServer().on('GET /api/v1/me/languages', {
+    body: { success: true, data: [entry()] },
+  });
+  base = await server.start();
+});
+afterEach(() => server.stop());
+
+async function open() {
+  const { container } = testContainer({ baseUrl: base, token: 't' });
+  await renderScreen(<ContributorLanguagesScreen />, container);
+  await screen.findByText('set-x-csentani');
+}
+
+const openSheet = async () => {
+  await fireEvent.press(screen.getByText('Add Language'));
+  await screen.findByText('Add Language Proficiency');
+};
+
+describe('ContributorLanguagesScreen', () => {
+  it('lists entries as LOCAL · native', async () => {
+    await open();
+    expect(screen.getByText('LOCAL · native')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { body: { success: false } },
+      'No languages registered yet.\nTap + to add your language proficiency.',
+    ],
+    [
+      'an entry with a null source_key',
+      { body: { success: true, data: [entry({ source_key: null })] } },
+      'Retry',
+    ],
+  ])('%s shows %s', async (_, answer, text) => {
+    server.on('GET /api/v1/me/languages', answer);
+    const { container } = testContainer({ baseUrl: base, token: 't' });
+    await renderScreen(<ContributorLanguagesScreen />, container);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('an all-space code shows "Required" and sends nothing; a padded code is sent trimmed', async () => {
+    server.on('POST /api/v1/me/languages', { body: { success: true, data: entry({ id: 4 }) } });
+    await open();
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Language Code (e.g. set-x-csentani)'), '   ');
+    await fireEvent.press(screen.getByText('Add'));
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(screen.getByText('Add Language Proficiency')).toBeTruthy();
+    expect(server.seen('POST /api/v1/me/languages')).toHaveLength(0);
+
+    await fireEvent.changeText(
+      screen.getByLabelText('Language Code (e.g. set-x-csentani)'),
+      '  abc-x-y ',
+    );
+    await fireEvent.press(screen.getByLabelText('Proficiency Level: Native'));
+    await fireEvent.press(await screen.findByText('Fluent'));
+    await fireEvent.press(screen.getByText('Add'));
+    await waitFor(() => expect(server.seen('GET /api/v1/me/languages')).toHaveLength(2));
+    expect(server.seen('POST /api/v1/me/languages')[0]?.json).toEqual({
+      language_type: 'local',
+      language_code: 'abc-x-y',
+      proficiency_level: 'fluent',
+    });
+    expect(screen.queryByText('Add Language Proficiency')).toBeNull();
+  });
+
+  it('a sheet closed without "Add" starts fresh on the next opening', async () => {
+    await open();
+    await openSheet();
+    await fireEvent.press(screen.getByLabelText('Language Type: Local'));
+    await fireEvent.press(await screen.findByText('Aquifer'));
+    expect(screen.getByLabelText('Language Type: Aquifer')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Language Code (e.g. set-x-csentani)'), 'zz');
+    // Pressing the backdrop dismisses the modal sheet.
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Add Language Proficiency')).toBeNull());
+    await openSheet();
+    expect(screen.getByLabelText('Language Type: Local')).toBeTruthy();
+    expect(screen.getByLabelText('Proficiency Level: Native')).toBeTruthy();
+    expect(screen.getByLabelText('Language Code (e.g. set-x-csentani)').props.value).toBe('');
+  });
+
+  it('an add refused by the server closes the sheet, shows its message and does not reload', async () => {
+    server.on('POST /api/v1/me/languages', {
+      status: 422,
+      body: { success: false, message: 'This language is already in your list.' },
+    });
+    await open();
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Language Code (e.g. set-x-csentani)'), 'abc');
+    await fireEvent.press(screen.getByText('Add'));
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalled());
+    // Transport refusals are shown as the failure describes itself.
+    expect(showSnackBar).toHaveBeenCalledWith('Request failed with status code 422');
+    expect(screen.queryByText('Add Language Proficiency')).toBeNull();
+    expect(server.seen('GET /api/v1/me/languages')).toHaveLength(1);
+  });
+
+  it('removal: cancel sends nothing; confirm deletes and reloads; a refusal shows its fallback', async () => {
+    let removals = 0;
+    server.on('DELETE /api/v1/me/languages/3', () =>
+      ++removals === 1 ? { body: { success: false } } : { body: { success: true, data: null } },
+    );
+    await open();
+    await fireEvent.press(screen.getByLabelText('Remove set-x-csentani'));
+    expect(
+      await screen.findByText('Remove "set-x-csentani" from your language list?'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(server.seen('DELETE /api/v1/me/languages/3')).toHaveLength(0);
+
+    await fireEvent.press(screen.getByLabelText('Remove set-x-csentani'));
+    await fireEvent.press(await screen.findByText('Remove'));
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('Failed to remove language.'));
+    expect(server.seen('GET /api/v1/me/languages')).toHaveLength(1);
+
+    await fireEvent.press(screen.getByLabelText('Remove set-x-csentani'));
+    await fireEvent.press(await screen.findByText('Remove'));
+    await waitFor(() => expect(server.seen('GET /api/v1/me/languages')).toHaveLength(2));
+  });
+});
