@@ -130,4 +130,16 @@ describe('admin command line against the database of a running server', () => {
     const roles = (await admin('users')).out;
     assert.match(roles, /verifier@kelomira\.test\s+verifier/);
   });
+
+  test('reset-password prints a new password that signs in', async () => {
+    const reset = await admin('reset-password', 'developer@kelomira.test');
+    assert.equal(reset.code, 0, reset.err);
+    const password = /shown once\): (\S+)/.exec(reset.out)?.[1] ?? '';
+    const login = await fetch(`${url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'developer@kelomira.test', password }),
+    });
+    assert.equal(((await login.json()) as { success: boolean }).success, true);
+  });
 });

@@ -4,12 +4,14 @@ import { openRepositories, type Repositories } from './db/index.ts';
 import { readBibleFile } from './import/xml_bible.ts';
 import { ImportError, storeSource } from './import/store.ts';
 import { AdminError, AdminService, LANGUAGE_TYPES, PROFICIENCY_LEVELS } from './services/admin.ts';
+import { generatePassword, hashPassword } from './lib/passwords.ts';
 import { ROLES } from './lib/roles.ts';
 import { describeSeed, seedDemo } from './seed/index.ts';
 
 const USAGE = `Usage: npm run admin -- <command>
 
   users                                   list the accounts
+  reset-password EMAIL                    give an account a new generated password (printed once)
   approve EMAIL                           approve an account
   reject EMAIL                            reject an account
   role EMAIL ROLE                         set the role (${ROLES.join(', ')})
@@ -53,6 +55,15 @@ async function run(command: string, rest: string[], repo: Repositories): Promise
           (u) =>
             `${String(u.id).padStart(4)}  ${u.email.padEnd(32)} ${u.role.padEnd(13)} ${u.account_status}`,
         );
+    case 'reset-password': {
+      const [email = ''] = positional(rest, 1, 'one EMAIL');
+      const password = generatePassword();
+      admin.resetPassword(email, await hashPassword(password));
+      return [
+        `New password of ${email.trim().toLowerCase()} (shown once): ${password}`,
+        'Its sessions have ended.',
+      ];
+    }
     case 'approve':
     case 'reject': {
       const [email = ''] = positional(rest, 1, 'one EMAIL');

@@ -2,7 +2,7 @@ import { buildApp } from './app.ts';
 import { databasePath, dataDir } from './config.ts';
 import { openRepositories } from './db/index.ts';
 import { loadSettings } from './lib/settings.ts';
-import { describeSeed, seedDemo } from './seed/index.ts';
+import { describeExistingDemo, describeSeed, seedDemo } from './seed/index.ts';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -20,6 +20,8 @@ async function main(): Promise<void> {
   ) {
     const result = await seedDemo(repo, { password: env.KELOMIRA_DEMO_PASSWORD || undefined });
     for (const line of describeSeed(result)) console.log(line);
+  } else {
+    for (const line of describeExistingDemo(repo)) console.log(line);
   }
 
   // Warnings and failures only: request lines would repeat what the client already knows.

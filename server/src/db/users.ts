@@ -108,6 +108,10 @@ export class UserRepository {
     this.db.run('DELETE FROM auth_tokens WHERE token_hash = ?', tokenHash);
   }
 
+  deleteAllTokens(userId: number): void {
+    this.db.run('DELETE FROM auth_tokens WHERE user_id = ?', userId);
+  }
+
   /** Ends every other session of the user, keeping the one given. */
   deleteOtherTokens(userId: number, keepHash: string): void {
     this.db.run('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?', userId, keepHash);

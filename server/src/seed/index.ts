@@ -127,6 +127,17 @@ export async function seedDemo(
   };
 }
 
+/** A reminder of the demo accounts for a start that did not seed. */
+export function describeExistingDemo(repo: Repositories): string[] {
+  const present = DEMO_ACCOUNTS.filter((a) => repo.users.byEmail(a.email));
+  if (present.length === 0) return [];
+  return [
+    `Demo accounts: ${present.map((a) => a.email).join(', ')}`,
+    '  (password: KELOMIRA_DEMO_PASSWORD or the one printed when they were seeded; ' +
+      '`npm run admin -- reset-password EMAIL` sets a new one)',
+  ];
+}
+
 /** The lines printed after seeding; the password only when it was made up now. */
 export function describeSeed(result: SeedResult): string[] {
   if (!result.changed) return ['Demo data present already; nothing seeded.'];

@@ -28,6 +28,15 @@ export class AdminService {
     return user;
   }
 
+  /** Sets a new password hash and ends every session of the account. */
+  resetPassword(email: string, passwordHash: string): void {
+    const user = this.user(email);
+    this.repo.transaction(() => {
+      this.repo.users.setPasswordHash(user.id, passwordHash);
+      this.repo.users.deleteAllTokens(user.id);
+    });
+  }
+
   setAccountStatus(email: string, status: 'approved' | 'rejected' | 'pending'): UserRow {
     return this.repo.transaction(() => {
       const user = this.user(email);
