@@ -1,15 +1,17 @@
 /**
  * Serialised answers of read-only lookups, kept while a revision number stays
  * the same. The catalogue changes only by imports, so its answers are the
- * same bytes for every reader until then.
+ * same bytes for every reader until then. The least recently used answers go
+ * first once the cache holds more than maxChars.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, string>();
   private revision = -1;
+  private chars = 0;
 
   constructor(
     private readonly currentRevision: () => number,
-    private readonly maxEntries = 4000,
+    private readonly maxChars = 32 * 1024 * 1024,
   ) {}
 
   /** The cached JSON text for key, or the text of compute() stored under it. */
@@ -17,16 +19,23 @@ export class AnswerCache {
     const revision = this.currentRevision();
     if (revision !== this.revision) {
       this.entries.clear();
+      this.chars = 0;
       this.revision = revision;
     }
     const hit = this.entries.get(key);
-    if (hit !== undefined) return hit;
-    const text = JSON.stringify(compute());
-    if (this.entries.size >= this.maxEntries) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
+    if (hit !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit;
     }
+    const text = JSON.stringify(compute());
     this.entries.set(key, text);
+    this.chars += text.length;
+    for (const [oldKey, old] of this.entries) {
+      if (this.chars <= this.maxChars || oldKey === key) break;
+      this.entries.delete(oldKey);
+      this.chars -= old.length;
+    }
     return text;
   }
 }
