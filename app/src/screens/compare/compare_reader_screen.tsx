@@ -1,11 +1,228 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function CompareReaderScreen(_props: {
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import {
+  aquiferBlue,
+  brandOrange,
+  fontFamilyFor,
+  useAppTheme,
+  warning,
+  white,
+} from '../../config/app_theme';
+import { useContainer, useProvider } from '../../core/container';
+import { invalidate, useLoadable } from '../../core/fetch_once';
+import { failureText } from '../../core/failures';
+import { when } from '../../core/loadable';
+import { useWatch } from '../../core/notifier';
+import type { CompareVerse } from '../../models/compare_verse';
+import { sourceKeyTitle } from '../../models/source';
+import { VerseCommentParams } from '../../models/verse_comment';
+import { authProvider } from '../../providers/auth_provider';
+import { CompareVerseParams, compareVersesProvider } from '../../providers/compare_provider';
+import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
+import { showCommentBottomSheet } from '../../widgets/comment_bottom_sheet';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { TintedBadge } from '../../widgets/source_selector';
+
+/** One chapter of two sources, verse by verse: A in blue above B in orange. */
+export function CompareReaderScreen({
+  sourceA,
+  sourceB,
+  book,
+  chapter,
+}: {
   sourceA: string;
   sourceB: string;
   book: string;
   chapter: number;
 }) {
-  return <PlaceholderScreen name="CompareReaderScreen" />;
+  const theme = useAppTheme();
+  const router = useRouter();
+  const container = useContainer();
+  const canGoBack = useCanGoBack();
+  const auth = useWatch(useProvider(authProvider));
+  const contributor = auth.isAuthenticated && auth.user?.isContributor === true;
+  const verses = compareVersesProvider(new CompareVerseParams(sourceA, sourceB, book, chapter));
+  const loadable = useLoadable(verses);
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title={`Chapter ${chapter}`} />
+      </Appbar.Header>
+      {when(loadable, {
+        loading: () => <LoadingIndicator message="Comparing..." />,
+        error: (error) => (
+          <ErrorDisplay
+            message={failureText(error)}
+            onRetry={() => void invalidate(container, verses)}
+          />
+        ),
+        data: (list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(v) => String(v.verse)}
+            ItemSeparatorComponent={Divider}
+            renderItem={({ item }) => (
+              <VerseBlock
+                verse={item}
+                sourceA={sourceA}
+                sourceB={sourceB}
+                book={book}
+                chapter={chapter}
+                contributor={contributor}
+              />
+            )}
+          />
+        ),
+      })}
+    </View>
+  );
 }
+
+function VerseBlock({
+  verse,
+  sourceA,
+  sourceB,
+  book,
+  chapter,
+  contributor,
+}: {
+  verse: CompareVerse;
+  sourceA: string;
+  sourceB: string;
+  book: string;
+  chapter: number;
+  contributor: boolean;
+}) {
+  const sides = [
+    { key: sourceA, text: verse.textA, color: aquiferBlue },
+    { key: sourceB, text: verse.textB, color: brandOrange },
+  ];
+  return (
+    <View style={styles.block}>
+      <TintedBadge text={`Verse ${verse.verse}`} color={brandOrange} style={styles.verseChip} />
+      {sides.map((side, index) =>
+        side.text === undefined ? null : (
+          <View key={index} style={styles.side}>
+            <View style={styles.sideHeader}>
+              <Text variant="labelMedium" style={[styles.sourceLabel, { color: side.color }]}>
+                {sourceKeyTitle(side.key)}
+              </Text>
+              {contributor ? (
+                <_CommentButton
+                  sourceKey={side.key}
+                  book={book}
+                  chapter={chapter}
+                  verse={verse.verse}
+                />
+              ) : null}
+            </View>
+            <VerseText text={side.text} />
+          </View>
+        ),
+      )}
+    </View>
+  );
+}
+
+function VerseText({ text }: { text: string }) {
+  const theme = useAppTheme();
+  const { fontSize } = theme.fonts.bodyMedium;
+  return (
+    <Text
+      variant="bodyMedium"
+      style={{ lineHeight: fontSize * 1.6, color: theme.bodyText }}
+      selectable
+    >
+      {text}
+    </Text>
+  );
+}
+
+/** Opens the comment sheet of one verse of one source; an amber badge counts approved comments. */
+const _CommentButton = memo(function CommentButton({
+  sourceKey,
+  book,
+  chapter,
+  verse,
+}: {
+  sourceKey: string;
+  book: string;
+  chapter: number;
+  verse: number;
+}) {
+  const loadable = useLoadable(
+    approvedCommentCountProvider(new VerseCommentParams(sourceKey, book, chapter, verse)),
+  );
+  const count = loadable.status === 'data' ? loadable.value : 0;
+  const label = sourceKeyTitle(sourceKey);
+  return (
+    <TouchableRipple
+      borderless
+      onPress={() =>
+        void showCommentBottomSheet({
+          sourceKey,
+          bookNumber: book,
+          chapter,
+          verseNumber: verse,
+        })
+      }
+      accessibilityRole="button"
+      accessibilityLabel={
+        count > 0
+          ? `Comments on ${label} verse ${verse}, ${count} approved`
+          : `Comments on ${label} verse ${verse}`
+      }
+      style={styles.commentButton}
+    >
+      <View>
+        <MaterialCommunityIcons
+          name={count > 0 ? 'comment' : 'comment-outline'}
+          size={18}
+          color={aquiferBlue}
+        />
+        {count > 0 ? (
+          <View style={[styles.countBadge, { backgroundColor: warning }]}>
+            <Text style={styles.countText} maxFontSizeMultiplier={1.3}>
+              {String(count)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  block: { paddingHorizontal: 16, paddingVertical: 14, gap: 10, alignItems: 'stretch' },
+  verseChip: { alignSelf: 'flex-start' },
+  side: { gap: 4 },
+  sideHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  sourceLabel: { flex: 1, fontFamily: fontFamilyFor('600') },
+  commentButton: {
+    borderRadius: 8,
+    minWidth: 36,
+    minHeight: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countBadge: {
+    position: 'absolute',
+    top: -7,
+    right: -10,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { color: white, fontSize: 10, lineHeight: 12, fontFamily: fontFamilyFor('700') },
+});

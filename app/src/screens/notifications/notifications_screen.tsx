@@ -1,6 +1,257 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar, Avatar, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function NotificationsScreen() {
-  return <PlaceholderScreen name="NotificationsScreen" />;
+import { useCanGoBack, useRouter, type AppRouter } from '../../config/app_router';
+import {
+  aquiferBlue,
+  brandOrange,
+  danger,
+  fontFamilyFor,
+  sky,
+  success,
+  useAppTheme,
+  warning,
+  withOpacity,
+} from '../../config/app_theme';
+import { useProvider } from '../../core/container';
+import { useWatch } from '../../core/notifier';
+import { DateTime, type AppNotification } from '../../models/app_notification';
+import {
+  notificationsProvider,
+  type NotificationsNotifier,
+} from '../../providers/notifications_provider';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const PROPOSAL_TYPES = [
+  'translation_proposal_submitted',
+  'translation_proposal_reviewed',
+  'proposal_message_sent',
+];
+
+/** The row's icon, chosen by the notification's type. */
+export function _iconForType(type: string): IconName {
+  switch (type) {
+    case 'comment_submitted':
+    case 'comment_reviewed':
+    case 'comment_replied':
+      return 'chat-outline';
+    case 'translation_proposal_submitted':
+    case 'translation_proposal_reviewed':
+      return 'file-document-outline';
+    case 'proposal_message_sent':
+      return 'message-outline';
+    case 'language_assigned':
+      return 'translate';
+    case 'account_status_changed':
+      return 'account-outline';
+    default:
+      return 'bell-outline';
+  }
 }
+
+/** The row's accent, chosen by the colour name the server sent (not by type). */
+export function _colorForType(color: string | undefined): string {
+  switch (color) {
+    case 'flame':
+      return brandOrange;
+    case 'blue':
+      return aquiferBlue;
+    case 'success':
+      return success;
+    case 'danger':
+      return danger;
+    case 'warning':
+      return warning;
+    default:
+      return sky;
+  }
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** How long ago, in whole units; a week or more shows the date in the zone it was given in. */
+export function _formatTime(createdAt: DateTime, now: DateTime = DateTime.now()): string {
+  const age = now.epochMs - createdAt.epochMs;
+  const minutes = Math.floor(age / MINUTE);
+  if (minutes < 1) return 'Just now';
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.floor(age / HOUR);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.floor(age / DAY);
+  if (days < 7) return `${days}d ago`;
+  const { year, month, day } = createdAt.calendarDate;
+  return `${day} ${MONTHS[month - 1]} ${String(year).padStart(4, '0')}`;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** Marks an unread notification (without waiting), then opens what it concerns. */
+export function _handleTap(
+  notification: AppNotification,
+  notifier: Pick<NotificationsNotifier, 'markRead'>,
+  router: Pick<AppRouter, 'push'>,
+): void {
+  if (!notification.read) void notifier.markRead(notification.id);
+  if (PROPOSAL_TYPES.includes(notification.type)) {
+    const id = notification.data.proposal_id;
+    if (id !== undefined && id !== null)
+      router.push(`/proposals/${encodeURIComponent(textOf(id))}`);
+  } else if (notification.type === 'account_status_changed') {
+    router.push('/settings');
+  }
+}
+
+/** The Notifications tab: the user's notifications, newest first as the server sends them. */
+export function NotificationsScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const canGoBack = useCanGoBack();
+  const notifier = useProvider(notificationsProvider);
+  const state = useWatch(notifier);
+  const { height } = useWindowDimensions();
+  const { notifications, isLoading, error } = state;
+  const refresh = () => void notifier.load();
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={isLoading}
+      onRefresh={refresh}
+      colors={[brandOrange]}
+      tintColor={brandOrange}
+    />
+  );
+
+  let body;
+  if (isLoading && notifications.length === 0) {
+    body = <LoadingIndicator message="Loading notifications..." />;
+  } else if (error !== undefined && notifications.length === 0) {
+    body = <ErrorDisplay message={error} onRetry={refresh} />;
+  } else if (notifications.length === 0) {
+    const muted = theme.colors.onSurfaceVariant;
+    body = (
+      <ScrollView
+        testID="notifications-empty"
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.emptyContent}
+        alwaysBounceVertical
+      >
+        <View style={{ height: height * 0.3 }} />
+        <MaterialCommunityIcons name="bell-outline" size={64} color={muted} />
+        <Text variant="bodyLarge" style={[styles.emptyText, { color: muted }]}>
+          No notifications yet.
+        </Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="notifications-list"
+        data={notifications}
+        keyExtractor={(n) => n.id}
+        renderItem={({ item }) => (
+          <NotificationRow notification={item} onTap={() => _handleTap(item, notifier, router)} />
+        )}
+        ItemSeparatorComponent={Divider}
+        refreshControl={refreshControl}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title="Notifications" />
+        {/* A browser has no pull gesture, so the web build offers the reload as a button. */}
+        {Platform.OS === 'web' ? (
+          <Appbar.Action
+            icon="refresh"
+            onPress={refresh}
+            disabled={isLoading}
+            accessibilityLabel="Refresh"
+          />
+        ) : null}
+        {state.hasUnread ? (
+          <Button mode="text" compact onPress={() => void notifier.markAllRead()}>
+            Mark all read
+          </Button>
+        ) : null}
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function NotificationRow({
+  notification,
+  onTap,
+}: {
+  notification: AppNotification;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  const accent = _colorForType(notification.color);
+  const unread = !notification.read;
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={unread ? `${notification.message}, unread` : notification.message}
+      style={unread ? { backgroundColor: withOpacity(accent, 0.06) } : undefined}
+    >
+      <View style={styles.row}>
+        <Avatar.Icon
+          size={40}
+          icon={_iconForType(notification.type)}
+          color={accent}
+          style={{ backgroundColor: withOpacity(accent, 0.15) }}
+        />
+        <View style={styles.texts}>
+          <Text
+            variant="bodyLarge"
+            style={{ fontFamily: fontFamilyFor(unread ? '600' : '400'), color: theme.bodyText }}
+          >
+            {notification.message}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {_formatTime(notification.createdAt)}
+          </Text>
+        </View>
+        {unread ? <View style={[styles.dot, { backgroundColor: accent }]} /> : null}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  emptyContent: { flexGrow: 1, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
+  emptyText: { textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  texts: { flex: 1, gap: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+});

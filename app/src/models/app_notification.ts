@@ -1,0 +1,121 @@
+import { FormatException } from '../core/failures';
+import { expectObject, opt, req, type JsonObject } from '../core/json';
+
+/**
+ * A point in time as the server wrote it. A text with a zone designator is a
+ * UTC time, one without is local time; dates shown to the user keep that
+ * reading instead of converting to the device's zone.
+ */
+export class DateTime {
+  constructor(
+    /** Milliseconds since the epoch. */
+    readonly epochMs: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  /** The current time, in local time. */
+  static now(): DateTime {
+    return new DateTime(Date.now(), false);
+  }
+
+  /** Year, month (1 to 12) and day in the zone the time was given in. */
+  get calendarDate(): { year: number; month: number; day: number } {
+    const shift = this.isUtc ? 0 : offsetMsAt(this.epochMs);
+    const d = new Date(this.epochMs + shift);
+    return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+  }
+}
+
+/** How far local time is ahead of UTC at an instant. */
+function offsetMsAt(epochMs: number): number {
+  return -new Date(epochMs).getTimezoneOffset() * 60_000;
+}
+
+/** The instant of a local wall-clock time given as if it were UTC. */
+function localToEpoch(wallAsUtc: number): number {
+  const first = wallAsUtc - offsetMsAt(wallAsUtc);
+  // Across a daylight-saving change the offset at the result may differ from the guess.
+  return wallAsUtc - offsetMsAt(first);
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
+
+/** Parses an ISO 8601 date-time text; an impossible date or time is a FormatException. */
+export function parseDateTime(text: string): DateTime {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) throw new FormatException('Invalid date format', text);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysIn(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw new FormatException('Invalid date', text);
+  }
+  const ms = Math.floor(Number(`0.${frac}`) * 1000);
+  let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  // Years below 100 would otherwise be read as 19xx.
+  if (year < 100) utc = new Date(utc).setUTCFullYear(year);
+  if (zone === undefined) return new DateTime(localToEpoch(utc), false);
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    utc -= sign * offset * 60_000;
+  }
+  return new DateTime(utc, true);
+}
+
+/** One in-app notification of the signed-in user. */
+export class AppNotification {
+  constructor(
+    readonly id: string,
+    readonly type: string,
+    readonly message: string,
+    readonly icon: string | undefined,
+    readonly color: string | undefined,
+    readonly data: Readonly<JsonObject>,
+    readonly read: boolean,
+    readonly readAt: DateTime | undefined,
+    readonly createdAt: DateTime,
+  ) {}
+
+  /** Fails on a missing required key or any value of another type (a list as `data` included). */
+  static fromJson(json: unknown, path = ''): AppNotification {
+    const o = expectObject(json, path);
+    const readAt = opt.string(o, 'read_at', path);
+    return new AppNotification(
+      req.string(o, 'id', path),
+      req.string(o, 'type', path),
+      req.string(o, 'message', path),
+      opt.string(o, 'icon', path),
+      opt.string(o, 'color', path),
+      opt.object(o, 'data', path) ?? {},
+      opt.bool(o, 'read', path) ?? false,
+      readAt === undefined ? undefined : parseDateTime(readAt),
+      parseDateTime(req.string(o, 'created_at', path)),
+    );
+  }
+
+  copyWith(fields: { read?: boolean; readAt?: DateTime }): AppNotification {
+    return new AppNotification(
+      this.id,
+      this.type,
+      this.message,
+      this.icon,
+      this.color,
+      this.data,
+      fields.read ?? this.read,
+      fields.readAt ?? this.readAt,
+      this.createdAt,
+    );
+  }
+}

@@ -1,0 +1,213 @@
+import {
+  describeFailure,
+  ensureMap,
+  extractHttpError,
+  UNEXPECTED_FORMAT_TEXT,
+} from '../core/envelope';
+import { TransportFailure } from '../core/failures';
+import { decodeList, isJsonObject, opt, type JsonObject } from '../core/json';
+import { Notifier } from '../core/notifier';
+import { provider, type AppContainer } from '../core/provider';
+import { AppNotification, DateTime } from '../models/app_notification';
+import { apiServiceProvider, type ApiService } from '../services/api_service';
+
+const LOAD_FALLBACK = 'Failed to load notifications.';
+const NO_ANSWER_TEXT = 'Failed to load notifications. Please try again.';
+const SERVER_ERROR_TEXT = 'Server error. Please try again.';
+
+/** A body as a JSON object, or undefined when it is none (a list, a number, text that is not one). */
+function _ensureMap(body: unknown): JsonObject | undefined {
+  return ensureMap(body);
+}
+
+/** The user's notifications, in the server's order. */
+export class NotificationsState {
+  constructor(
+    readonly notifications: readonly AppNotification[] = [],
+    readonly isLoading = false,
+    readonly error: string | undefined = undefined,
+  ) {}
+
+  static readonly initial = new NotificationsState();
+
+  /** `error` is taken exactly as given: a copy made without one clears it. */
+  copyWith(
+    fields: {
+      notifications?: readonly AppNotification[];
+      isLoading?: boolean;
+      error?: string;
+    } = {},
+  ): NotificationsState {
+    return new NotificationsState(
+      fields.notifications ?? this.notifications,
+      fields.isLoading ?? this.isLoading,
+      fields.error,
+    );
+  }
+
+  get hasUnread(): boolean {
+    return this.notifications.some((n) => !n.read);
+  }
+}
+
+/** The notification list and its mark-as-read operations. Nothing here raises. */
+export class NotificationsNotifier extends Notifier<NotificationsState> {
+  constructor(
+    private readonly api: ApiService,
+    private readonly container: AppContainer,
+  ) {
+    super(NotificationsState.initial);
+    void this.load();
+  }
+
+  private _extractHttpError(error: unknown): string {
+    return extractHttpError(error, {
+      fallback: SERVER_ERROR_TEXT,
+      noBody: NO_ANSWER_TEXT,
+      timeoutText: true,
+      validation: false,
+    });
+  }
+
+  /** Fetches the list; the list already held stays while it loads and when it fails. */
+  async load(): Promise<void> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const response = await this.api.getNotifications();
+      const body = _ensureMap(response.data);
+      if (!body) {
+        this.setState(this.state.copyWith({ isLoading: false, error: UNEXPECTED_FORMAT_TEXT }));
+        return;
+      }
+      if (body.success === true) {
+        const list = decodeList(body.data, AppNotification.fromJson, 'data');
+        this.setState(new NotificationsState(list, false, undefined));
+        return;
+      }
+      const message = opt.string(body, 'message') ?? LOAD_FALLBACK;
+      this.setState(this.state.copyWith({ isLoading: false, error: message }));
+    } catch (error) {
+      const message =
+        error instanceof TransportFailure ? this._extractHttpError(error) : describeFailure(error);
+      this.setState(this.state.copyWith({ isLoading: false, error: message }));
+    }
+  }
+
+  /** Marks one notification read once the server has answered; failures change nothing. */
+  async markRead(id: string): Promise<void> {
+    await this.markWith(
+      () => this.api.markNotificationRead(id),
+      (n) => n.id === id,
+    );
+  }
+
+  async markAllRead(): Promise<void> {
+    await this.markWith(
+      () => this.api.markAllNotificationsRead(),
+      () => true,
+    );
+  }
+
+  private async markWith(
+    call: () => Promise<unknown>,
+    concerns: (n: AppNotification) => boolean,
+  ): Promise<void> {
+    try {
+      // Any completed call counts: the body is not read.
+      await call();
+      const now = DateTime.now();
+      const notifications = this.state.notifications.map((n) =>
+        concerns(n) ? n.copyWith({ read: true, readAt: now }) : n,
+      );
+      this.setState(this.state.copyWith({ notifications }));
+      await this.container.read(unreadNotificationCountProvider)._fetch();
+    } catch {
+      // Silent by design: the row stays unread and the count as it was.
+    }
+  }
+}
+
+export const notificationsProvider = provider(
+  'notifications',
+  (container) => new NotificationsNotifier(container.read(apiServiceProvider), container),
+);
+
+export const DEFAULT_UNREAD_POLL_MS = 30_000;
+
+/** The poll period: EXPO_PUBLIC_UNREAD_POLL_MS (a positive whole number) overrides 30 s. */
+export function unreadPollMs(
+  configured: string | undefined = process.env.EXPO_PUBLIC_UNREAD_POLL_MS,
+): number {
+  const value = configured !== undefined && /^\s*\d+\s*$/.test(configured) ? Number(configured) : 0;
+  return value > 0 ? value : DEFAULT_UNREAD_POLL_MS;
+}
+
+/** The count in an unread-count answer, or undefined when the answer leaves the count as it is. */
+export function countOf(body: unknown): number | undefined {
+  const map = _ensureMap(body);
+  if (!map || map.success !== true) return undefined;
+  const data = map.data;
+  if (Number.isInteger(data)) return data as number;
+  if (!isJsonObject(data)) return undefined;
+  for (const key of ['unread_count', 'count']) {
+    const value = data[key];
+    if (value === undefined || value === null) continue;
+    return Number.isInteger(value) ? (value as number) : undefined;
+  }
+  return 0;
+}
+
+/*
+ * One poll per JavaScript realm. The app has a single container; a second
+ * counter means the entry module ran again (a fast refresh) and left the
+ * first container behind, so its timer is stopped rather than stacked.
+ */
+const POLL_SLOT = Symbol.for('kelomira.unreadPoll');
+type PollSlot = { [POLL_SLOT]?: UnreadCountNotifier };
+const realm = globalThis as PollSlot;
+
+/** The number of unread notifications, fetched at once and then on every tick of the poll. */
+export class UnreadCountNotifier extends Notifier<number> {
+  private _timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly api: ApiService,
+    periodMs = unreadPollMs(),
+  ) {
+    super(0);
+    realm[POLL_SLOT]?.stopPolling();
+    realm[POLL_SLOT] = this;
+    void this._fetch();
+    this._timer = setInterval(() => void this._fetch(), periodMs);
+    // Under Node (tests, tools) a forgotten container must not keep the process alive.
+    (this._timer as { unref?: () => void }).unref?.();
+  }
+
+  /** One fetch of the count; each answer sets it when it arrives, so the last to finish wins. */
+  async _fetch(): Promise<void> {
+    try {
+      const response = await this.api.getUnreadNotificationCount();
+      const count = countOf(response.data);
+      if (count !== undefined) this.setState(count);
+    } catch {
+      // A refused or failed fetch leaves the count as it was.
+    }
+  }
+
+  private stopPolling(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+    if (realm[POLL_SLOT] === this) delete realm[POLL_SLOT];
+  }
+
+  override dispose(): void {
+    this.stopPolling();
+    super.dispose();
+  }
+}
+
+export const unreadNotificationCountProvider = provider('unreadNotificationCount', (container) => {
+  const counter = new UnreadCountNotifier(container.read(apiServiceProvider));
+  container.onDispose(() => counter.dispose());
+  return counter;
+});

@@ -1,0 +1,66 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { CannedServer } from '../../../test/canned_server';
+import { renderScreen, testContainer } from '../../../test/render';
+import { authProvider } from '../../providers/auth_provider';
+import { unreadNotificationCountProvider } from '../../providers/notifications_provider';
+import { MainShell } from './main_shell';
+
+const COUNT = 'GET /api/v1/notifications/unread-count';
+
+describe('the unread badge on the Notifications tab', () => {
+  let server: CannedServer;
+  afterEach(() => server.stop());
+
+  async function shell(options: { signedIn: boolean; count: number; tab?: number }) {
+    server = new CannedServer()
+      .on(COUNT, { body: { success: true, data: { unread_count: options.count } } })
+      .on('GET /api/v1/auth/me', {
+        body: {
+          success: true,
+          data: {
+            id: 3,
+            name: 'Dewi',
+            email: 'dewi@example.test',
+            role: 'contributor',
+            account_status: 'approved',
+            created_at: '2026-01-01T00:00:00Z',
+          },
+        },
+      });
+    const { container } = testContainer({
+      baseUrl: await server.start(),
+      token: options.signedIn ? 'token' : undefined,
+    });
+    await container.read(authProvider).ready;
+    await renderScreen(
+      <MainShell navigationShell={{ currentIndex: options.tab ?? 0, goBranch: () => {} }} />,
+      container,
+    );
+    // The shell's first build created the counter, which fetched at once.
+    const counter = container.read(unreadNotificationCountProvider);
+    await waitFor(() => expect(counter.state).toBe(options.count));
+    expect(server.seen(COUNT)).toHaveLength(1);
+    return container;
+  }
+
+  it.each([
+    ['12 unread on the unselected bell', 12, 0],
+    ['150 unread on the selected bell, without a cap', 150, 3],
+  ])('a signed-in user with %s sees the number', async (_, count, tab) => {
+    const container = await shell({ signedIn: true, count, tab });
+    expect(screen.getByText(String(count))).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Notifications, ${count} unread`)).toBeOnTheScreen();
+    container.dispose();
+  });
+
+  it.each([
+    ['a guest, whatever the counter holds', false, 5],
+    ['a signed-in user with nothing unread', true, 0],
+  ])('%s sees no badge', async (_, signedIn, count) => {
+    const container = await shell({ signedIn, count });
+    expect(screen.queryByText(String(count))).toBeNull();
+    expect(screen.getByLabelText('Notifications')).toBeOnTheScreen();
+    container.dispose();
+  });
+});
