@@ -14,7 +14,7 @@ const SCREEN = {
   proposals: 'ProposalsScreen',
   notifications: 'NotificationsScreen',
   settings: 'SettingsScreen',
-  submitProposal: 'SubmitProposalScreen',
+  submitProposal: 'Submit Proposal',
   proposalDetail: 'ProposalDetailScreen',
   editProfile: 'EditProfileScreen',
 };

@@ -1,6 +1,604 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function SubmitProposalScreen() {
-  return <PlaceholderScreen name="SubmitProposalScreen" />;
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import {
+  aquiferBlue,
+  brandOrange,
+  fontFamilyFor,
+  useAppTheme,
+  white,
+  withOpacity,
+} from '../../config/app_theme';
+import { useContainer, useProvider } from '../../core/container';
+import { useLoadable } from '../../core/fetch_once';
+import { failureText } from '../../core/failures';
+import { when, type Loadable } from '../../core/loadable';
+import type { BibleBook } from '../../models/book';
+import type { ContributorLanguage } from '../../models/contributor_language';
+import type { BibleSource } from '../../models/source';
+import type { BibleVerse } from '../../models/verse';
+import {
+  booksProvider,
+  ChapterParams,
+  chaptersProvider,
+  VerseParams,
+  versesProvider,
+} from '../../providers/bible_provider';
+import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
+import { proposalsProvider } from '../../providers/proposals_provider';
+import { sourcesProvider } from '../../providers/source_provider';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { showSnackBar } from '../../widgets/snackbar';
+
+/** Steps in order: target language, reference source, book, chapter, verse, write. */
+export const STEP_COUNT = 6;
+const PROPOSED_MAX = 5000;
+const NOTES_MAX = 1000;
+
+/** One step back, never below the first. */
+export function _back(step: number): number {
+  return step > 0 ? step - 1 : 0;
 }
+
+/** Languages a proposal may target: the local ones, in the order received. */
+export function targetLanguages(
+  languages: readonly ContributorLanguage[],
+): readonly ContributorLanguage[] {
+  return languages.filter((l) => l.languageType === 'local');
+}
+
+/** Sources a proposal may be made against: the reference texts, in the order received. */
+export function referenceSources(sources: readonly BibleSource[]): readonly BibleSource[] {
+  return sources.filter((s) => s.type === 'aquifer');
+}
+
+/** Notes as sent: trimmed, or left out when nothing remains. */
+export function notesToSend(notes: string): string | undefined {
+  const trimmed = notes.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The six-step wizard that proposes a translation of one verse. */
+export function SubmitProposalScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const container = useContainer();
+  const canGoBack = useCanGoBack();
+  const mounted = useMounted();
+
+  const [step, setStep] = useState(0);
+  const [languageCode, setLanguageCode] = useState<string>();
+  const [source, setSource] = useState<BibleSource>();
+  const [book, setBook] = useState<BibleBook>();
+  const [chapter, setChapter] = useState<number>();
+  const [verse, setVerse] = useState<BibleVerse>();
+  const [proposedText, setProposedText] = useState('');
+  const [notes, setNotes] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  // A second press can arrive before the disabled button is drawn.
+  const inFlight = useRef(false);
+
+  const _submit = async () => {
+    if (inFlight.current || !languageCode || !source || !book || chapter === undefined || !verse)
+      return;
+    const text = proposedText.trim();
+    if (text === '') {
+      showSnackBar('Please enter proposed translation.');
+      return;
+    }
+    inFlight.current = true;
+    setSubmitting(true);
+    const result = await container.read(proposalsProvider).create({
+      bookNumber: book.number,
+      chapter,
+      languageCode,
+      notes: notesToSend(notes),
+      proposedText: text,
+      referenceSource: source.key,
+      verseNumber: verse.verse,
+    });
+    inFlight.current = false;
+    if (!mounted.current) return;
+    setSubmitting(false);
+    if (result === undefined) {
+      showSnackBar('Proposal submitted!', 'success');
+      router.back();
+    } else {
+      // Both texts stay as typed, so the contributor can submit again.
+      showSnackBar(result);
+    }
+  };
+
+  const _buildStep = (): ReactNode => {
+    switch (step) {
+      case 0:
+        return (
+          <StepLanguage
+            onPick={(code) => {
+              setLanguageCode(code);
+              setStep(1);
+            }}
+          />
+        );
+      case 1:
+        return (
+          <StepRefSource
+            onPick={(s) => {
+              setSource(s);
+              setStep(2);
+            }}
+          />
+        );
+      case 2:
+        return source ? (
+          <StepBook
+            source={source}
+            onPick={(b) => {
+              setBook(b);
+              setStep(3);
+            }}
+          />
+        ) : null;
+      case 3:
+        return source && book ? (
+          <StepChapter
+            params={new ChapterParams(source.key, book.number)}
+            onPick={(c) => {
+              setChapter(c);
+              setStep(4);
+            }}
+          />
+        ) : null;
+      case 4:
+        return source && book && chapter !== undefined ? (
+          <StepVerse
+            params={new VerseParams(source.key, book.number, chapter)}
+            onPick={(v) => {
+              setVerse(v);
+              setStep(5);
+            }}
+          />
+        ) : null;
+      case 5:
+        return source && book && chapter !== undefined && verse && languageCode ? (
+          <StepWrite
+            reference={`${source.name} — ${book.name} ${chapter}:${verse.verse}`}
+            verseText={verse.text}
+            languageCode={languageCode}
+            proposedText={proposedText}
+            onProposedText={setProposedText}
+            notes={notes}
+            onNotes={setNotes}
+            submitting={submitting}
+            onSubmit={() => void _submit()}
+          />
+        ) : null;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {step > 0 ? (
+          <Appbar.BackAction onPress={() => setStep(_back)} accessibilityLabel="Previous step" />
+        ) : canGoBack ? (
+          <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
+        ) : null}
+        <Appbar.Content title="Submit Proposal" />
+      </Appbar.Header>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {_buildStep()}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** A list step's body while its list loads or after it failed; the data case is the caller's. */
+function ListStep<T>({
+  value,
+  children,
+}: {
+  value: Loadable<T>;
+  children: (data: T) => ReactNode;
+}) {
+  return when(value, {
+    loading: () => <LoadingIndicator />,
+    error: (error) => (
+      <View style={styles.centre}>
+        <Text variant="bodyMedium" style={styles.centredText}>
+          {`Error: ${failureText(error)}`}
+        </Text>
+      </View>
+    ),
+    data: (data) => <>{children(data)}</>,
+  });
+}
+
+/** A list step: title, optional subtitle, a gap, then the rows. */
+function _buildList({
+  title,
+  subtitle,
+  rows,
+}: {
+  title: string;
+  subtitle?: string;
+  rows: ReactNode[];
+}) {
+  return <StepList title={title} subtitle={subtitle} rows={rows} />;
+}
+
+function StepList({
+  title,
+  subtitle,
+  rows,
+}: {
+  title: string;
+  subtitle?: string;
+  rows: ReactNode[];
+}) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+        {title}
+      </Text>
+      {subtitle !== undefined ? (
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+      ) : null}
+      <View style={styles.titleGap} />
+      {rows}
+    </ScrollView>
+  );
+}
+
+function Row({
+  title,
+  subtitle,
+  leading,
+  onPress,
+}: {
+  title: string;
+  subtitle?: string;
+  leading?: ReactNode;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="contained" style={[styles.row, { backgroundColor: theme.colors.elevation.level1 }]}>
+      <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.rowRipple}>
+        <View style={styles.rowInner}>
+          {leading}
+          <View style={styles.rowText}>
+            <Text variant="bodyLarge" style={{ fontFamily: fontFamilyFor('600') }}>
+              {title}
+            </Text>
+            {subtitle !== undefined ? (
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {subtitle}
+              </Text>
+            ) : null}
+          </View>
+          <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+function StepLanguage({ onPick }: { onPick: (code: string) => void }) {
+  const notifier = useProvider(contributorLanguagesProvider);
+  return (
+    <ListStep value={useLoadable(notifier.languages)}>
+      {(all) => {
+        const local = targetLanguages(all);
+        if (local.length === 0) {
+          return (
+            <View style={styles.centre}>
+              <Text variant="bodyMedium" style={styles.centredText}>
+                You need to register a local language first in Settings &gt; My Languages.
+              </Text>
+            </View>
+          );
+        }
+        return _buildList({
+          title: 'Select Target Language',
+          subtitle: 'Choose the language you want to translate into',
+          rows: local.map((l, i) => (
+            <Row
+              key={`${i}:${l.id}`}
+              title={l.languageCode}
+              subtitle={`${l.proficiencyLevel} proficiency`}
+              onPress={() => onPick(l.languageCode)}
+            />
+          )),
+        });
+      }}
+    </ListStep>
+  );
+}
+
+function StepRefSource({ onPick }: { onPick: (source: BibleSource) => void }) {
+  return (
+    <ListStep value={useLoadable(sourcesProvider)}>
+      {(all) =>
+        _buildList({
+          title: 'Select Reference Source',
+          subtitle: 'Choose the source language for reference',
+          rows: referenceSources(all).map((s, i) => (
+            <Row
+              key={`${i}:${s.key}`}
+              title={s.name}
+              subtitle={s.language}
+              leading={<ShortNameBadge text={s.shortName} />}
+              onPress={() => onPick(s)}
+            />
+          )),
+        })
+      }
+    </ListStep>
+  );
+}
+
+function ShortNameBadge({ text }: { text: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(aquiferBlue, 0.15) }]}>
+      <Text style={[styles.badgeText, { color: aquiferBlue }]}>{text}</Text>
+    </View>
+  );
+}
+
+function StepBook({ source, onPick }: { source: BibleSource; onPick: (book: BibleBook) => void }) {
+  return (
+    <ListStep value={useLoadable(booksProvider(source.key))}>
+      {(books) =>
+        _buildList({
+          title: 'Select Book',
+          rows: books.map((b, i) => (
+            <Row key={`${i}:${b.number}`} title={b.name} onPress={() => onPick(b)} />
+          )),
+        })
+      }
+    </ListStep>
+  );
+}
+
+function StepChapter({
+  params,
+  onPick,
+}: {
+  params: ChapterParams;
+  onPick: (chapter: number) => void;
+}) {
+  return (
+    <ListStep value={useLoadable(chaptersProvider(params))}>
+      {(chapters) =>
+        _buildList({
+          title: 'Select Chapter',
+          rows: chapters.map((c, i) => (
+            <Row
+              key={`${i}:${c.chapter}`}
+              title={`Chapter ${c.chapter}`}
+              onPress={() => onPick(c.chapter)}
+            />
+          )),
+        })
+      }
+    </ListStep>
+  );
+}
+
+function StepVerse({
+  params,
+  onPick,
+}: {
+  params: VerseParams;
+  onPick: (verse: BibleVerse) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <ListStep value={useLoadable(versesProvider(params))}>
+      {(verses) => (
+        <ScrollView contentContainerStyle={styles.list}>
+          <Text
+            variant="titleMedium"
+            style={[styles.bold, styles.titleGap]}
+            accessibilityRole="header"
+          >
+            Select Verse
+          </Text>
+          {verses.map((v, i) => (
+            <Card
+              key={`${i}:${v.verse}`}
+              mode="contained"
+              style={[styles.row, { backgroundColor: theme.colors.elevation.level1 }]}
+            >
+              <TouchableRipple
+                onPress={() => onPick(v)}
+                accessibilityRole="button"
+                style={styles.rowRipple}
+              >
+                <View style={styles.rowInner}>
+                  <View
+                    style={[styles.verseBadge, { backgroundColor: withOpacity(brandOrange, 0.15) }]}
+                  >
+                    <Text style={[styles.badgeText, { color: brandOrange }]}>{v.verse}</Text>
+                  </View>
+                  <Text variant="bodyMedium" numberOfLines={2} style={styles.rowText}>
+                    {v.text}
+                  </Text>
+                  <MaterialIcons
+                    name="chevron-right"
+                    size={24}
+                    color={theme.colors.onSurfaceVariant}
+                  />
+                </View>
+              </TouchableRipple>
+            </Card>
+          ))}
+        </ScrollView>
+      )}
+    </ListStep>
+  );
+}
+
+function StepWrite(props: {
+  reference: string;
+  verseText: string;
+  languageCode: string;
+  proposedText: string;
+  onProposedText: (text: string) => void;
+  notes: string;
+  onNotes: (text: string) => void;
+  submitting: boolean;
+  onSubmit: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.write} keyboardShouldPersistTaps="handled">
+      <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+        Write Translation
+      </Text>
+      <View
+        style={[
+          styles.referenceBox,
+          {
+            backgroundColor: withOpacity(aquiferBlue, 0.08),
+            borderColor: withOpacity(aquiferBlue, 0.2),
+          },
+        ]}
+      >
+        <Text variant="labelLarge" style={[styles.bold, { color: aquiferBlue }]}>
+          Reference Text
+        </Text>
+        <Text variant="bodyMedium" style={styles.referenceText}>
+          {props.verseText}
+        </Text>
+        <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {props.reference}
+        </Text>
+      </View>
+      <Text variant="labelLarge" style={{ fontFamily: fontFamilyFor('600') }}>
+        {`Translation into: ${props.languageCode}`}
+      </Text>
+      <CountedField
+        label="Proposed Translation"
+        placeholder="Enter your translation..."
+        value={props.proposedText}
+        onChange={props.onProposedText}
+        lines={5}
+        max={PROPOSED_MAX}
+      />
+      <CountedField
+        label="Notes (optional)"
+        placeholder="Additional context or notes..."
+        value={props.notes}
+        onChange={props.onNotes}
+        lines={2}
+        max={NOTES_MAX}
+      />
+      <Button
+        mode="contained"
+        onPress={props.onSubmit}
+        disabled={props.submitting}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        labelStyle={styles.bold}
+        accessibilityLabel="Submit Proposal"
+      >
+        {props.submitting ? (
+          <ActivityIndicator size={20} color={white} accessibilityLabel="Submitting" />
+        ) : (
+          'Submit Proposal'
+        )}
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** An outlined multi-line field with its character counter below it. */
+function CountedField(props: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  lines: number;
+  max: number;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        accessibilityLabel={props.label}
+        placeholder={props.placeholder}
+        value={props.value}
+        onChangeText={props.onChange}
+        multiline
+        numberOfLines={props.lines}
+        maxLength={props.max}
+        style={{ minHeight: 24 * props.lines + 16 }}
+      />
+      <Text variant="bodySmall" style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>
+        {`${props.value.length}/${props.max}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  bold: { fontFamily: fontFamilyFor('700') },
+  list: { padding: 16, gap: 8 },
+  titleGap: { height: 8 },
+  row: { borderRadius: 12, overflow: 'hidden' },
+  rowRipple: { borderRadius: 12 },
+  rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  rowText: { flex: 1 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  badgeText: { fontSize: 11, fontFamily: fontFamilyFor('700') },
+  verseBadge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  write: { padding: 16, gap: 16, alignItems: 'stretch' },
+  referenceBox: { borderWidth: 1, borderRadius: 8, padding: 12, gap: 8 },
+  referenceText: { fontStyle: 'italic', lineHeight: 22 },
+  counter: { textAlign: 'right', marginTop: 4 },
+  submit: { borderRadius: 12 },
+  submitContent: { paddingVertical: 6 },
+});
