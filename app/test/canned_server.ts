@@ -8,6 +8,8 @@ export interface SeenRequest {
   query: Record<string, string>;
   headers: IncomingMessage['headers'];
   body: string;
+  /** The body's bytes as received (multipart uploads). */
+  raw: Buffer;
   json: unknown;
 }
 
@@ -47,7 +49,8 @@ export class CannedServer {
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', async () => {
         const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-        const body = Buffer.concat(chunks).toString('utf8');
+        const raw = Buffer.concat(chunks);
+        const body = raw.toString('utf8');
         let json: unknown;
         try {
           json = body ? JSON.parse(body) : undefined;
@@ -60,6 +63,7 @@ export class CannedServer {
           query: Object.fromEntries(url.searchParams),
           headers: req.headers,
           body,
+          raw,
           json,
         };
         this.requests.push(seen);

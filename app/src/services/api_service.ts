@@ -1,14 +1,29 @@
-import axios, {
+import {
   AxiosError,
+  create,
+  isCancel,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
 } from 'axios';
+import { Platform } from 'react-native';
 
 import { apiBaseUrl } from '../config/app_env';
-import { TransportFailure } from '../core/failures';
+import { AppException, TransportFailure } from '../core/failures';
 import { provider } from '../core/provider';
 import { secureStore, TOKEN_KEY, type KeyStore } from './secure_store';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Longest wait for the connection to be made, in milliseconds (0: none).
+     * Honoured by adapters that can tell connecting from waiting for the
+     * answer; XMLHttpRequest (web and React Native) cannot, so there the
+     * platform's own connect limit applies and nothing is cut short.
+     */
+    connectTimeout?: number;
+  }
+}
 
 /** The raw answer handed to callers; the envelope is read by them. */
 export interface ApiResponse {
@@ -18,12 +33,28 @@ export interface ApiResponse {
 
 type Query = Record<string, string | number>;
 
-/** Each path parameter becomes exactly one path segment, whatever it holds. */
-const seg = (value: string | number) => encodeURIComponent(String(value));
+/** Connect limit of every request. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+
+/**
+ * Each path parameter becomes exactly one path segment, whatever it holds.
+ * "." and ".." (even percent-encoded) are dot segments to every URL parser and
+ * would climb the path, and an empty segment names another resource; such a
+ * value is refused before anything is sent.
+ */
+function seg(value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new TransportFailure('unknown', {
+      message: `Refused to request a path with the segment "${text}"`,
+    });
+  }
+  return encodeURIComponent(text);
+}
 
 function toFailure(error: unknown): TransportFailure {
   if (error instanceof TransportFailure) return error;
-  if (axios.isCancel(error)) return new TransportFailure('cancelled');
+  if (isCancel(error)) return new TransportFailure('cancelled', { message: 'Request cancelled' });
   if (error instanceof AxiosError) {
     if (error.response) {
       return new TransportFailure('badResponse', {
@@ -32,14 +63,20 @@ function toFailure(error: unknown): TransportFailure {
         message: `Request failed with status code ${error.response.status}`,
       });
     }
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+    // With no receive limit set, a time-out can only be the connect limit.
+    if (
+      error.code === AxiosError.ETIMEDOUT ||
+      (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
+    ) {
       return new TransportFailure('connectTimeout', { message: 'Connection timed out' });
     }
     return new TransportFailure('connectionError', {
       message: error.message || 'Connection failed',
     });
   }
-  return new TransportFailure('unknown', { message: String(error) });
+  return new TransportFailure('unknown', {
+    message: error instanceof Error ? error.message : String(error),
+  });
 }
 
 /** A body that arrived as text is decoded when it is JSON, else kept as received. */
@@ -52,11 +89,101 @@ function decodeText(body: unknown): unknown {
   }
 }
 
+const IMAGE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+};
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/bmp': 'bmp',
+};
+
+/**
+ * The file name and media type of the image at a local path: the name is the
+ * path's last segment (query and fragment left off); a data: URI has no path,
+ * so it is named "avatar" with the extension of its media type.
+ */
+export function avatarFile(path: string): { name: string; type: string } {
+  const data = /^data:([^;,]*)/i.exec(path);
+  if (data) {
+    const type = data[1].toLowerCase() || 'application/octet-stream';
+    return { name: `avatar.${EXTENSIONS[type] ?? 'bin'}`, type };
+  }
+  const withoutQuery = path.replace(/[?#].*$/, '');
+  const last = withoutQuery.split(/[\\/]/).pop() ?? '';
+  let name = last;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    // A stray "%" is part of the name.
+  }
+  const extension = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase();
+  const type = (extension && IMAGE_TYPES[extension]) || 'application/octet-stream';
+  return { name: name || 'avatar', type };
+}
+
+/** The multipart form of an avatar upload: the one file field `avatar`. */
+export async function avatarForm(
+  path: string,
+  platform: 'web' | 'native' = Platform.OS === 'web' ? 'web' : 'native',
+): Promise<FormData> {
+  const { name, type } = avatarFile(path);
+  const form = new FormData();
+  if (platform === 'native') {
+    // React Native's FormData streams the file (file:, content: or data: URI) itself.
+    form.append('avatar', { uri: path, name, type } as unknown as Blob);
+    return form;
+  }
+  // In the browser the picked image is a blob: or data: URI: read it into a Blob.
+  let blob: Blob;
+  try {
+    blob = path.startsWith('data:') ? dataUriBlob(path) : await (await readable(path)).blob();
+  } catch {
+    throw new AppException('The picked image could not be read.');
+  }
+  form.append('avatar', blob.type ? blob : new Blob([blob], { type }), name);
+  return form;
+}
+
+async function readable(uri: string): Promise<Response> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`status ${response.status}`);
+  return response;
+}
+
+/** The bytes of a data: URI (base64 or percent-encoded), with its media type. */
+function dataUriBlob(uri: string): Blob {
+  const comma = uri.indexOf(',');
+  if (comma < 0) throw new Error('not a data URI');
+  const meta = uri.slice(5, comma);
+  const payload = uri.slice(comma + 1);
+  const type = meta.split(';')[0] ?? '';
+  if (!/;base64$/i.test(meta)) return new Blob([decodeURIComponent(payload)], { type });
+  const binary = atob(payload);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 export interface ApiServiceOptions {
   baseUrl?: string;
   store?: KeyStore;
   /** How requests travel (tests send them over Node's HTTP client). */
   adapter?: AxiosAdapter;
+  /** Connect limit in milliseconds (tests shorten it). */
+  connectTimeoutMs?: number;
 }
 
 export class ApiService {
@@ -66,17 +193,24 @@ export class ApiService {
 
   constructor(options: ApiServiceOptions = {}) {
     this.store = options.store ?? secureStore;
-    this.client = axios.create({
+    this.client = create({
       baseURL: options.baseUrl ?? apiBaseUrl,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      // No limit on waiting for an answer: slow answers are never cut short.
+      // axios' `timeout` limits the whole exchange, which would cut slow answers short: none.
       timeout: 0,
+      connectTimeout: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       responseType: 'json',
       validateStatus: (status) => status >= 200 && status <= 299,
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     this.client.interceptors.request.use(async (config) => {
-      const token = await this.store.read(TOKEN_KEY);
+      // Read anew for every request, so a token written at sign-in is used by the next call.
+      let token: string | null = null;
+      try {
+        token = await this.store.read(TOKEN_KEY);
+      } catch {
+        // An unreadable key store must not stop the request: it goes out as a guest's.
+      }
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     });
@@ -85,6 +219,7 @@ export class ApiService {
         response.data = decodeText(response.data);
         return response;
       },
+      // Every failure goes on to the caller (a 401 included); it is only given its type.
       (error: unknown) => Promise.reject(toFailure(error)),
     );
   }
@@ -92,42 +227,43 @@ export class ApiService {
   private async send(
     method: 'get' | 'post' | 'put' | 'delete',
     path: string,
-    options: { body?: object; query?: Query } = {},
+    options: { body?: object; query?: Query; headers?: Record<string, string> } = {},
   ): Promise<ApiResponse> {
     const response: AxiosResponse<unknown> = await this.client.request({
       method,
       url: path,
       data: options.body,
       params: options.query,
+      headers: options.headers,
     });
     return { status: response.status, data: response.data };
   }
 
   // Session and account
 
-  login(email: string, password: string) {
+  async login(email: string, password: string) {
     return this.send('post', '/auth/login', { body: { email, password } });
   }
 
-  register(email: string, name: string, password: string, passwordConfirmation: string) {
+  async register(email: string, name: string, password: string, passwordConfirmation: string) {
     return this.send('post', '/auth/register', {
       body: { name, email, password, password_confirmation: passwordConfirmation },
     });
   }
 
-  me() {
+  async me() {
     return this.send('get', '/auth/me');
   }
 
-  logout() {
+  async logout() {
     return this.send('post', '/auth/logout');
   }
 
-  updateProfile(name: string) {
+  async updateProfile(name: string) {
     return this.send('put', '/auth/profile', { body: { name } });
   }
 
-  updatePassword(currentPassword: string, password: string, passwordConfirmation: string) {
+  async updatePassword(currentPassword: string, password: string, passwordConfirmation: string) {
     return this.send('put', '/auth/password', {
       body: {
         current_password: currentPassword,
@@ -137,44 +273,41 @@ export class ApiService {
     });
   }
 
-  /** Posts the image at a local path (file URI, blob: or data: URI) as the multipart field `avatar`. */
+  /**
+   * Posts the image at a local path (a file:, content: or data: URI on Android/iOS, a blob: or
+   * data: URI on the web) as the multipart field `avatar`. An unreadable file fails here, before
+   * anything is sent (web), or when it is streamed (Android/iOS).
+   */
   async uploadAvatar(path: string): Promise<ApiResponse> {
-    const form = new FormData();
-    const name = path.split(/[\\/]/).pop() || 'avatar.jpg';
-    if (/^(blob:|data:)/.test(path)) {
-      const blob = await (await fetch(path)).blob();
-      form.append('avatar', blob, name);
-    } else {
-      // React Native's FormData streams a file given by its URI.
-      form.append('avatar', { uri: path, name, type: 'image/jpeg' } as unknown as Blob);
-    }
-    const response = await this.client.post<unknown>('/auth/avatar', form, {
+    const form = await avatarForm(path);
+    // The adapter replaces this with the form's own type and boundary.
+    return this.send('post', '/auth/avatar', {
+      body: form,
       headers: { 'Content-Type': 'multipart/form-data' },
     });
-    return { status: response.status, data: response.data };
   }
 
   // Site settings
 
-  getSettings() {
+  async getSettings() {
     return this.send('get', '/settings');
   }
 
   // Scripture catalogue
 
-  getSources() {
+  async getSources() {
     return this.send('get', '/sources');
   }
 
-  getBooks(source: string) {
+  async getBooks(source: string) {
     return this.send('get', `/sources/${seg(source)}/books`);
   }
 
-  getChapters(source: string, book: string) {
+  async getChapters(source: string, book: string) {
     return this.send('get', `/sources/${seg(source)}/books/${seg(book)}/chapters`);
   }
 
-  getVerses(source: string, book: string, chapter: number) {
+  async getVerses(source: string, book: string, chapter: number) {
     return this.send(
       'get',
       `/sources/${seg(source)}/books/${seg(book)}/chapters/${seg(chapter)}/verses`,
@@ -183,17 +316,17 @@ export class ApiService {
 
   // Comparison
 
-  getCommonBooks(sourceA: string, sourceB: string) {
+  async getCommonBooks(sourceA: string, sourceB: string) {
     return this.send('get', '/compare/books', { query: { source_a: sourceA, source_b: sourceB } });
   }
 
-  getCommonChapters(sourceA: string, sourceB: string, book: string) {
+  async getCommonChapters(sourceA: string, sourceB: string, book: string) {
     return this.send('get', '/compare/chapters', {
       query: { source_a: sourceA, source_b: sourceB, book },
     });
   }
 
-  getCompareVerses(sourceA: string, sourceB: string, book: string, chapter: number) {
+  async getCompareVerses(sourceA: string, sourceB: string, book: string, chapter: number) {
     return this.send('get', '/compare/verses', {
       query: { source_a: sourceA, source_b: sourceB, book, chapter },
     });
@@ -201,15 +334,15 @@ export class ApiService {
 
   // Translation proposals
 
-  getProposals() {
+  async getProposals() {
     return this.send('get', '/proposals');
   }
 
-  getProposal(id: number) {
+  async getProposal(id: number) {
     return this.send('get', `/proposals/${seg(id)}`);
   }
 
-  createProposal(input: {
+  async createProposal(input: {
     bookNumber: string;
     chapter: number;
     languageCode: string;
@@ -226,20 +359,20 @@ export class ApiService {
         chapter: input.chapter,
         verse_number: input.verseNumber,
         proposed_text: input.proposedText,
-        ...(input.notes !== undefined ? { notes: input.notes } : {}),
+        ...(input.notes != null ? { notes: input.notes } : {}),
       },
     });
   }
 
-  updateProposal(id: number, proposedText: string) {
+  async updateProposal(id: number, proposedText: string) {
     return this.send('put', `/proposals/${seg(id)}`, { body: { proposed_text: proposedText } });
   }
 
-  getProposalMessages(id: number) {
+  async getProposalMessages(id: number) {
     return this.send('get', `/proposals/${seg(id)}/messages`);
   }
 
-  sendProposalMessage(id: number, body: string) {
+  async sendProposalMessage(id: number, body: string) {
     return this.send('post', `/proposals/${seg(id)}/messages`, { body: { body } });
   }
 
@@ -249,7 +382,7 @@ export class ApiService {
     return `/sources/${seg(source)}/books/${seg(book)}/chapters/${seg(chapter)}/verses/${seg(verse)}/comments`;
   }
 
-  getVerseComments(
+  async getVerseComments(
     source: string,
     book: string,
     chapter: number,
@@ -257,11 +390,11 @@ export class ApiService {
     options: { status?: string } = {},
   ) {
     return this.send('get', this.versePath(source, book, chapter, verse), {
-      query: options.status !== undefined ? { status: options.status } : undefined,
+      query: options.status != null ? { status: options.status } : undefined,
     });
   }
 
-  createVerseComment(input: {
+  async createVerseComment(input: {
     source: string;
     book: string;
     chapter: number;
@@ -274,54 +407,54 @@ export class ApiService {
       body: {
         type: input.type,
         body: input.body,
-        ...(input.suggestedText !== undefined ? { suggested_text: input.suggestedText } : {}),
+        ...(input.suggestedText != null ? { suggested_text: input.suggestedText } : {}),
       },
     });
   }
 
-  updateVerseComment(id: number, body: string, suggestedText?: string) {
+  async updateVerseComment(id: number, body: string, suggestedText?: string) {
     return this.send('put', `/comments/${seg(id)}`, {
-      body: { body, ...(suggestedText !== undefined ? { suggested_text: suggestedText } : {}) },
+      body: { body, ...(suggestedText != null ? { suggested_text: suggestedText } : {}) },
     });
   }
 
-  replyToComment(id: number, body: string) {
+  async replyToComment(id: number, body: string) {
     return this.send('post', `/comments/${seg(id)}/replies`, { body: { type: 'note', body } });
   }
 
-  reviewComment(id: number, action: 'approve' | 'reject') {
+  async reviewComment(id: number, action: 'approve' | 'reject') {
     return this.send('post', `/comments/${seg(id)}/review`, { body: { action } });
   }
 
-  deleteVerseComment(id: number) {
+  async deleteVerseComment(id: number) {
     return this.send('delete', `/comments/${seg(id)}`);
   }
 
   // Notifications
 
-  getNotifications() {
+  async getNotifications() {
     return this.send('get', '/notifications');
   }
 
-  getUnreadNotificationCount() {
+  async getUnreadNotificationCount() {
     return this.send('get', '/notifications/unread-count');
   }
 
-  markNotificationRead(id: string) {
+  async markNotificationRead(id: string) {
     return this.send('post', `/notifications/${seg(id)}/read`);
   }
 
-  markAllNotificationsRead() {
+  async markAllNotificationsRead() {
     return this.send('post', '/notifications/read-all');
   }
 
   // Contributor languages
 
-  getMyLanguages() {
+  async getMyLanguages() {
     return this.send('get', '/me/languages');
   }
 
-  addLanguage(languageCode: string, languageType: string, proficiencyLevel: string) {
+  async addLanguage(languageCode: string, languageType: string, proficiencyLevel: string) {
     return this.send('post', '/me/languages', {
       body: {
         language_type: languageType,
@@ -331,7 +464,7 @@ export class ApiService {
     });
   }
 
-  removeLanguage(id: number) {
+  async removeLanguage(id: number) {
     return this.send('delete', `/me/languages/${seg(id)}`);
   }
 }
