@@ -11,7 +11,7 @@ const SCREEN = {
   bookList: 'SRC 1',
   chapterList: 'Chapters',
   verseReader: 'Chapter 2',
-  proposals: 'ProposalsScreen',
+  proposals: 'My Proposals',
   notifications: 'NotificationsScreen',
   settings: 'SettingsScreen',
   submitProposal: 'Submit Proposal',

@@ -1,6 +1,283 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Card,
+  FAB,
+  Menu,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function ProposalsScreen() {
-  return <PlaceholderScreen name="ProposalsScreen" />;
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import {
+  brandOrange,
+  danger,
+  fontFamilyFor,
+  sky,
+  success,
+  useAppTheme,
+  warning,
+  white,
+  withOpacity,
+} from '../../config/app_theme';
+import { useProvider } from '../../core/container';
+import { useWatch } from '../../core/notifier';
+import type { TranslationProposal } from '../../models/translation_proposal';
+import { authProvider } from '../../providers/auth_provider';
+import { proposalsProvider } from '../../providers/proposals_provider';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+
+/** The filter menu's entries, in order; undefined shows every proposal. */
+export const STATUS_FILTERS: readonly { label: string; status: string | undefined }[] = [
+  { label: 'All', status: undefined },
+  { label: 'Pending', status: 'pending' },
+  { label: 'Approved', status: 'approved' },
+  { label: 'Revision Needed', status: 'revision_needed' },
+  { label: 'Rejected', status: 'rejected' },
+];
+
+export function visibleProposals(
+  proposals: readonly TranslationProposal[],
+  filter: string | undefined,
+): readonly TranslationProposal[] {
+  return filter === undefined ? proposals : proposals.filter((p) => p.status === filter);
 }
+
+/** The empty list's text; a filter is named by its status word as stored. */
+export function emptyText(filter: string | undefined): string {
+  return filter === undefined ? 'No proposals yet.' : `No ${filter} proposals.`;
+}
+
+export function _statusLabel(status: string): string {
+  return status === 'revision_needed' ? 'Revision' : status;
+}
+
+export function _statusColor(status: string): string {
+  switch (status) {
+    case 'approved':
+      return success;
+    case 'rejected':
+      return danger;
+    case 'revision_needed':
+      return warning;
+    default:
+      return sky;
+  }
+}
+
+/** The proposals tab: the user's proposals, filtered on the device. */
+export function ProposalsScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const canGoBack = useCanGoBack();
+  const { height } = useWindowDimensions();
+  const notifier = useProvider(proposalsProvider);
+  const state = useWatch(notifier);
+  const isAuthenticated = useWatch(useProvider(authProvider), (s) => s.isAuthenticated);
+  const [filter, setFilter] = useState<string | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await notifier.load();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const visible = visibleProposals(state.proposals, filter);
+
+  const body = () => {
+    if (state.isLoading && state.proposals.length === 0) {
+      return <LoadingIndicator message="Loading proposals..." />;
+    }
+    if (state.error !== undefined && state.proposals.length === 0) {
+      return <ErrorDisplay message={state.error} onRetry={() => void notifier.load()} />;
+    }
+    return (
+      <FlatList
+        data={visible}
+        keyExtractor={(p, i) => `${i}:${p.id}`}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[brandOrange]}
+            tintColor={brandOrange}
+          />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <View style={{ height: height * 0.3 }} />
+            <MaterialIcons
+              name="description"
+              size={48}
+              color={theme.colors.outline}
+              accessibilityElementsHidden
+            />
+            <Text
+              variant="bodyMedium"
+              style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {emptyText(filter)}
+            </Text>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <_ProposalCard proposal={item} onPress={() => router.push(`/proposals/${item.id}`)} />
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title="My Proposals" />
+        {
+          // The web has no pull gesture: it gets a refresh button instead.
+          Platform.OS === 'web' ? (
+            refreshing ? (
+              <ActivityIndicator
+                size={20}
+                color={brandOrange}
+                style={styles.refreshing}
+                accessibilityLabel="Refreshing"
+              />
+            ) : (
+              <Appbar.Action
+                icon="refresh"
+                onPress={() => void refresh()}
+                accessibilityLabel="Refresh"
+              />
+            )
+          ) : null
+        }
+        <Menu
+          visible={menuOpen}
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <Appbar.Action
+              icon="filter-variant"
+              onPress={() => setMenuOpen(true)}
+              accessibilityLabel="Filter by status"
+            />
+          }
+        >
+          {STATUS_FILTERS.map((entry) => (
+            <Menu.Item
+              key={entry.label}
+              title={entry.label}
+              onPress={() => {
+                setMenuOpen(false);
+                setFilter(entry.status);
+              }}
+            />
+          ))}
+        </Menu>
+      </Appbar.Header>
+      {body()}
+      {isAuthenticated ? (
+        <FAB
+          icon="plus"
+          label="New Proposal"
+          onPress={() => router.push('/proposals/submit')}
+          color={white}
+          style={[styles.fab, { backgroundColor: brandOrange }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _ProposalCard({
+  proposal,
+  onPress,
+}: {
+  proposal: TranslationProposal;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const colour = _statusColor(proposal.status);
+  return (
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]}
+    >
+      <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.card}>
+        <View style={styles.cardInner}>
+          <View style={styles.cardText}>
+            <Text variant="titleSmall" style={styles.bold}>
+              {`Verse ${proposal.verseRef}`}
+            </Text>
+            <Text variant="bodySmall" numberOfLines={2}>
+              {proposal.proposedText}
+            </Text>
+            <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {proposal.languageCode}
+            </Text>
+          </View>
+          <View style={styles.cardEnd}>
+            <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.15) }]}>
+              <Text style={[styles.chipText, { color: colour }]}>
+                {_statusLabel(proposal.status)}
+              </Text>
+            </View>
+            {proposal.messagesCount > 0 ? (
+              <View
+                style={styles.count}
+                accessible
+                accessibilityLabel={`${proposal.messagesCount} messages`}
+              >
+                <MaterialIcons name="chat-bubble-outline" size={12} color={theme.colors.outline} />
+                <Text style={[styles.countText, { color: theme.colors.outline }]}>
+                  {proposal.messagesCount}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { padding: 16, paddingBottom: 96, flexGrow: 1 },
+  gap: { height: 8 },
+  empty: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
+  centred: { textAlign: 'center' },
+  bold: { fontFamily: fontFamilyFor('700') },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  refreshing: { marginHorizontal: 14 },
+  card: { borderRadius: 12 },
+  cardInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  cardText: { flex: 1, gap: 4 },
+  cardEnd: { alignItems: 'center', gap: 6 },
+  chip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { fontSize: 10, fontFamily: fontFamilyFor('600') },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  countText: { fontSize: 10 },
+});

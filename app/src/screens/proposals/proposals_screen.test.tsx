@@ -1,0 +1,114 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CannedServer } from '../../../test/canned_server';
+import { renderScreen, testContainer } from '../../../test/render';
+import { danger, sky, success, warning } from '../../config/app_theme';
+import { TranslationProposal } from '../../models/translation_proposal';
+import { proposalJson } from '../../models/translation_proposal.fixtures';
+import { authProvider } from '../../providers/auth_provider';
+import {
+  _statusColor,
+  _statusLabel,
+  emptyText,
+  ProposalsScreen,
+  visibleProposals,
+} from './proposals_screen';
+
+const userJson = (id = 1) => ({
+  id,
+  name: 'Ana',
+  email: 'ana@example.test',
+  role: 'contributor',
+  account_status: 'approved',
+  created_at: '2026-01-01T00:00:00Z',
+});
+
+let server: CannedServer;
+let base: string;
+
+beforeEach(async () => {
+  server = new CannedServer().on('GET /api/v1/auth/me', {
+    body: { success: true, data: userJson() },
+  });
+  base = await server.start();
+});
+afterEach(() => server.stop());
+
+async function open(token?: string) {
+  const { container } = testContainer({ baseUrl: base, token });
+  await container.read(authProvider).ready;
+  await renderScreen(<ProposalsScreen />, container);
+}
+
+describe('ProposalsScreen', () => {
+  it('draws each card with its chip and message count; "New Proposal" only when signed in', async () => {
+    server.on('GET /api/v1/proposals', {
+      body: {
+        success: true,
+        data: [
+          proposalJson({
+            id: 1,
+            status: 'revision_needed',
+            messages_count: 3,
+            verse_ref: 'John 3:16',
+          }),
+          proposalJson({ id: 2, status: 'pending', messages_count: 0, verse_ref: 'John 1:1' }),
+        ],
+      },
+    });
+    await open('t');
+    expect(await screen.findByText('Verse John 3:16')).toBeTruthy();
+    expect(screen.getByText('Revision')).toHaveStyle({ color: warning });
+    expect(screen.getByText('pending')).toHaveStyle({ color: sky });
+    expect(screen.getByLabelText('3 messages')).toBeTruthy();
+    expect(screen.queryByLabelText('0 messages')).toBeNull();
+    expect(screen.getByText('New Proposal')).toBeTruthy();
+  });
+
+  it('signed out, the list shows without "New Proposal"', async () => {
+    server.on('GET /api/v1/proposals', { body: { success: true, data: [] } });
+    await open();
+    expect(await screen.findByText('No proposals yet.')).toBeTruthy();
+    expect(screen.queryByText('New Proposal')).toBeNull();
+  });
+
+  it('a failed first load shows the error; its retry shows the loading text while empty', async () => {
+    let calls = 0;
+    server.on('GET /api/v1/proposals', () =>
+      ++calls === 1
+        ? { status: 403, body: { success: false, message: 'Approved accounts only.' } }
+        : { body: { success: true, data: [proposalJson()] }, delay: 80 },
+    );
+    await open();
+    expect(await screen.findByText('Approved accounts only.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(screen.getByText('Loading proposals...')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Verse John 3:16')).toBeTruthy());
+  });
+});
+
+describe('filtering and status words', () => {
+  const list = ['pending', 'approved', 'pending'].map((status, id) =>
+    TranslationProposal.fromJson(proposalJson({ id, status })),
+  );
+
+  it.each<[string | undefined, number[], string]>([
+    [undefined, [0, 1, 2], 'No proposals yet.'],
+    ['pending', [0, 2], 'No pending proposals.'],
+    ['rejected', [], 'No rejected proposals.'],
+    ['revision_needed', [], 'No revision_needed proposals.'],
+  ])('filter %s', (filter, ids, empty) => {
+    expect(visibleProposals(list, filter).map((p) => p.id)).toEqual(ids);
+    expect(emptyText(filter)).toBe(empty);
+  });
+
+  it.each([
+    ['revision_needed', 'Revision', warning],
+    ['approved', 'approved', success],
+    ['rejected', 'rejected', danger],
+    ['pending', 'pending', sky],
+    ['archived', 'archived', sky],
+  ])('%s reads %s', (status, label, colour) => {
+    expect([_statusLabel(status), _statusColor(status)]).toEqual([label, colour]);
+  });
+});
