@@ -1,6 +1,121 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Built by a later change; until then the route shows a placeholder. */
+import { useRouter } from '../../config/app_router';
+import { danger, fontFamilyFor, useAppTheme, warning } from '../../config/app_theme';
+import { useProvider } from '../../core/container';
+import { useWatch } from '../../core/notifier';
+import { authProvider } from '../../providers/auth_provider';
+import { useMountedRef } from './form_parts';
+
+const WAITING_TEXT =
+  'Your registration has been submitted. An administrator will review and approve your account. You will be able to access the app once approved.';
+const REJECTED_TEXT =
+  'Your account registration was not approved. Please contact the administrator for more information.';
+
+/** Where a signed-in user waits for approval; it leaves for Home once the account is approved. */
 export function PendingApprovalScreen() {
-  return <PlaceholderScreen name="PendingApprovalScreen" />;
+  const theme = useAppTheme();
+  const router = useRouter();
+  const auth = useProvider(authProvider);
+  const state = useWatch(auth);
+  const mounted = useMountedRef();
+  const isActive = state.isActive;
+  const rejected = state.isRejected;
+
+  // Any refresh that shows an approved account takes the user home, after this frame.
+  useEffect(() => {
+    if (!isActive) return;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) router.go('/');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isActive, router, mounted]);
+
+  const checkStatus = async () => {
+    await auth.refreshUser();
+    if (mounted.current && auth.state.isActive) router.go('/');
+  };
+
+  const signOut = async () => {
+    try {
+      await auth.logout();
+    } finally {
+      if (mounted.current) router.go('/login');
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.background }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          {rejected ? (
+            <MaterialIcons
+              name="highlight-off"
+              size={72}
+              color={danger}
+              testID="rejected-icon"
+              style={styles.icon}
+            />
+          ) : (
+            <MaterialIcons
+              name="hourglass-top"
+              size={72}
+              color={warning}
+              testID="waiting-icon"
+              style={styles.icon}
+            />
+          )}
+          <Text
+            variant="headlineSmall"
+            accessibilityRole="header"
+            style={[styles.title, { color: theme.bodyText }]}
+          >
+            {rejected ? 'Account Rejected' : 'Waiting for Admin Approval'}
+          </Text>
+          <Text
+            variant="bodyMedium"
+            style={[styles.text, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {rejected ? REJECTED_TEXT : WAITING_TEXT}
+          </Text>
+          {rejected ? null : (
+            <Button
+              mode="outlined"
+              icon="refresh"
+              onPress={() => void checkStatus()}
+              disabled={state.isLoading}
+              style={styles.button}
+            >
+              Check Status
+            </Button>
+          )}
+          <Button
+            mode="text"
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name="logout" size={size} color={color} />
+            )}
+            onPress={() => void signOut()}
+            textColor={rejected ? danger : undefined}
+            style={styles.button}
+          >
+            Sign Out
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  icon: { alignSelf: 'center' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 32 },
+  column: { alignItems: 'stretch', gap: 16, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  title: { fontFamily: fontFamilyFor('800'), fontWeight: '800', textAlign: 'center' },
+  text: { textAlign: 'center', marginBottom: 8 },
+  button: { alignSelf: 'stretch' },
+});

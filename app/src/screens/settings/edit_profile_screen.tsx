@@ -1,6 +1,305 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, List, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function EditProfileScreen() {
-  return <PlaceholderScreen name="EditProfileScreen" />;
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import {
+  brandOrange,
+  danger,
+  fontFamilyFor,
+  useAppTheme,
+  white,
+  withOpacity,
+} from '../../config/app_theme';
+import { useProvider } from '../../core/container';
+import { useWatch } from '../../core/notifier';
+import { authProvider } from '../../providers/auth_provider';
+import { imagePickerProvider, type ImageSource } from '../../services/image_picker';
+import { showSnackBar } from '../../widgets/snackbar';
+import {
+  BusyButton,
+  charCount,
+  FormField,
+  hasErrors,
+  useMountedRef,
+  type FormErrors,
+} from '../auth/form_parts';
+import { resolveAvatarUrl } from './avatar_url';
+
+/** Images wider than this are scaled down before upload. */
+export const AVATAR_MAX_WIDTH = 512;
+const AVATAR_SIZE = 112;
+
+export interface PasswordValues {
+  current: string;
+  next: string;
+  confirmation: string;
 }
+
+export function validateName(name: string): string | undefined {
+  return name.trim() === '' ? 'Name is required' : undefined;
+}
+
+export function validatePasswordForm(v: PasswordValues): FormErrors<keyof PasswordValues> {
+  return {
+    // Spaces count: a current password is sent exactly as typed.
+    current: v.current === '' ? 'Required' : undefined,
+    next: charCount(v.next) < 8 ? 'Min 8 characters' : undefined,
+    confirmation: v.confirmation === v.next ? undefined : 'Passwords do not match',
+  };
+}
+
+const EMPTY_PASSWORDS: PasswordValues = { current: '', next: '', confirmation: '' };
+
+/** Which of the screen's operations is in flight, so only its button shows the spinner. */
+type Operation = 'name' | 'password' | 'avatar';
+
+/** Photo, display name and password of the signed-in user. */
+export function EditProfileScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const canGoBack = useCanGoBack();
+  const insets = useSafeAreaInsets();
+  const auth = useProvider(authProvider);
+  const picker = useProvider(imagePickerProvider);
+  const state = useWatch(auth);
+  const mounted = useMountedRef();
+
+  // Filled once: later changes of the session do not overwrite what is typed.
+  const [name, setName] = useState(() => auth.state.user?.name ?? '');
+  const [nameError, setNameError] = useState<string | undefined>();
+  const [passwords, setPasswords] = useState<PasswordValues>(EMPTY_PASSWORDS);
+  const [passwordErrors, setPasswordErrors] = useState<FormErrors<keyof PasswordValues>>({});
+  const [picked, setPicked] = useState<string | undefined>();
+  const [pending, setPending] = useState<Operation | undefined>();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [remoteFailed, setRemoteFailed] = useState<string | undefined>();
+
+  const busy = state.isLoading;
+  const user = state.user;
+
+  const run = async (operation: Operation, call: () => Promise<boolean>): Promise<boolean> => {
+    setPending(operation);
+    try {
+      return await call();
+    } finally {
+      if (mounted.current) setPending(undefined);
+    }
+  };
+
+  const _saveName = async () => {
+    if (auth.state.isLoading) return;
+    const error = validateName(name);
+    setNameError(error);
+    if (error !== undefined) return;
+    const ok = await run('name', () => auth.updateProfile(name.trim()));
+    if (!mounted.current) return;
+    showSnackBar(ok ? 'Name updated.' : 'Failed to update name.', ok ? 'success' : 'error');
+  };
+
+  const _savePassword = async () => {
+    if (auth.state.isLoading) return;
+    const errors = validatePasswordForm(passwords);
+    setPasswordErrors(errors);
+    if (hasErrors(errors)) return;
+    const ok = await run('password', () =>
+      auth.updatePassword(passwords.current, passwords.next, passwords.confirmation),
+    );
+    if (!mounted.current) return;
+    if (ok) setPasswords(EMPTY_PASSWORDS);
+    showSnackBar(ok ? 'Password updated.' : 'Failed to update password.', ok ? 'success' : 'error');
+  };
+
+  const _pickImage = async (source: ImageSource) => {
+    let uri: string | undefined;
+    try {
+      uri = (await picker.pickImage(source, { maxWidth: AVATAR_MAX_WIDTH }))?.uri;
+    } catch {
+      if (mounted.current) showSnackBar('Photo upload failed.', 'error');
+      return;
+    }
+    if (uri === undefined || !mounted.current) return;
+    setPicked(uri);
+    const ok = await run('avatar', () => auth.updateAvatar(uri));
+    if (!mounted.current) return;
+    showSnackBar(ok ? 'Photo updated.' : 'Photo upload failed.', ok ? 'success' : 'error');
+  };
+
+  const chooseSource = (source: ImageSource) => {
+    setSheetOpen(false);
+    void _pickImage(source);
+  };
+
+  const remote = user?.avatarUrl !== undefined ? resolveAvatarUrl(user.avatarUrl) : undefined;
+  const picture = picked ?? (remote !== undefined && remote !== remoteFailed ? remote : undefined);
+  const initial = user?.initial ?? '?';
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title="Edit Profile" />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change photo"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => setSheetOpen(true)}
+          style={styles.avatarBox}
+        >
+          {picture !== undefined ? (
+            <Avatar.Image
+              size={AVATAR_SIZE}
+              source={{ uri: picture }}
+              style={{ backgroundColor: withOpacity(brandOrange, 0.15) }}
+              // A broken address falls back to the initial rather than an empty circle.
+              onError={() => {
+                if (picture === remote) setRemoteFailed(remote);
+              }}
+              testID="avatar-image"
+            />
+          ) : (
+            <Avatar.Text
+              size={AVATAR_SIZE}
+              label={initial}
+              color={brandOrange}
+              style={{ backgroundColor: withOpacity(brandOrange, 0.15) }}
+              labelStyle={styles.initial}
+            />
+          )}
+          <View
+            style={[styles.cameraBadge, { borderColor: theme.background }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <MaterialCommunityIcons name="camera" size={18} color={white} />
+          </View>
+        </Pressable>
+        <Text variant="bodySmall" style={[styles.center, { color: muted }]}>
+          Tap to change photo
+        </Text>
+
+        <Text variant="titleMedium" style={[styles.section, { color: theme.colors.onSurface }]}>
+          Full Name
+        </Text>
+        <FormField
+          label="Full Name"
+          icon="account-outline"
+          autoComplete="name"
+          value={name}
+          onChangeText={setName}
+          error={nameError}
+          onSubmitEditing={() => void _saveName()}
+        />
+        <BusyButton
+          label="Save Name"
+          onPress={() => void _saveName()}
+          disabled={busy}
+          busy={busy && pending === 'name'}
+        />
+
+        <Text variant="titleMedium" style={[styles.section, { color: theme.colors.onSurface }]}>
+          Change Password
+        </Text>
+        <FormField
+          label="Current Password"
+          icon="lock-outline"
+          secure
+          autoComplete="current-password"
+          value={passwords.current}
+          onChangeText={(current) => setPasswords((v) => ({ ...v, current }))}
+          error={passwordErrors.current}
+        />
+        <FormField
+          label="New Password"
+          icon="lock"
+          secure
+          autoComplete="new-password"
+          value={passwords.next}
+          onChangeText={(next) => setPasswords((v) => ({ ...v, next }))}
+          error={passwordErrors.next}
+        />
+        <FormField
+          label="Confirm New Password"
+          icon="lock"
+          secure
+          autoComplete="new-password"
+          value={passwords.confirmation}
+          onChangeText={(confirmation) => setPasswords((v) => ({ ...v, confirmation }))}
+          error={passwordErrors.confirmation}
+          onSubmitEditing={() => void _savePassword()}
+        />
+        <BusyButton
+          label="Update Password"
+          onPress={() => void _savePassword()}
+          disabled={busy}
+          busy={busy && pending === 'password'}
+        />
+
+        {state.error !== undefined ? (
+          <Text variant="bodyMedium" style={[styles.center, { color: danger }]}>
+            {state.error}
+          </Text>
+        ) : null}
+      </ScrollView>
+
+      <Portal>
+        <Modal
+          visible={sheetOpen}
+          onDismiss={() => setSheetOpen(false)}
+          style={styles.sheetHost}
+          contentContainerStyle={[
+            styles.sheet,
+            { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 8 },
+          ]}
+        >
+          <List.Item
+            title="Camera"
+            accessibilityRole="button"
+            titleStyle={{ color: theme.colors.onSurface }}
+            left={(props) => <List.Icon {...props} icon="camera" />}
+            onPress={() => chooseSource('camera')}
+          />
+          <List.Item
+            title="Gallery"
+            accessibilityRole="button"
+            titleStyle={{ color: theme.colors.onSurface }}
+            left={(props) => <List.Icon {...props} icon="image-multiple" />}
+            onPress={() => chooseSource('gallery')}
+          />
+        </Modal>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 24, gap: 16, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  avatarBox: { alignSelf: 'center', width: AVATAR_SIZE, height: AVATAR_SIZE, marginTop: 8 },
+  initial: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 44 },
+  cameraBadge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 3,
+    backgroundColor: brandOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  center: { textAlign: 'center' },
+  section: { fontFamily: fontFamilyFor('700'), fontWeight: '700', marginTop: 16 },
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 12 },
+});

@@ -1,6 +1,209 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Divider, List, Switch, Text } from 'react-native-paper';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function SettingsScreen() {
-  return <PlaceholderScreen name="SettingsScreen" />;
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import {
+  aquiferBlue,
+  brandOrange,
+  danger,
+  fontFamilyFor,
+  useAppTheme,
+  withOpacity,
+} from '../../config/app_theme';
+import { useProvider } from '../../core/container';
+import { useWatch } from '../../core/notifier';
+import type { AppUser } from '../../models/user';
+import { authProvider } from '../../providers/auth_provider';
+import { themeModeProvider } from '../../providers/theme_provider';
+import { useMountedRef } from '../auth/form_parts';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function RowIcon({ name, color }: { name: IconName; color: string }) {
+  return (
+    <View style={styles.rowIcon}>
+      <MaterialCommunityIcons name={name} size={24} color={color} />
+    </View>
+  );
 }
+
+function Chevron({ color }: { color: string }) {
+  return (
+    <View style={styles.rowIcon}>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={color} />
+    </View>
+  );
+}
+
+/** The profile tab: who is signed in, the theme switch, information rows and the session action. */
+export function SettingsScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const canGoBack = useCanGoBack();
+  const auth = useProvider(authProvider);
+  const state = useWatch(auth);
+  const themeMode = useProvider(themeModeProvider);
+  const mode = useWatch(themeMode);
+  const mounted = useMountedRef();
+
+  const user = state.isAuthenticated ? state.user : undefined;
+  const dark = mode === 'dark';
+  const muted = theme.colors.onSurfaceVariant;
+  const titleStyle = { color: theme.colors.onSurface };
+  const subtitleStyle = { color: muted };
+
+  const logout = async () => {
+    try {
+      await auth.logout();
+    } finally {
+      // The session is the guest record either way.
+      if (mounted.current) router.go('/');
+    }
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title="Settings" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list}>
+        {user !== undefined ? (
+          <>
+            <ProfileHeader user={user} />
+            <Divider />
+          </>
+        ) : null}
+        <List.Item
+          title="Dark Mode"
+          description={dark ? 'Dark theme active' : 'Light theme active'}
+          titleStyle={titleStyle}
+          descriptionStyle={subtitleStyle}
+          left={() => (
+            <RowIcon name={dark ? 'weather-night' : 'white-balance-sunny'} color={brandOrange} />
+          )}
+          right={() => (
+            <Switch
+              value={dark}
+              // Whatever position the switch reports, the provider decides the new mode.
+              onValueChange={() => void themeMode.toggle()}
+              accessibilityLabel="Dark Mode"
+            />
+          )}
+        />
+        <Divider />
+        <List.Item
+          title="About"
+          description="Kelomira Bible App v1.0.0"
+          titleStyle={titleStyle}
+          descriptionStyle={subtitleStyle}
+          left={() => <RowIcon name="information-outline" color={muted} />}
+        />
+        <List.Item
+          title="Language"
+          description="English (default)"
+          titleStyle={titleStyle}
+          descriptionStyle={subtitleStyle}
+          left={() => <RowIcon name="translate" color={muted} />}
+        />
+        <List.Item
+          title="Platform"
+          description="300+ regional languages of Indonesia"
+          titleStyle={titleStyle}
+          descriptionStyle={subtitleStyle}
+          left={() => <RowIcon name="earth" color={muted} />}
+        />
+        {user !== undefined ? (
+          <List.Item
+            title="Edit Profile"
+            description="Photo, name, and password"
+            titleStyle={titleStyle}
+            descriptionStyle={subtitleStyle}
+            accessibilityRole="button"
+            onPress={() => router.push('/settings/edit-profile')}
+            left={() => <RowIcon name="pencil-outline" color={brandOrange} />}
+            right={() => <Chevron color={muted} />}
+          />
+        ) : null}
+        {user?.isContributor ? (
+          <List.Item
+            title="My Languages"
+            description="Manage language proficiencies"
+            titleStyle={titleStyle}
+            descriptionStyle={subtitleStyle}
+            accessibilityRole="button"
+            onPress={() => router.push('/settings/contributor-languages')}
+            left={() => <RowIcon name="translate" color={aquiferBlue} />}
+            right={() => <Chevron color={muted} />}
+          />
+        ) : null}
+        <Divider />
+        {state.isAuthenticated ? (
+          <List.Item
+            title="Logout"
+            titleStyle={titleStyle}
+            accessibilityRole="button"
+            onPress={() => void logout()}
+            left={() => <RowIcon name="logout" color={danger} />}
+          />
+        ) : (
+          <List.Item
+            title="Login / Register"
+            titleStyle={titleStyle}
+            accessibilityRole="button"
+            onPress={() => router.go('/login')}
+            left={() => <RowIcon name="login" color={brandOrange} />}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ProfileHeader({ user }: { user: AppUser }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <Avatar.Text
+        size={64}
+        label={user.initial}
+        color={brandOrange}
+        style={{ backgroundColor: withOpacity(brandOrange, 0.15) }}
+        labelStyle={styles.initial}
+      />
+      <View style={styles.identity}>
+        <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
+          {user.name}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {user.email}
+        </Text>
+        <View style={styles.badge}>
+          <Text variant="labelSmall" style={styles.badgeText}>
+            {user.role.toUpperCase()}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  rowIcon: { justifyContent: 'center', paddingLeft: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  identity: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  initial: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 24 },
+  bold: { fontFamily: fontFamilyFor('700'), fontWeight: '700' },
+  badge: {
+    marginTop: 2,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: withOpacity(aquiferBlue, 0.15),
+  },
+  badgeText: { color: aquiferBlue, fontFamily: fontFamilyFor('600'), fontWeight: '600' },
+});
