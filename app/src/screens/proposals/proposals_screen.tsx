@@ -23,6 +23,7 @@ import {
   brandOrange,
   danger,
   fontFamilyFor,
+  type KelomiraTheme,
   sky,
   success,
   useAppTheme,
@@ -139,7 +140,11 @@ export function ProposalsScreen() {
           </View>
         }
         renderItem={({ item }) => (
-          <_ProposalCard proposal={item} onPress={() => router.push(`/proposals/${item.id}`)} />
+          <_ProposalCard
+            proposal={item}
+            theme={theme}
+            onPress={() => router.push(`/proposals/${item.id}`)}
+          />
         )}
       />
     );
@@ -211,14 +216,16 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+/** One proposal as a tappable card (the theme is passed in: this draws, it watches nothing). */
 function _ProposalCard({
   proposal,
+  theme,
   onPress,
 }: {
   proposal: TranslationProposal;
+  theme: KelomiraTheme;
   onPress: () => void;
 }) {
-  const theme = useAppTheme();
   const colour = _statusColor(proposal.status);
   return (
     <Card
