@@ -66,6 +66,10 @@ describe('admin command line against the database of a running server', () => {
       body: JSON.stringify({ email: 'pending@kelomira.test', password: 'cli-pass-word' }),
     });
     const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const unread = async () =>
+      ((await api('/notifications/unread-count', token)).data as { unread_count: number })
+        .unread_count;
+    assert.equal(await unread(), 0);
     const result = await admin('approve', 'pending@kelomira.test');
     assert.equal(result.code, 0, result.err);
     assert.match(result.out, /now approved/);
@@ -73,6 +77,13 @@ describe('admin command line against the database of a running server', () => {
       ((await api('/auth/me', token)).data as { account_status: string }).account_status,
       'approved',
     );
+    // The polled count is answered from memory; another process's write shows within moments.
+    let count = await unread();
+    for (let i = 0; i < 20 && count === 0; i++) {
+      await new Promise((done) => setTimeout(done, 50));
+      count = await unread();
+    }
+    assert.equal(count, 1);
     const notes = (await api('/notifications', token)).data as { type: string }[];
     assert.deepEqual(
       notes.map((n) => n.type),

@@ -13,6 +13,9 @@ export class Database {
   readonly raw: DatabaseSync;
   private readonly statements = new Map<string, StatementSync>();
   private depth = 0;
+  private localWrites = 0;
+  private externalVersion = 0;
+  private externalCheckedAt = -Infinity;
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -56,8 +59,25 @@ export class Database {
   }
 
   run(sql: string, ...params: SqlParam[]): { changes: number; lastId: number } {
+    this.localWrites++;
     const result = this.statement(sql).run(...params);
     return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
+  }
+
+  /**
+   * A text that changes whenever the data may have changed: at once for this
+   * process's writes, within maxAgeMs for other processes' (the admin command
+   * line). Lets hot reads be answered from memory without a query each.
+   */
+  changeStamp(maxAgeMs = 100): string {
+    const at = performance.now();
+    if (at - this.externalCheckedAt >= maxAgeMs) {
+      this.externalCheckedAt = at;
+      // data_version moves when another connection commits.
+      this.externalVersion =
+        this.get<{ data_version: number }>('PRAGMA data_version')?.data_version ?? 0;
+    }
+    return `${this.localWrites}.${this.externalVersion}`;
   }
 
   /** Runs fn atomically; nested calls join the outer transaction. */

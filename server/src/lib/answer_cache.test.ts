@@ -5,7 +5,7 @@ import { AnswerCache } from './answer_cache.ts';
 test('answers are kept per key until the revision moves, and the least recently used go first', () => {
   let revision = 1;
   let computed = 0;
-  const cache = new AnswerCache(() => revision, 30);
+  const cache = new AnswerCache(() => revision, undefined, 30);
   const answer = (key: string) =>
     cache.get(key, () => {
       computed++;

@@ -9,18 +9,29 @@ export class AnswerCache {
   private revision = -1;
   private chars = 0;
 
+  private stamp: string | null = null;
+
+  /**
+   * currentRevision is read only when changeStamp (cheap, from memory) says
+   * that something was written since the last look.
+   */
   constructor(
     private readonly currentRevision: () => number,
+    private readonly changeStamp: () => string = () => '',
     private readonly maxChars = 32 * 1024 * 1024,
   ) {}
 
   /** The cached JSON text for key, or the text of compute() stored under it. */
   get(key: string, compute: () => unknown): string {
-    const revision = this.currentRevision();
-    if (revision !== this.revision) {
-      this.entries.clear();
-      this.chars = 0;
-      this.revision = revision;
+    const stamp = this.changeStamp();
+    if (stamp !== this.stamp || stamp === '') {
+      this.stamp = stamp;
+      const revision = this.currentRevision();
+      if (revision !== this.revision) {
+        this.entries.clear();
+        this.chars = 0;
+        this.revision = revision;
+      }
     }
     const hit = this.entries.get(key);
     if (hit !== undefined) {

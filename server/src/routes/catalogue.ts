@@ -19,7 +19,10 @@ export function parseChapter(value: string): number | undefined {
 
 export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { catalogue } = ctx.repo;
-  const cache = new AnswerCache(() => catalogue.revision());
+  const cache = new AnswerCache(
+    () => catalogue.revision(),
+    () => ctx.repo.db.changeStamp(),
+  );
   /** Sends the cached envelope of a catalogue read; failures are thrown, never cached. */
   const cached = (reply: FastifyReply, key: unknown[], compute: () => unknown): FastifyReply =>
     reply

@@ -16,13 +16,22 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext
     return ok(notifications.forUser(user.id, LIST_LIMIT).map(notificationJson));
   });
 
-  // Polled by every client every 30 s: one lookup answers both who and how many.
+  // Polled by every client every 30 s: answered from memory until something is
+  // written (here at once, by the admin command line within a tenth of a second).
+  const unread = new Map<string, { stamp: string; count: number }>();
   api.get('/notifications/unread-count', async (request) => {
-    const count = request.tokenHash
-      ? notifications.unreadCountForToken(request.tokenHash)
-      : undefined;
-    if (count === undefined) throw unauthenticated();
-    return ok({ unread_count: count });
+    const hash = request.tokenHash;
+    if (!hash) throw unauthenticated();
+    const stamp = ctx.repo.db.changeStamp();
+    let entry = unread.get(hash);
+    if (entry?.stamp !== stamp) {
+      const count = notifications.unreadCountForToken(hash);
+      if (count === undefined) throw unauthenticated();
+      if (unread.size >= 10_000) unread.clear();
+      entry = { stamp, count };
+      unread.set(hash, entry);
+    }
+    return ok({ unread_count: entry.count });
   });
 
   api.post('/notifications/read-all', async (request) => {
