@@ -12,10 +12,11 @@ export function dataOf(body: unknown): unknown {
   return isJsonObject(body) ? body.data : undefined;
 }
 
-/** The envelope's `message` when it is a text. */
+/** The envelope's `message` when it is a text; a blank one counts as none, so callers fall back. */
 export function messageOf(body: unknown): string | undefined {
   if (!isJsonObject(body)) return undefined;
-  return typeof body.message === 'string' ? body.message : undefined;
+  const message = body.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /** A body as a JSON object: an object as is, a text that decodes to one, else none. */
@@ -96,7 +97,8 @@ export function extractHttpError(error: unknown, texts: HttpErrorTexts): string 
   if (texts.forbidden !== undefined && failure?.status === 403) return texts.forbidden;
   if (texts.validation && failure?.status === 422 && isJsonObject(body.errors)) {
     const joined = joinedErrors(body.errors);
-    return joined !== '' ? joined : texts.fallback;
+    // Blank texts alone would show an empty message.
+    return joined.trim() !== '' ? joined : texts.fallback;
   }
   return messageOf(body) ?? texts.fallback;
 }

@@ -49,7 +49,10 @@ export class AppException extends Error {
   }
 }
 
-/** Malformed JSON text or an unreadable date text. */
+/**
+ * Malformed JSON text or an unreadable date text. Its description reads well
+ * after `extractError` has taken the first "Exception: " out of it.
+ */
 export class FormatException extends Error {
   readonly source: string | undefined;
 
@@ -60,7 +63,7 @@ export class FormatException extends Error {
   }
 
   override toString(): string {
-    return `FormatException: ${this.message}`;
+    return `Format error: ${this.message}`;
   }
 }
 
