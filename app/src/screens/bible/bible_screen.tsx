@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
 
-import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useRouter } from '../../config/app_router';
 import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { useContainer } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
@@ -21,18 +21,16 @@ export function sourceSubtitle(source: BibleSource): string {
   return parts.join(' • ');
 }
 
-/** The scripture tab's first screen: every source the server offers. */
+/** The scripture tab's root (so no back action): every source the server offers. */
 export function BibleScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const container = useContainer();
-  const canGoBack = useCanGoBack();
   const sources = useLoadable(sourcesProvider);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
         <Appbar.Content title="Bible" />
       </Appbar.Header>
       {when(sources, {

@@ -1,0 +1,92 @@
+// Reading as a guest in a real browser: Home → a translation → a book → a chapter, back up the
+// chain, and the requests the walk costs at the server.
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './harness/index.ts';
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tab = (page: Page, label: string) =>
+  page.getByRole('tab', { name: new RegExp(`^${label}\\b`) });
+
+/** The API paths the page asks for, as sent (still percent-encoded). */
+function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/v1/') && request.method() === 'GET') seen.push(url.pathname);
+  });
+  return seen;
+}
+
+const count = (seen: string[], path: string) => seen.filter((p) => p === path).length;
+
+const SOURCES = '/api/v1/sources';
+const BOOKS = '/api/v1/sources/aquifer%3Awebu/books';
+const CHAPTERS = `${BOOKS}/19/chapters`;
+const VERSES = `${CHAPTERS}/23/verses`;
+
+test('a guest walks from Home to a chapter, back up the chain, and again for free', async ({
+  page,
+}) => {
+  const seen = apiRequests(page);
+  await page.goto('/');
+  await expect(heading(page, 'Welcome to Kelomira')).toBeVisible();
+  await expect(page.getByText('John 3:16 — WEBU')).toBeVisible();
+
+  await page.getByRole('button', { name: /^World English Bible/ }).click();
+  await expect(heading(page, 'WEBU')).toBeVisible();
+  await expect(page).toHaveURL(/\/bible\/aquifer%3Awebu$/);
+  await expect(heading(page, 'Old Testament')).toBeVisible();
+  await expect(heading(page, 'New Testament')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Psalms, book 19' }).click();
+  await expect(heading(page, 'Chapters')).toBeVisible();
+  await page.getByRole('button', { name: 'Chapter 23, 6 verses' }).click();
+  await expect(heading(page, 'Chapter 23')).toBeVisible();
+  await expect(page).toHaveURL(/\/bible\/aquifer%3Awebu\/19\/23$/);
+  await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
+  // The last of its six verses too.
+  await expect(page.getByText(/I will dwell in Yahweh’s house forever\./)).toBeVisible();
+
+  // Back walks chapters → books → sources.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(heading(page, 'Chapters')).toBeVisible();
+  await expect(page).toHaveURL(/\/bible\/aquifer%3Awebu\/19$/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(heading(page, 'WEBU')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(heading(page, 'Bible')).toBeVisible();
+  await expect(page).toHaveURL(/\/bible$/);
+  await expect(page.getByText('English • AQUIFER • 3 books')).toBeVisible();
+
+  // The same walk again is served from memory.
+  const before = seen.length;
+  await page.getByRole('button', { name: /^World English Bible/ }).click();
+  await page.getByRole('button', { name: 'Psalms, book 19' }).click();
+  await page.getByRole('button', { name: 'Chapter 23, 6 verses' }).click();
+  await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
+  expect(seen.slice(before)).toEqual([]);
+  // Home and the Bible tab watch one sources list: one request for both.
+  for (const path of [SOURCES, BOOKS, CHAPTERS, VERSES]) expect(count(seen, path), path).toBe(1);
+
+  // Tapping the current tab returns it to the sources.
+  await tab(page, 'Bible').click();
+  await expect(heading(page, 'Bible')).toBeVisible();
+  await expect(page).toHaveURL(/\/bible$/);
+});
+
+test('a deep link reads its chapter; a source key with a literal percent sign stays itself', async ({
+  page,
+}) => {
+  const seen = apiRequests(page);
+  await page.goto('/bible/aquifer%3Awebu/43/3');
+  await expect(heading(page, 'Chapter 3')).toBeVisible();
+  await expect(page.getByText(/Now there was a man of the Pharisees/)).toBeVisible();
+  // A guest causes no comment-count requests.
+  expect(seen.filter((p) => p.endsWith('/comments'))).toEqual([]);
+
+  await page.goto('/bible/promo%2550');
+  await expect(heading(page, 'PROMO%50')).toBeVisible();
+  await expect(page.getByText('Request failed with status code 404')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  expect(seen).toContain('/api/v1/sources/promo%2550/books');
+});
