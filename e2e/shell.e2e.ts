@@ -13,10 +13,10 @@ const SCREEN = {
   verseReader: 'Chapter 2',
   proposals: 'My Proposals',
   notifications: 'NotificationsScreen',
-  settings: 'SettingsScreen',
+  settings: 'Settings',
   submitProposal: 'Submit Proposal',
-  proposalDetail: 'ProposalDetailScreen',
-  editProfile: 'EditProfileScreen',
+  proposalDetail: 'Proposal Detail',
+  editProfile: 'Edit Profile',
 };
 
 const TAB_LABELS = ['Home', 'Bible', 'Proposals', 'Notifications', 'Profile'];

@@ -1,6 +1,387 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Divider,
+  IconButton,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function ProposalDetailScreen(_props: { id: number }) {
-  return <PlaceholderScreen name="ProposalDetailScreen" />;
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import {
+  aquiferBlue,
+  brandOrange,
+  fontFamilyFor,
+  useAppTheme,
+  warning,
+  withOpacity,
+} from '../../config/app_theme';
+import { useContainer, useProvider } from '../../core/container';
+import { invalidate, useLoadable } from '../../core/fetch_once';
+import { failureText } from '../../core/failures';
+import { when } from '../../core/loadable';
+import { useWatch } from '../../core/notifier';
+import type { ProposalMessage } from '../../models/proposal_message';
+import type { TranslationProposal } from '../../models/translation_proposal';
+import { authProvider } from '../../providers/auth_provider';
+import {
+  proposalDetailProvider,
+  proposalMessagesProvider,
+  proposalsProvider,
+} from '../../providers/proposals_provider';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { showSnackBar } from '../../widgets/snackbar';
+import { _statusColor } from './proposals_screen';
+
+/** The status word as a badge: underscores as spaces, in capitals. */
+export function statusBadgeText(status: string): string {
+  return status.replaceAll('_', ' ').toUpperCase();
 }
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** One proposal in full, its conversation and a composer. */
+export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const container = useContainer();
+  const canGoBack = useCanGoBack();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const detail = proposalDetailProvider(proposalId);
+  const proposal = useLoadable(detail);
+  const messagesNotifier = useProvider(proposalMessagesProvider(proposalId));
+  const messages = useLoadable(messagesNotifier.messages);
+  const userId = useWatch(useProvider(authProvider), (s) => s.user?.id);
+
+  const [message, setMessage] = useState('');
+  // What the input holds now, for a send that comes back after the user typed on.
+  const messageNow = useRef('');
+  const [editText, setEditText] = useState('');
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  const changeMessage = (text: string) => {
+    messageNow.current = text;
+    setMessage(text);
+  };
+
+  const _sendMessage = async () => {
+    const typed = message;
+    const text = typed.trim();
+    if (text === '') return;
+    changeMessage('');
+    const result = await messagesNotifier.send(text);
+    if (result === undefined || !mounted.current) return;
+    showSnackBar(result);
+    // A failed send gives the text back, unless something new was typed meanwhile.
+    if (messageNow.current === '') changeMessage(typed);
+  };
+
+  const _saveEdit = async () => {
+    const text = editText.trim();
+    if (text === '' || saving) return;
+    setSaving(true);
+    const result = await container.read(proposalsProvider).update(proposalId, text);
+    if (!mounted.current) return;
+    setSaving(false);
+    if (result !== undefined) {
+      showSnackBar(result);
+      return;
+    }
+    setEditing(false);
+    void invalidate(container, detail);
+  };
+
+  const startEditing = (p: TranslationProposal) => {
+    // Editing always starts from the current text; an abandoned edit is gone.
+    setEditText(p.proposedText);
+    setEditing(true);
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title="Proposal Detail" />
+      </Appbar.Header>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {when(proposal, {
+          loading: () => <LoadingIndicator />,
+          error: (error) => (
+            <ErrorDisplay
+              message={failureText(error)}
+              onRetry={() => void invalidate(container, detail)}
+            />
+          ),
+          data: (p) => {
+            const isOwner = p.canEdit && userId !== undefined && p.author.id === userId;
+            return (
+              <>
+                <ScrollView contentContainerStyle={styles.content}>
+                  <View style={styles.between}>
+                    <StatusBadge status={p.status} />
+                    <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                      {`Verse ${p.verseRef}`}
+                    </Text>
+                  </View>
+                  <Text variant="labelLarge" style={styles.heading}>
+                    Reference Text
+                  </Text>
+                  <View
+                    style={[
+                      styles.box,
+                      {
+                        backgroundColor: withOpacity(aquiferBlue, 0.08),
+                        borderColor: withOpacity(aquiferBlue, 0.2),
+                      },
+                    ]}
+                  >
+                    <Text variant="bodyMedium" style={styles.reference}>
+                      {p.referenceText ?? '—'}
+                    </Text>
+                    <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                      {`Source: ${p.referenceSource}`}
+                    </Text>
+                  </View>
+                  <View style={styles.between}>
+                    <Text variant="labelLarge" style={styles.heading}>
+                      Proposed Translation
+                    </Text>
+                    {isOwner && !editing ? (
+                      <Button mode="text" icon="pencil" compact onPress={() => startEditing(p)}>
+                        Edit
+                      </Button>
+                    ) : null}
+                  </View>
+                  {editing ? (
+                    <View style={styles.editing}>
+                      <TextInput
+                        mode="outlined"
+                        multiline
+                        numberOfLines={4}
+                        value={editText}
+                        onChangeText={setEditText}
+                        accessibilityLabel="Proposed Translation"
+                        style={styles.editField}
+                      />
+                      <View style={styles.editActions}>
+                        <Button mode="text" onPress={() => setEditing(false)} disabled={saving}>
+                          Cancel
+                        </Button>
+                        <Button
+                          mode="contained"
+                          onPress={() => void _saveEdit()}
+                          loading={saving}
+                          disabled={saving}
+                        >
+                          Save
+                        </Button>
+                      </View>
+                    </View>
+                  ) : (
+                    <View
+                      style={[
+                        styles.box,
+                        {
+                          backgroundColor: withOpacity(brandOrange, 0.08),
+                          borderColor: withOpacity(brandOrange, 0.2),
+                        },
+                      ]}
+                    >
+                      <Text variant="bodyMedium" style={styles.proposed}>
+                        {p.proposedText}
+                      </Text>
+                    </View>
+                  )}
+                  {p.notes ? (
+                    <>
+                      <Text variant="labelLarge" style={styles.heading}>
+                        Notes
+                      </Text>
+                      <Text variant="bodySmall">{p.notes}</Text>
+                    </>
+                  ) : null}
+                  {p.adminNote ? (
+                    <View
+                      style={[
+                        styles.box,
+                        {
+                          backgroundColor: withOpacity(warning, 0.1),
+                          borderColor: withOpacity(warning, 0.3),
+                        },
+                      ]}
+                    >
+                      <Text variant="labelLarge" style={[styles.heading, { color: warning }]}>
+                        Admin Note
+                      </Text>
+                      <Text variant="bodySmall">{p.adminNote}</Text>
+                    </View>
+                  ) : null}
+                  <Divider style={styles.divider} />
+                  <Text variant="titleSmall" style={styles.heading}>
+                    Conversation
+                  </Text>
+                  {when(messages, {
+                    loading: () => (
+                      <ActivityIndicator
+                        size="small"
+                        color={brandOrange}
+                        style={styles.centreRing}
+                        accessibilityLabel="Loading messages"
+                      />
+                    ),
+                    error: (error) => (
+                      <Text variant="bodySmall">{`Error: ${failureText(error)}`}</Text>
+                    ),
+                    data: (list) =>
+                      list.length === 0 ? (
+                        <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
+                          No messages yet.
+                        </Text>
+                      ) : (
+                        <View style={styles.bubbles}>
+                          {list.map((m, i) => (
+                            <Bubble
+                              key={`${i}:${m.id}`}
+                              message={m}
+                              own={userId !== undefined && m.author.id === userId}
+                            />
+                          ))}
+                        </View>
+                      ),
+                  })}
+                </ScrollView>
+                <View
+                  style={[
+                    styles.composer,
+                    {
+                      backgroundColor: theme.background,
+                      borderTopColor: withOpacity(theme.colors.outlineVariant, 0.3),
+                      paddingBottom: 8 + insets.bottom,
+                    },
+                  ]}
+                >
+                  <TextInput
+                    mode="outlined"
+                    dense
+                    value={message}
+                    onChangeText={changeMessage}
+                    placeholder="Type a message..."
+                    accessibilityLabel="Type a message..."
+                    returnKeyType="send"
+                    submitBehavior="submit"
+                    onSubmitEditing={() => void _sendMessage()}
+                    outlineStyle={styles.composerOutline}
+                    style={styles.composerField}
+                  />
+                  <IconButton
+                    icon="send"
+                    iconColor={brandOrange}
+                    onPress={() => void _sendMessage()}
+                    accessibilityLabel="Send message"
+                  />
+                </View>
+              </>
+            );
+          },
+        })}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function StatusBadge({ status }: { status: string }) {
+  const colour = _statusColor(status);
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(colour, 0.15) }]}>
+      <Text style={[styles.badgeText, { color: colour }]}>{statusBadgeText(status)}</Text>
+    </View>
+  );
+}
+
+function Bubble({ message, own }: { message: ProposalMessage; own: boolean }) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      style={[
+        styles.bubble,
+        {
+          maxWidth: width * 0.75,
+          alignSelf: own ? 'flex-end' : 'flex-start',
+          backgroundColor: own ? withOpacity(brandOrange, 0.15) : theme.colors.elevation.level5,
+        },
+      ]}
+      accessibilityLabel={`${own ? 'You' : message.author.name}: ${message.body}`}
+      accessible
+    >
+      <Text
+        variant="labelSmall"
+        style={[styles.heading, { color: own ? brandOrange : theme.colors.onSurfaceVariant }]}
+      >
+        {message.author.name}
+      </Text>
+      <Text variant="bodySmall">{message.body}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  between: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  heading: { fontFamily: fontFamilyFor('700') },
+  box: { borderWidth: 1, borderRadius: 8, padding: 12, gap: 8 },
+  reference: { fontStyle: 'italic', lineHeight: 22 },
+  proposed: { lineHeight: 22 },
+  editing: { gap: 8 },
+  editField: { minHeight: 112 },
+  editActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  divider: { marginTop: 8 },
+  centreRing: { alignSelf: 'center', marginVertical: 8 },
+  bubbles: { gap: 8 },
+  bubble: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, gap: 2 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  badgeText: { fontSize: 11, fontFamily: fontFamilyFor('700') },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: 1,
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingTop: 8,
+  },
+  composerField: { flex: 1 },
+  composerOutline: { borderRadius: 16 },
+});

@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CannedServer, type CannedAnswer } from '../../../test/canned_server';
+import { renderScreen, testContainer } from '../../../test/render';
+import { brandOrange, warning, withOpacity } from '../../config/app_theme';
+import { messageJson, proposalJson } from '../../models/translation_proposal.fixtures';
+import { authProvider } from '../../providers/auth_provider';
+import { showSnackBar } from '../../widgets/snackbar';
+import { ProposalDetailScreen } from './proposal_detail_screen';
+
+jest.mock('../../widgets/snackbar', () => ({ showSnackBar: jest.fn() }));
+
+const ok = (data: unknown): CannedAnswer => ({ body: { success: true, data } });
+const user = (id: number, role = 'contributor') => ({
+  id,
+  name: `User ${id}`,
+  email: `u${id}@example.test`,
+  role,
+  account_status: 'approved',
+  created_at: '2026-01-01T00:00:00Z',
+});
+
+let server: CannedServer;
+let base: string;
+
+beforeEach(async () => {
+  jest.mocked(showSnackBar).mockClear();
+  server = new CannedServer()
+    .on('GET /api/v1/auth/me', ok(user(1)))
+    .on('GET /api/v1/proposals/7', ok(proposalJson()))
+    .on('GET /api/v1/proposals/7/messages', ok([]))
+    .on('GET /api/v1/proposals', ok([proposalJson()]));
+  base = await server.start();
+});
+afterEach(() => server.stop());
+
+/** Opens proposal 7 as user 1 (its author), or as nobody when `signedIn` is false. */
+async function open(signedIn = true) {
+  const { container } = testContainer({ baseUrl: base, token: signedIn ? 't' : undefined });
+  await container.read(authProvider).ready;
+  await renderScreen(<ProposalDetailScreen id={7} />, container);
+  await screen.findByText('Conversation');
+}
+
+const input = () => screen.getByLabelText('Type a message...');
+
+describe('ProposalDetailScreen', () => {
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['the author, pending', {}, true, true],
+    ['the author, revision needed', { status: 'revision_needed' }, true, true],
+    ['the author, approved', { status: 'approved' }, true, false],
+    ['the author, rejected', { status: 'rejected' }, true, false],
+    ['a reviewer who is not the author', { author: { id: 2, name: 'Other' } }, true, false],
+    ['nobody signed in', {}, false, false],
+  ])('%s: Edit shown %s', async (_, over, signedIn, shown) => {
+    server.on('GET /api/v1/proposals/7', ok(proposalJson(over)));
+    await open(signedIn);
+    expect(screen.queryByText('Edit') !== null).toBe(shown);
+  });
+
+  it('draws the badge, "—" without reference text, and no empty notes or admin note', async () => {
+    server.on(
+      'GET /api/v1/proposals/7',
+      ok(
+        proposalJson({
+          status: 'revision_needed',
+          reference_text: null,
+          notes: '',
+          admin_note: '',
+        }),
+      ),
+    );
+    await open();
+    expect(screen.getByText('REVISION NEEDED')).toHaveStyle({ color: warning });
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('Source: aquifer:webu')).toBeTruthy();
+    expect(screen.queryByText('Notes')).toBeNull();
+    expect(screen.queryByText('Admin Note')).toBeNull();
+  });
+
+  it('shows notes and the admin note when they have text', async () => {
+    server.on('GET /api/v1/proposals/7', ok(proposalJson({ notes: 'Mine', admin_note: 'Fix v2' })));
+    await open();
+    expect(screen.getByText('Mine')).toBeTruthy();
+    expect(screen.getByText('Fix v2')).toBeTruthy();
+  });
+
+  it('own bubbles are orange on the right; nobody signed in sees only others', async () => {
+    server.on(
+      'GET /api/v1/proposals/7/messages',
+      ok([
+        messageJson({ id: 1, body: 'mine', author: { id: 1, name: 'Ana' } }),
+        messageJson({ id: 2, body: 'theirs', author: { id: 2, name: 'Vera' } }),
+      ]),
+    );
+    await open();
+    expect(await screen.findByLabelText('You: mine')).toHaveStyle({
+      alignSelf: 'flex-end',
+      backgroundColor: withOpacity(brandOrange, 0.15),
+    });
+    expect(screen.getByLabelText('Vera: theirs')).toHaveStyle({ alignSelf: 'flex-start' });
+  });
+
+  it('a cancelled edit is discarded; a save of spaces does nothing; a save refetches', async () => {
+    await open();
+    await fireEvent.press(screen.getByText('Edit'));
+    await fireEvent.changeText(screen.getByLabelText('Proposed Translation'), 'abandoned');
+    await fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.press(screen.getByText('Edit'));
+    expect(screen.getByLabelText('Proposed Translation').props.value).toBe(
+      'Karena begitu besar kasih Allah',
+    );
+
+    await fireEvent.changeText(screen.getByLabelText('Proposed Translation'), '   ');
+    await fireEvent.press(screen.getByText('Save'));
+    expect(server.seen('PUT /api/v1/proposals/7')).toHaveLength(0);
+    expect(screen.getByText('Save')).toBeTruthy();
+
+    server.on('PUT /api/v1/proposals/7', ok(proposalJson()));
+    server.on('GET /api/v1/proposals/7', ok(proposalJson({ proposed_text: 'Baru' })));
+    await fireEvent.changeText(screen.getByLabelText('Proposed Translation'), ' Baru ');
+    await fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Baru')).toBeTruthy();
+    expect(server.seen('PUT /api/v1/proposals/7')[0]?.json).toEqual({ proposed_text: 'Baru' });
+    expect(screen.queryByText('Save')).toBeNull();
+  });
+
+  it('a refused save stays in edit mode with the edited text and shows the message', async () => {
+    server.on('PUT /api/v1/proposals/7', {
+      status: 403,
+      body: { success: false, message: 'This proposal can no longer be edited.' },
+    });
+    await open();
+    await fireEvent.press(screen.getByText('Edit'));
+    await fireEvent.changeText(screen.getByLabelText('Proposed Translation'), 'Edited');
+    await fireEvent.press(screen.getByText('Save'));
+    await waitFor(() =>
+      expect(showSnackBar).toHaveBeenCalledWith('This proposal can no longer be edited.'),
+    );
+    expect(screen.getByLabelText('Proposed Translation').props.value).toBe('Edited');
+  });
+
+  it('a refusal to show the proposal is "Exception: …" with a retry', async () => {
+    server.on('GET /api/v1/proposals/7', { body: { success: false, message: 'Hidden.' } });
+    const { container } = testContainer({ baseUrl: base });
+    await renderScreen(<ProposalDetailScreen id={7} />, container);
+    expect(await screen.findByText('Exception: Hidden.')).toBeTruthy();
+    server.on('GET /api/v1/proposals/7', ok(proposalJson()));
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Conversation')).toBeTruthy();
+  });
+});
+
+describe('sending a message', () => {
+  it('spaces only: nothing is cleared or sent', async () => {
+    await open();
+    await fireEvent.changeText(input(), '   ');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    expect(input().props.value).toBe('   ');
+    expect(server.seen('POST /api/v1/proposals/7/messages')).toHaveLength(0);
+  });
+
+  it('clears at once, sends the trimmed text, and shows the conversation fetched again', async () => {
+    server.on('POST /api/v1/proposals/7/messages', { ...ok(messageJson()), delay: 50 });
+    await open();
+    await fireEvent.changeText(input(), '  Halo  ');
+    server.on(
+      'GET /api/v1/proposals/7/messages',
+      ok([messageJson({ body: 'Halo', author: { id: 1, name: 'Ana' } })]),
+    );
+    await fireEvent(input(), 'submitEditing');
+    expect(input().props.value).toBe('');
+    expect(await screen.findByLabelText('You: Halo')).toBeTruthy();
+    expect(server.seen('POST /api/v1/proposals/7/messages')[0]?.json).toEqual({ body: 'Halo' });
+  });
+
+  it('a failed send shows its message and gives the typed text back', async () => {
+    server.on('POST /api/v1/proposals/7/messages', { body: { success: false }, delay: 30 });
+    await open();
+    await fireEvent.changeText(input(), ' Halo ');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    expect(input().props.value).toBe('');
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('Failed to send message.'));
+    expect(input().props.value).toBe(' Halo ');
+  });
+
+  it('a failed send keeps what was typed meanwhile', async () => {
+    server.on('POST /api/v1/proposals/7/messages', { body: { success: false }, delay: 80 });
+    await open();
+    await fireEvent.changeText(input(), 'first');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    await fireEvent.changeText(input(), 'second');
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(input().props.value).toBe('second');
+  });
+});
