@@ -12,7 +12,7 @@ const SCREEN = {
   chapterList: 'Chapters',
   verseReader: 'Chapter 2',
   proposals: 'My Proposals',
-  notifications: 'NotificationsScreen',
+  notifications: 'Notifications',
   settings: 'Settings',
   submitProposal: 'Submit Proposal',
   proposalDetail: 'Proposal Detail',

@@ -86,6 +86,7 @@ export function PendingApprovalScreen() {
             <Button
               mode="outlined"
               icon="refresh"
+              accessibilityLabel="Check Status"
               onPress={() => void checkStatus()}
               disabled={state.isLoading}
               style={styles.button}
@@ -99,6 +100,7 @@ export function PendingApprovalScreen() {
               <MaterialCommunityIcons name="logout" size={size} color={color} />
             )}
             onPress={() => void signOut()}
+            accessibilityLabel="Sign Out"
             textColor={rejected ? danger : undefined}
             style={styles.button}
           >

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { CannedServer } from '../../../test/canned_server';
+import { renderApp, testContainer } from '../../../test/render';
+import { authProvider } from '../../providers/auth_provider';
+import { ThemeModeNotifier, themeModeProvider } from '../../providers/theme_provider';
+import type { PreferenceStore } from '../../services/preferences';
+
+const me = (role: string, name = 'Dewi Lestari') => ({
+  body: {
+    success: true,
+    data: {
+      id: 4,
+      name,
+      email: 'dewi@example.test',
+      role,
+      created_at: '2025-01-01T00:00:00Z',
+    },
+  },
+});
+
+function memoryPrefs() {
+  const values = new Map<string, string>();
+  const store: PreferenceStore = {
+    getString: async (key) => values.get(key) ?? null,
+    setString: async (key, value) => {
+      values.set(key, value);
+    },
+  };
+  return { values, store };
+}
+
+describe('SettingsScreen', () => {
+  let server: CannedServer;
+  let baseUrl: string;
+  beforeEach(async () => {
+    server = new CannedServer();
+    baseUrl = await server.start();
+  });
+  afterEach(() => server.stop());
+
+  const open = async (role?: string, name?: string) => {
+    const prefs = memoryPrefs();
+    const theme = new ThemeModeNotifier(prefs.store);
+    if (role) server.on('GET /api/v1/auth/me', me(role, name));
+    const { container } = testContainer({
+      baseUrl,
+      token: role ? 'tok' : undefined,
+      overrides: [[themeModeProvider, theme]],
+    });
+    await container.read(authProvider).ready;
+    const app = await renderApp(container, '/settings');
+    return { ...app, prefs, container };
+  };
+
+  it('shows a guest the switch, the information rows and "Login / Register" only', async () => {
+    const { router } = await open();
+    for (const text of ['Dark Mode', 'About', 'Language', 'Platform', 'Login / Register'])
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of ['Edit Profile', 'My Languages', 'Logout'])
+      expect(screen.queryByText(text)).toBeNull();
+    await fireEvent.press(screen.getByText('Login / Register'));
+    await waitFor(() => expect(router.location).toBe('/login'));
+  });
+
+  it.each([
+    ['verifier', false],
+    ['contributor', true],
+  ])('a signed-in %s sees the header and the rows of the role', async (role, languages) => {
+    await open(role);
+    expect(screen.getByText('Dewi Lestari')).toBeOnTheScreen();
+    expect(screen.getByText('dewi@example.test')).toBeOnTheScreen();
+    expect(screen.getByText(role.toUpperCase())).toBeOnTheScreen();
+    expect(screen.getByText('D')).toBeOnTheScreen();
+    expect(screen.getByText('Edit Profile')).toBeOnTheScreen();
+    expect(screen.getByText('Logout')).toBeOnTheScreen();
+    expect(screen.queryByText('My Languages') !== null).toBe(languages);
+  });
+
+  it('shows "?" for an empty name and opens the pushed routes', async () => {
+    const { router } = await open('contributor', '');
+    expect(screen.getByText('?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('My Languages'));
+    await waitFor(() => expect(router.location).toBe('/settings/contributor-languages'));
+  });
+
+  it('flips the theme and stores each choice', async () => {
+    const { prefs } = await open();
+    const row = () => screen.getByLabelText('Dark Mode');
+    await waitFor(() => expect(screen.getByText('Dark theme active')).toBeOnTheScreen());
+    expect(row()).toHaveProp('value', true);
+    await fireEvent(row(), 'valueChange', false);
+    expect(screen.getByText('Light theme active')).toBeOnTheScreen();
+    await waitFor(() => expect(prefs.values.get('theme_mode')).toBe('light'));
+    // The provider decides, not the position the switch reports.
+    await fireEvent(row(), 'valueChange', false);
+    expect(screen.getByText('Dark theme active')).toBeOnTheScreen();
+    await waitFor(() => expect(prefs.values.get('theme_mode')).toBe('dark'));
+  });
+
+  it('logs out to the guest Home even when the server fails', async () => {
+    const { router, container } = await open('verifier');
+    server.on('POST /api/v1/auth/logout', { status: 500, body: 'down' });
+    await fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(router.location).toBe('/'));
+    expect(container.read(authProvider).state.isAuthenticated).toBe(false);
+    await act(() => router.go('/settings'));
+    expect(await screen.findByText('Login / Register')).toBeOnTheScreen();
+    expect(within(screen.root).queryByText('Dewi Lestari')).toBeNull();
+  });
+});
