@@ -12,6 +12,17 @@ function readInstant(text: string): Date {
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((p) => Number(p ?? '0'));
   const millis = Math.round(Number(`0.${m[7] ?? '0'}`) * 1000);
   const zone = m[8];
+  // Out-of-range parts (month 13, 31 April, hour 25) are refused, not rolled over.
+  const check = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  if (
+    check.getUTCMonth() !== month - 1 ||
+    check.getUTCDate() !== day ||
+    check.getUTCHours() !== hour ||
+    check.getUTCMinutes() !== minute ||
+    check.getUTCSeconds() !== second
+  ) {
+    throw new FormatException('Invalid date', text);
+  }
   let time: number;
   if (zone === undefined) {
     time = new Date(year, month - 1, day, hour, minute, second, millis).getTime();

@@ -1,7 +1,7 @@
 import { useContainer } from '../core/container';
 import { extractHttpError } from '../core/envelope';
 import { failureText, TransportFailure } from '../core/failures';
-import { fetchOnce, readOnce, useLoadable, type FetchOnce } from '../core/fetch_once';
+import { fetchOnce, peek, readOnce, useLoadable, type FetchOnce } from '../core/fetch_once';
 import { decodeList, expectList, expectObject, opt } from '../core/json';
 import type { Loadable } from '../core/loadable';
 import { family, type AppContainer } from '../core/provider';
@@ -83,10 +83,7 @@ export class VerseCommentsNotifier {
 
   /** The list's current value, outside React. */
   get state(): Loadable<VerseComment[]> {
-    const state = this.container.queryClient.getQueryState<VerseComment[]>(this.list.queryKey);
-    if (!state || state.status === 'pending') return { status: 'loading' };
-    if (state.status === 'error') return { status: 'error', error: state.error };
-    return { status: 'data', value: state.data ?? [] };
+    return peek(this.container, this.list);
   }
 
   private async fetchList(): Promise<void> {

@@ -1,12 +1,40 @@
-import { BottomSheetFlatList, BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetFlatList,
+  BottomSheetScrollView,
+  BottomSheetTextInput,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
-import { useAppTheme } from '../config/app_theme';
-import { VerseCommentParams } from '../models/verse_comment';
-import { useVerseComments } from '../providers/verse_comments_provider';
+import { fontFamilyFor, useAppTheme } from '../config/app_theme';
+import { useContainer, useProvider } from '../core/container';
+import { invalidate } from '../core/fetch_once';
+import { useWatch } from '../core/notifier';
+import { VerseCommentParams, type VerseComment } from '../models/verse_comment';
+import { authProvider } from '../providers/auth_provider';
+import {
+  approvedCommentCountProvider,
+  useVerseComments,
+} from '../providers/verse_comments_provider';
+import {
+  COMMENT_MAX_LENGTH,
+  CommentCardTop,
+  CommentField,
+  DeleteCommentDialog,
+  NoComments,
+  SuggestedBox,
+  SuggestionField,
+  SubmitButton,
+  suggestedToSend,
+  TypeChoiceChips,
+  useMounted,
+  validateCommentBody,
+} from './comment_parts';
+import { showSnackBar } from './snackbar';
 
 export interface CommentSheetTarget {
   sourceKey: string;
@@ -49,32 +77,71 @@ function closeRequest(serial: number) {
 }
 
 const SNAP_POINTS = ['30%', '65%', '92%'];
+const OPEN_INDEX = 1;
 
-/** Mounted once at the root; shows the sheet that `showCommentBottomSheet` asked for. */
-export function CommentBottomSheetHost() {
-  const request = useSheetStore((s) => s.request);
-  const ref = useRef<BottomSheetModal>(null);
-  const theme = useAppTheme();
-
-  useEffect(() => {
-    if (request) ref.current?.present();
-  }, [request]);
-
+function Backdrop(props: BottomSheetBackdropProps) {
   return (
-    <BottomSheetModal
-      ref={ref}
-      index={1}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      onDismiss={() => request && closeRequest(request.serial)}
-      backgroundStyle={{ backgroundColor: theme.colors.surface }}
-    >
-      {request ? <CommentSheetBody key={request.serial} target={request.target} /> : null}
-    </BottomSheetModal>
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
   );
 }
 
+/**
+ * Mounted once at the root, after the navigation and before the snack bar,
+ * so that the sheet lies over every screen and messages show above the sheet.
+ */
+export function CommentBottomSheetHost() {
+  const request = useSheetStore((s) => s.request);
+  if (!request) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <CommentSheet key={request.serial} request={request} />
+    </View>
+  );
+}
+
+function CommentSheet({ request }: { request: SheetRequest }) {
+  const theme = useAppTheme();
+  const ref = useRef<BottomSheet>(null);
+  const close = useCallback(() => ref.current?.close(), []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [close]);
+
+  return (
+    <BottomSheet
+      ref={ref}
+      index={OPEN_INDEX}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      onClose={() => closeRequest(request.serial)}
+      backdropComponent={Backdrop}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      backgroundStyle={[styles.sheetBackground, { backgroundColor: theme.colors.surface }]}
+      handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
+    >
+      <CommentSheetBody target={request.target} />
+    </BottomSheet>
+  );
+}
+
+const sheetInput = (props: object) => <BottomSheetTextInput {...props} />;
+
 function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
+  const theme = useAppTheme();
+  const container = useContainer();
   const [params] = useState(
     () =>
       new VerseCommentParams(
@@ -84,23 +151,263 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
         target.verseNumber,
       ),
   );
-  const { comments } = useVerseComments(params);
-  if (comments.status === 'loading') return <ActivityIndicator style={styles.centre} />;
-  if (comments.status === 'error') return <Text>Failed to load comments.</Text>;
+  const { notifier, comments } = useVerseComments(params);
+  const user = useWatch(useProvider(authProvider), (s) => s.user);
+  const userId = user?.id;
+  const isContributor = user?.isContributor ?? false;
+  const mounted = useMounted();
+
+  const [showForm, setShowForm] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [selectedType, setSelectedType] = useState('correction');
+  const [editing, setEditing] = useState<VerseComment | undefined>(undefined);
+  const [body, setBody] = useState('');
+  const [suggested, setSuggested] = useState('');
+  const [bodyError, setBodyError] = useState<string | undefined>(undefined);
+  const [validated, setValidated] = useState(false);
+  const [toDelete, setToDelete] = useState<VerseComment | undefined>(undefined);
+  // A synchronous guard: a second press in the same frame must not send twice.
+  const inFlight = useRef(false);
+
+  const resetForm = () => {
+    setShowForm(false);
+    setEditing(undefined);
+    setSelectedType('correction');
+    setBody('');
+    setSuggested('');
+    setBodyError(undefined);
+    setValidated(false);
+  };
+
+  const startAdd = () => {
+    resetForm();
+    setShowForm(true);
+  };
+
+  const startEdit = (comment: VerseComment) => {
+    setEditing(comment);
+    setSelectedType(comment.type);
+    setBody(comment.body);
+    setSuggested(comment.suggestedText ?? '');
+    setBodyError(undefined);
+    setValidated(false);
+    setShowForm(true);
+  };
+
+  const changeBody = (text: string) => {
+    setBody(text);
+    if (validated) setBodyError(validateCommentBody(text));
+  };
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    const problem = validateCommentBody(body);
+    setValidated(true);
+    setBodyError(problem);
+    if (problem !== undefined) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    const text = body.trim();
+    const suggestion = suggestedToSend(selectedType, suggested);
+    const wasEditing = editing;
+    const message = wasEditing
+      ? await notifier.update(wasEditing.id, text, suggestion)
+      : await notifier.create(selectedType, text, suggestion);
+    inFlight.current = false;
+    if (!mounted.current) return;
+    setSubmitting(false);
+    if (message === undefined) {
+      showSnackBar(wasEditing ? 'Comment updated.' : 'Comment submitted.', 'success');
+      void invalidate(container, approvedCommentCountProvider(params));
+      resetForm();
+    } else {
+      showSnackBar(message, 'info');
+    }
+  };
+
+  const answerDelete = async (yes: boolean) => {
+    const comment = toDelete;
+    setToDelete(undefined);
+    if (!yes || !comment) return;
+    const message = await notifier.delete(comment.id);
+    if (message !== undefined) {
+      if (mounted.current) showSnackBar(message, 'info');
+      return;
+    }
+    void invalidate(container, approvedCommentCountProvider(params));
+  };
+
+  const subtle = theme.colors.onSurfaceVariant;
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
+          {`Comments — Verse ${params.verseNumber}`}
+        </Text>
+        <Text variant="bodySmall" style={{ color: subtle }} numberOfLines={1}>
+          {`${params.sourceKey} · ${params.bookNumber}:${params.chapter}`}
+        </Text>
+      </View>
+      {showForm ? <Button onPress={resetForm}>Cancel</Button> : null}
+    </View>
+  );
+
+  let content: ReactNode;
+  if (showForm) {
+    content = (
+      <BottomSheetScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text variant="titleSmall" style={styles.bold}>
+          {editing ? 'Edit Comment' : 'New Comment'}
+        </Text>
+        {editing ? null : (
+          <View style={styles.typeBlock}>
+            <Text variant="labelLarge">Type</Text>
+            <TypeChoiceChips selected={selectedType} onSelect={setSelectedType} />
+          </View>
+        )}
+        <CommentField
+          label="Comment"
+          placeholder="Write your comment..."
+          value={body}
+          onChangeText={changeBody}
+          error={bodyError}
+          maxLength={COMMENT_MAX_LENGTH}
+          lines={4}
+          render={sheetInput}
+        />
+        {selectedType === 'correction' ? (
+          <SuggestionField
+            value={suggested}
+            onChangeText={setSuggested}
+            lines={3}
+            render={sheetInput}
+          />
+        ) : null}
+        <SubmitButton
+          label={editing ? 'Update' : 'Submit'}
+          busy={submitting}
+          onPress={() => void submit()}
+        />
+      </BottomSheetScrollView>
+    );
+  } else if (comments.status === 'loading') {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading comments" />
+      </View>
+    );
+  } else if (comments.status === 'error') {
+    content = (
+      <View style={styles.centre}>
+        <Text variant="bodyMedium">Failed to load comments.</Text>
+        <Button mode="contained-tonal" onPress={() => void notifier.load()}>
+          Retry
+        </Button>
+      </View>
+    );
+  } else {
+    const visible = comments.value.filter(
+      (c) => c.status === 'approved' || (userId !== undefined && c.author.id === userId),
+    );
+    content = (
+      <BottomSheetFlatList
+        data={visible}
+        keyExtractor={(c: VerseComment) => String(c.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }: { item: VerseComment }) => (
+          <CommentTile
+            comment={item}
+            own={userId !== undefined && item.author.id === userId}
+            onEdit={() => startEdit(item)}
+            onDelete={() => setToDelete(item)}
+          />
+        )}
+        ListEmptyComponent={NoComments}
+        ListFooterComponent={
+          isContributor ? (
+            <Button
+              mode="contained"
+              icon="comment-plus-outline"
+              onPress={startAdd}
+              accessibilityLabel="Add Comment"
+              style={styles.add}
+            >
+              Add Comment
+            </Button>
+          ) : undefined
+        }
+      />
+    );
+  }
+
   return (
-    <BottomSheetFlatList
-      data={comments.value}
-      keyExtractor={(c) => String(c.id)}
-      renderItem={({ item }) => (
-        <View>
-          <Text>{item.author.name}</Text>
-          <Text>{item.body}</Text>
-        </View>
-      )}
-    />
+    <View style={styles.body}>
+      {header}
+      <Divider />
+      {content}
+      <DeleteCommentDialog
+        visible={toDelete !== undefined}
+        onAnswer={(yes) => void answerDelete(yes)}
+      />
+    </View>
+  );
+}
+
+function CommentTile({
+  comment,
+  own,
+  onEdit,
+  onDelete,
+}: {
+  comment: VerseComment;
+  own: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const theme = useAppTheme();
+  const editable = own && comment.isPending;
+  return (
+    <Card mode="outlined" style={styles.tile}>
+      <Card.Content style={styles.tileContent}>
+        <CommentCardTop
+          name={comment.author.name}
+          type={comment.type}
+          status={comment.status}
+          hideApproved
+          {...(editable ? { onEdit, onDelete } : {})}
+        />
+        <Text variant="bodyMedium" style={{ color: theme.bodyText }}>
+          {comment.body}
+        </Text>
+        {comment.type === 'correction' && comment.suggestedText !== undefined ? (
+          <SuggestedBox text={comment.suggestedText} />
+        ) : null}
+      </Card.Content>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { marginTop: 24 },
+  sheetBackground: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  body: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    gap: 8,
+  },
+  headerText: { flex: 1 },
+  bold: { fontFamily: fontFamilyFor('700') },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  list: { padding: 16, gap: 8 },
+  add: { marginTop: 8 },
+  form: { padding: 16, gap: 12 },
+  typeBlock: { gap: 8 },
+  tile: {},
+  tileContent: { gap: 6 },
 });

@@ -1,11 +1,321 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, FAB, Text } from 'react-native-paper';
 
-/** Built by a later change; until then the route shows a placeholder. */
-export function VerseCommentsScreen(_props: {
+import { useCanGoBack, useRouter } from '../../config/app_router';
+import { brandOrange, danger, sky, success, useAppTheme, white } from '../../config/app_theme';
+import { useProvider } from '../../core/container';
+import { failureText } from '../../core/failures';
+import { useWatch } from '../../core/notifier';
+import { VerseCommentParams, type VerseComment } from '../../models/verse_comment';
+import { authProvider } from '../../providers/auth_provider';
+import { useVerseComments, type ReviewAction } from '../../providers/verse_comments_provider';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { CommentFormSheet, type CommentDraft } from '../../widgets/comment_form_sheet';
+import {
+  CommentCardTop,
+  DeleteCommentDialog,
+  NoComments,
+  SuggestedBox,
+  suggestedToSend,
+  useMounted,
+} from '../../widgets/comment_parts';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { showSnackBar } from '../../widgets/snackbar';
+
+type SheetTarget =
+  { kind: 'comment'; editing?: VerseComment } | { kind: 'reply'; to: VerseComment };
+
+type OpenSheet = SheetTarget & { initial: CommentDraft; notice?: string };
+
+const sheetKey = (sheet: SheetTarget) =>
+  sheet.kind === 'reply'
+    ? `reply:${sheet.to.id}`
+    : sheet.editing
+      ? `edit:${sheet.editing.id}`
+      : 'new';
+
+const EMPTY_DRAFT: CommentDraft = { type: 'correction', body: '', suggested: '' };
+
+/** Every comment of one verse with its replies, and the review, answer and edit actions. */
+export function VerseCommentsScreen({
+  source,
+  book,
+  chapter,
+  verse,
+}: {
   source: string;
   book: string;
   chapter: number;
   verse: number;
 }) {
-  return <PlaceholderScreen name="VerseCommentsScreen" />;
+  const theme = useAppTheme();
+  const router = useRouter();
+  const canGoBack = useCanGoBack();
+  // The router has decoded the path segment already; decoding again would alter keys holding "%".
+  const [params] = useState(() => new VerseCommentParams(source, book, chapter, verse));
+  const { notifier, comments } = useVerseComments(params);
+  const user = useWatch(useProvider(authProvider), (s) => s.user);
+  const mounted = useMounted();
+
+  const role = user?.role;
+  const isContributor = role === 'contributor';
+  const isVerifier = role === 'verifier';
+  const isAdmin = role === 'admin_master' || role === 'developer';
+  const isReviewer = isAdmin || isVerifier;
+
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [toDelete, setToDelete] = useState<VerseComment | undefined>(undefined);
+  // The text of a failed submission, per sheet, offered again instead of being lost.
+  const drafts = useRef(new Map<string, CommentDraft>());
+
+  const open = (target: SheetTarget) => {
+    let initial = drafts.current.get(sheetKey(target)) ?? EMPTY_DRAFT;
+    if (initial === EMPTY_DRAFT && target.kind === 'comment' && target.editing) {
+      const { type, body, suggestedText } = target.editing;
+      initial = { type, body, suggested: suggestedText ?? '' };
+    }
+    setSheet({ ...target, initial });
+  };
+
+  const send = async (target: SheetTarget, draft: CommentDraft) => {
+    // The sheet closes before sending; its text is kept until the server accepts it.
+    setSheet(null);
+    const key = sheetKey(target);
+    drafts.current.set(key, draft);
+    const text = draft.body.trim();
+    let message: string | undefined;
+    if (target.kind === 'reply') {
+      message = await notifier.reply(target.to.id, text);
+    } else {
+      const suggestion = suggestedToSend(draft.type, draft.suggested);
+      message = target.editing
+        ? await notifier.update(target.editing.id, text, suggestion)
+        : await notifier.create(draft.type, text, suggestion);
+    }
+    if (message === undefined) {
+      drafts.current.delete(key);
+      if (!mounted.current) return;
+      if (target.kind === 'comment') {
+        showSnackBar(target.editing ? 'Comment updated.' : 'Comment submitted.', 'success');
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    showSnackBar(message, 'info');
+    // Offer the typed text again at once, unless another sheet has been opened meanwhile.
+    setSheet((current) => current ?? { ...target, initial: draft, notice: message });
+  };
+
+  const review = async (comment: VerseComment, action: ReviewAction) => {
+    const message = await notifier.review(comment.id, action);
+    if (!mounted.current) return;
+    if (message === undefined) showSnackBar(`Comment ${action}d.`, 'success');
+    else showSnackBar(message, 'info');
+  };
+
+  const answerDelete = async (yes: boolean) => {
+    const comment = toDelete;
+    setToDelete(undefined);
+    if (!yes || !comment) return;
+    const message = await notifier.delete(comment.id);
+    if (message !== undefined && mounted.current) showSnackBar(message, 'info');
+  };
+
+  const mayChange = (comment: VerseComment) =>
+    isAdmin || (user !== undefined && comment.author.id === user.id && comment.isPending);
+
+  const renderComment = ({ item }: { item: VerseComment }) => {
+    const changeable = mayChange(item);
+    const reviewable = isReviewer && item.isPending;
+    return (
+      <View style={styles.entry}>
+        <CommentCard
+          comment={item}
+          isReply={false}
+          onEdit={changeable ? () => open({ kind: 'comment', editing: item }) : undefined}
+          onDelete={changeable ? () => setToDelete(item) : undefined}
+          onReply={() => open({ kind: 'reply', to: item })}
+          showReviewActions={reviewable}
+          onApprove={reviewable ? () => void review(item, 'approve') : undefined}
+          onReject={reviewable ? () => void review(item, 'reject') : undefined}
+        />
+        {item.replies.length > 0 ? (
+          <View style={styles.replies}>
+            {item.replies.map((reply) => (
+              <CommentCard key={reply.id} comment={reply} isReply showReviewActions={false} />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    );
+  };
+
+  let body;
+  if (comments.status === 'loading') {
+    body = <LoadingIndicator message="Loading comments..." />;
+  } else if (comments.status === 'error') {
+    body = (
+      <ErrorDisplay message={failureText(comments.error)} onRetry={() => void notifier.load()} />
+    );
+  } else if (comments.value.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <NoComments />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={comments.value}
+        keyExtractor={(c) => String(c.id)}
+        renderItem={renderComment}
+        contentContainerStyle={[styles.list, isContributor ? styles.listUnderFab : null]}
+      />
+    );
+  }
+
+  let sheetView = null;
+  if (sheet) {
+    const { initial } = sheet;
+    sheetView =
+      sheet.kind === 'reply' ? (
+        <CommentFormSheet
+          key={sheetKey(sheet)}
+          title={`Reply to ${sheet.to.author.name}`}
+          fieldLabel="Reply"
+          fieldHint="Write your reply..."
+          buttonLabel="Reply"
+          initial={initial}
+          withType={false}
+          withSuggestion={false}
+          notice={sheet.notice}
+          onSend={(draft) => void send(sheet, draft)}
+          onDismiss={() => setSheet(null)}
+        />
+      ) : (
+        <CommentFormSheet
+          key={sheetKey(sheet)}
+          title={sheet.editing ? 'Edit Comment' : 'Add Comment'}
+          fieldLabel="Comment"
+          fieldHint="Write your comment..."
+          buttonLabel={sheet.editing ? 'Update' : 'Submit'}
+          initial={initial}
+          withType={!sheet.editing}
+          withSuggestion
+          notice={sheet.notice}
+          onSend={(draft) => void send(sheet, draft)}
+          onDismiss={() => setSheet(null)}
+        />
+      );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
+      <Appbar.Header mode="center-aligned" elevated={false}>
+        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        <Appbar.Content title={`Comments — Verse ${verse}`} />
+      </Appbar.Header>
+      <View style={styles.root}>{body}</View>
+      {isContributor ? (
+        <FAB
+          icon="comment-plus-outline"
+          label="Add Comment"
+          color={white}
+          style={[styles.fab, { backgroundColor: brandOrange }]}
+          onPress={() => open({ kind: 'comment' })}
+          accessibilityLabel="Add Comment"
+        />
+      ) : null}
+      {sheetView}
+      <DeleteCommentDialog
+        visible={toDelete !== undefined}
+        onAnswer={(yes) => void answerDelete(yes)}
+      />
+    </View>
+  );
 }
+
+function CommentCard({
+  comment,
+  isReply,
+  onEdit,
+  onDelete,
+  onReply,
+  showReviewActions,
+  onApprove,
+  onReject,
+}: {
+  comment: VerseComment;
+  isReply: boolean;
+  onEdit?: () => void;
+  onDelete?: () => void;
+  onReply?: () => void;
+  showReviewActions: boolean;
+  onApprove?: () => void;
+  onReject?: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Card
+      mode="outlined"
+      style={isReply ? styles.replyCard : undefined}
+      accessibilityLabel={isReply ? `Reply by ${comment.author.name}` : undefined}
+    >
+      <Card.Content style={styles.cardContent}>
+        <CommentCardTop
+          name={comment.author.name}
+          type={comment.type}
+          status={comment.status}
+          hideApproved={false}
+          {...(onEdit ? { onEdit } : {})}
+          {...(onDelete ? { onDelete } : {})}
+        />
+        <Text variant="bodyMedium" style={{ color: theme.bodyText }}>
+          {comment.body}
+        </Text>
+        {comment.suggestedText !== undefined ? <SuggestedBox text={comment.suggestedText} /> : null}
+        {comment.reviewerNote !== undefined ? (
+          <Text variant="bodySmall" style={styles.reviewerNote}>
+            {`Reviewer: ${comment.reviewerNote}`}
+          </Text>
+        ) : null}
+        {isReply ? null : (
+          <View style={styles.actions}>
+            {onReply ? (
+              <Button icon="reply" compact onPress={onReply} accessibilityLabel="Reply">
+                Reply
+              </Button>
+            ) : null}
+            <View style={styles.spacer} />
+            {showReviewActions && onApprove ? (
+              <Button compact textColor={success} onPress={onApprove}>
+                Approve
+              </Button>
+            ) : null}
+            {showReviewActions && onReject ? (
+              <Button compact textColor={danger} onPress={onReject}>
+                Reject
+              </Button>
+            ) : null}
+          </View>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  listUnderFab: { paddingBottom: 96 },
+  entry: { gap: 8 },
+  replies: { marginLeft: 28, gap: 8 },
+  replyCard: {},
+  cardContent: { gap: 6 },
+  reviewerNote: { fontStyle: 'italic', color: sky, marginTop: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 2 },
+  spacer: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

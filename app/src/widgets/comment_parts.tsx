@@ -1,0 +1,386 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  HelperText,
+  IconButton,
+  Portal,
+  Text,
+  TextInput,
+  type TextInputProps,
+} from 'react-native-paper';
+
+import {
+  aquiferBlue,
+  brandOrange,
+  danger,
+  fontFamilyFor,
+  sky,
+  success,
+  useAppTheme,
+  warning,
+  white,
+  withOpacity,
+} from '../config/app_theme';
+import type { CommentType } from '../models/verse_comment';
+
+/** Border of an unselected type chip. */
+const CHIP_GREY = '#BDBDBD';
+
+export function typeColor(type: string): string {
+  if (type === 'correction') return warning;
+  if (type === 'question') return sky;
+  return success;
+}
+
+export function statusColor(status: string): string {
+  if (status === 'approved') return success;
+  if (status === 'rejected') return danger;
+  return warning;
+}
+
+export const COMMENT_MAX_LENGTH = 2000;
+export const SUGGESTED_MAX_LENGTH = 5000;
+
+/** The rule of every comment and reply field; undefined when the text is acceptable. */
+export function validateCommentBody(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'Required';
+  if (trimmed.length < 5) return 'Minimum 5 characters';
+  return undefined;
+}
+
+/** What a form sends as suggested text: only for corrections, only when not blank. */
+export function suggestedToSend(type: string, text: string): string | undefined {
+  const trimmed = text.trim();
+  return type === 'correction' && trimmed !== '' ? trimmed : undefined;
+}
+
+/** A small rounded label in its colour on the same colour, faint. */
+export function CommentBadge({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
+      <Text style={[styles.badgeText, { color }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The author's initial; the avatar image is never loaded here. */
+export function CommentAvatar({ name, size = 32 }: { name: string; size?: number }) {
+  const initial = name.length > 0 ? name.charAt(0).toUpperCase() : '?';
+  return (
+    <View
+      style={[
+        styles.avatar,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: withOpacity(brandOrange, 0.15),
+        },
+      ]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={[styles.avatarText, { fontSize: size * 0.45 }]}>{initial}</Text>
+    </View>
+  );
+}
+
+/** "Suggested: …" in an amber-tinted box. */
+export function SuggestedBox({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.suggested,
+        { backgroundColor: withOpacity(warning, 0.1), borderColor: withOpacity(warning, 0.4) },
+      ]}
+    >
+      <Text variant="bodySmall" style={{ color: theme.bodyText }}>
+        <Text variant="bodySmall" style={styles.suggestedLabel}>
+          Suggested:{' '}
+        </Text>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A grey chat-bubble outline above "No comments yet.". */
+export function NoComments() {
+  const theme = useAppTheme();
+  const grey = theme.colors.onSurfaceVariant;
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons
+        name="chat-outline"
+        size={48}
+        color={withOpacity(grey, 0.6)}
+        accessibilityElementsHidden
+      />
+      <Text variant="bodyMedium" style={{ color: grey }}>
+        No comments yet.
+      </Text>
+    </View>
+  );
+}
+
+const TYPE_CHOICES: readonly { type: CommentType; label: string }[] = [
+  { type: 'correction', label: 'Correction' },
+  { type: 'note', label: 'Note' },
+  { type: 'question', label: 'Question' },
+];
+
+/** The three type choices; the selected one is filled faintly and bordered in its colour. */
+export function TypeChoiceChips({
+  selected,
+  onSelect,
+}: {
+  selected: string;
+  onSelect: (type: CommentType) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup">
+      {TYPE_CHOICES.map(({ type, label }) => {
+        const color = typeColor(type);
+        const isSelected = selected === type;
+        return (
+          <Pressable
+            key={type}
+            onPress={() => onSelect(type)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: isSelected, selected: isSelected }}
+            accessibilityLabel={label}
+            style={[
+              styles.chip,
+              isSelected
+                ? { backgroundColor: withOpacity(color, 0.2), borderColor: color }
+                : { borderColor: CHIP_GREY },
+            ]}
+          >
+            <Text
+              style={[
+                styles.chipText,
+                isSelected
+                  ? { color, fontFamily: fontFamilyFor('600') }
+                  : { color: theme.bodyText, fontFamily: fontFamilyFor('400') },
+              ]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, flexShrink: 1 },
+  badgeText: { fontSize: 11, fontFamily: fontFamilyFor('600') },
+  avatar: { alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: brandOrange, fontFamily: fontFamilyFor('700') },
+  suggested: { borderRadius: 8, borderWidth: 1, padding: 8, marginTop: 8 },
+  suggestedLabel: { fontFamily: fontFamilyFor('700') },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 32 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  chipText: { fontSize: 14 },
+  submit: { alignSelf: 'stretch' },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  topTitle: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  name: { fontFamily: fontFamilyFor('600'), flexShrink: 1 },
+  submitContent: { minHeight: 44 },
+});
+
+/** A comment or suggestion field with its validation message under it. */
+export function CommentField({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  error,
+  maxLength,
+  lines,
+  render,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  maxLength: number;
+  /** How many lines the field grows to before it scrolls. */
+  lines: number;
+  render?: TextInputProps['render'];
+}) {
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        multiline
+        maxLength={maxLength}
+        error={error !== undefined}
+        accessibilityLabel={label}
+        style={{ maxHeight: 28 + lines * 24 }}
+        {...(render ? { render } : {})}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** Asks before a comment is deleted; dismissing answers no. */
+export function DeleteCommentDialog({
+  visible,
+  onAnswer,
+}: {
+  visible: boolean;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
+        <Dialog.Title>Delete Comment</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">Are you sure you want to delete this comment?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)}>Cancel</Button>
+          <Button textColor={danger} onPress={() => onAnswer(true)}>
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** A filled full-width button that shows a small white spinner instead of its label while busy. */
+export function SubmitButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy}
+      accessibilityLabel={label}
+      style={styles.submit}
+      contentStyle={styles.submitContent}
+    >
+      {busy ? <ActivityIndicator size={16} color={white} accessibilityLabel="Sending" /> : label}
+    </Button>
+  );
+}
+
+/** Whether the component is still shown; a late result is dropped when it is not. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * A comment card's first line: initial, author, type chip, status chip
+ * (unless `hideApproved` and approved) and the edit and delete icons when given.
+ */
+export function CommentCardTop({
+  name,
+  type,
+  status,
+  hideApproved,
+  onEdit,
+  onDelete,
+}: {
+  name: string;
+  type: string;
+  status: string;
+  hideApproved: boolean;
+  onEdit?: () => void;
+  onDelete?: () => void;
+}) {
+  return (
+    <View style={styles.top}>
+      <CommentAvatar name={name} />
+      <View style={styles.topTitle}>
+        <Text variant="labelLarge" style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <CommentBadge text={type} color={typeColor(type)} />
+        {hideApproved && status === 'approved' ? null : (
+          <CommentBadge text={status} color={statusColor(status)} />
+        )}
+      </View>
+      {onEdit ? (
+        <IconButton
+          icon="pencil-outline"
+          iconColor={aquiferBlue}
+          size={20}
+          onPress={onEdit}
+          accessibilityLabel="Edit comment"
+        />
+      ) : null}
+      {onDelete ? (
+        <IconButton
+          icon="delete-outline"
+          iconColor={danger}
+          size={20}
+          onPress={onDelete}
+          accessibilityLabel="Delete comment"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The optional suggested text of a correction. */
+export function SuggestionField({
+  value,
+  onChangeText,
+  lines,
+  render,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  lines: number;
+  render?: TextInputProps['render'];
+}) {
+  return (
+    <CommentField
+      label="Suggested Text (optional)"
+      placeholder="Propose corrected verse text..."
+      value={value}
+      onChangeText={onChangeText}
+      maxLength={SUGGESTED_MAX_LENGTH}
+      lines={lines}
+      {...(render ? { render } : {})}
+    />
+  );
+}
