@@ -1,8 +1,9 @@
 // Browser journeys: the exported web build in a Chromium found on this machine (never one that a
 // test tool downloads), against the reference server that global setup starts.
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
-import { webUrl } from './harness/env.ts';
+import { OUTPUT_ROOT, runId, webUrl } from './harness/env.ts';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -16,7 +17,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   globalSetup: './harness/global_setup.ts',
-  outputDir: './test-results',
+  outputDir: join(OUTPUT_ROOT, runId()),
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 2),
   retries: process.env.CI ? 1 : 0,

@@ -114,7 +114,8 @@ if (isMain) {
     .then((server) => {
       const address = server.address();
       const bound = typeof address === 'object' && address ? address.port : port;
-      console.log(`serve_web: ${dir} on http://127.0.0.1:${bound}/`);
+      // The e2e harness reads this line to learn the port (when given 0) and that it is ours.
+      console.log(`serve_web: listening on http://127.0.0.1:${bound}/ (${dir})`);
       const stop = () => {
         server.close(() => process.exit(0));
         server.closeAllConnections();

@@ -11,6 +11,16 @@ export const DIST_DIR = join(APP_DIR, 'dist');
 export const SERVER_ENTRY = join(ROOT, 'server', 'src', 'main.ts');
 export const SERVER_CLI = join(ROOT, 'server', 'src', 'cli.ts');
 export const SERVE_WEB = join(ROOT, 'scripts', 'serve_web.mjs');
+export const OUTPUT_ROOT = join(ROOT, 'e2e', 'test-results');
+
+/**
+ * Names this run (set once by the config in the runner, inherited by the workers), so that runs
+ * of several developers in one checkout keep their artifacts apart.
+ */
+export function runId(): string {
+  process.env.E2E_RUN_ID ??= `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
+  return process.env.E2E_RUN_ID;
+}
 
 export const DEFAULT_API_PORT = 18787;
 export const DEFAULT_WEB_PORT = 18081;

@@ -1,14 +1,14 @@
-// Before the journeys: export the web build against the test server's address, start the reference
-// server on a fresh database, and serve the build. The returned function is the teardown.
+// Before the journeys: start the reference server on a fresh database, export the web build
+// against its address, and serve the build. The returned function is the teardown.
 import { spawn } from 'node:child_process';
 import {
   closeSync,
   existsSync,
   mkdtempSync,
   openSync,
-  readFileSync,
+  readdirSync,
   rmSync,
-  writeFileSync,
+  statSync,
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -20,15 +20,22 @@ import {
   DEFAULT_WEB_PORT,
   DEMO_PASSWORD,
   DIST_DIR,
+  OUTPUT_ROOT,
   ROOT,
   SERVE_WEB,
   SERVER_ENTRY,
-  apiPort,
   apiUrl,
-  webPort,
   webUrl,
 } from './env.ts';
-import { logTail, projectPath, startService, waitForHttp, type Service } from './processes.ts';
+import {
+  PortTaken,
+  logTail,
+  projectPath,
+  startService,
+  waitForHttp,
+  waitForOutput,
+  type Service,
+} from './processes.ts';
 
 function say(line: string): void {
   console.log(`e2e: ${line}`);
@@ -47,33 +54,59 @@ function tryPort(port: number): Promise<number | null> {
   });
 }
 
-/** Keeps an E2E_*_PORT that is set; else the default port, or a free one when it is taken. */
-async function choosePort(variable: string, fallback: number): Promise<void> {
-  if (process.env[variable]) return;
-  const port = (await tryPort(fallback)) ?? (await tryPort(0));
-  if (port === null) throw new Error(`no free port on 127.0.0.1 for ${variable}`);
-  if (port !== fallback) say(`port ${fallback} is taken: using ${port} (${variable})`);
-  process.env[variable] = String(port);
+interface PortChoice {
+  /** The E2E_*_PORT variable: read for a pinned port, set for the workers. */
+  variable: string;
+  pinned: string | undefined;
+  publish: (port: number) => void;
+  fallback: number;
 }
 
-// The build carries the API address; a reused build must have been made for the same one.
-const STAMP = join(DIST_DIR, '.e2e-api-url');
-
-async function exportWebBuild(logDir: string): Promise<void> {
-  const hasBuild = existsSync(join(DIST_DIR, 'index.html'));
-  if (process.env.E2E_SKIP_EXPORT === '1' && hasBuild) {
-    const builtFor = existsSync(STAMP) ? readFileSync(STAMP, 'utf8') : null;
-    if (builtFor === apiUrl()) {
-      say('E2E_SKIP_EXPORT=1: reusing app/dist');
-      return;
+/**
+ * Starts a service on a port of its own. A pinned port is used as it is; otherwise the default
+ * when free, else a free one, and again on a fresh port when another run on this machine takes it
+ * first.
+ */
+async function startOnPort(
+  { variable, pinned, publish, fallback }: PortChoice,
+  start: (port: number) => Service,
+  ready: (service: Service) => Promise<void>,
+): Promise<Service> {
+  for (let attempt = 1; ; attempt++) {
+    const port = pinned
+      ? Number(pinned)
+      : ((attempt === 1 ? await tryPort(fallback) : null) ?? (await tryPort(0)));
+    if (port === null) throw new Error(`no free port on 127.0.0.1 for ${variable}`);
+    if (!pinned && port !== fallback) say(`port ${fallback} is taken: using ${port} (${variable})`);
+    publish(port);
+    const service = start(port);
+    try {
+      // The service's own word that it listens on the port: another run may answer there too.
+      await waitForOutput(service, new RegExp(`listening\\b.*:${port}\\b`, 'i'), 60_000);
+      await ready(service);
+      return service;
+    } catch (error) {
+      await service.stop();
+      if (pinned || !(error instanceof PortTaken) || attempt >= 3) throw error;
     }
-    say(`E2E_SKIP_EXPORT=1, but app/dist was not built for ${apiUrl()}: exporting again`);
   }
-  const logFile = join(logDir, 'export.log');
+}
+
+/**
+ * Exports the web build into this run's own folder: runs of other developers in the same checkout
+ * would otherwise replace the files under each other's web server. Resolves to the folder.
+ */
+async function exportWebBuild(workDir: string): Promise<string> {
+  if (process.env.E2E_SKIP_EXPORT === '1' && existsSync(join(DIST_DIR, 'index.html'))) {
+    say(`E2E_SKIP_EXPORT=1: serving app/dist as it is (it must have been built for ${apiUrl()})`);
+    return DIST_DIR;
+  }
+  const outDir = join(workDir, 'dist');
+  const logFile = join(workDir, 'export.log');
   say(`exporting the web build for ${apiUrl()}`);
   const started = Date.now();
   const out = openSync(logFile, 'a');
-  const child = spawn(join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
+  const child = spawn(join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
     cwd: APP_DIR,
     // EXPO_PUBLIC_UNREAD_POLL_MS, when set, passes through with the rest of the environment.
     env: {
@@ -95,8 +128,8 @@ async function exportWebBuild(logDir: string): Promise<void> {
       `expo export failed (exit ${code}). Its output (${logFile}):\n${logTail(logFile)}`,
     );
   }
-  writeFileSync(STAMP, apiUrl());
   say(`web build exported in ${Math.round((Date.now() - started) / 1000)} s`);
+  return outDir;
 }
 
 async function startApiServer(workDir: string): Promise<Service | null> {
@@ -104,41 +137,70 @@ async function startApiServer(workDir: string): Promise<Service | null> {
     console.warn(`e2e: WARNING ${SERVER_ENTRY} does not exist: running without the API server`);
     return null;
   }
-  const service = startService('reference server', join(BIN, 'tsx'), [SERVER_ENTRY], {
-    cwd: ROOT,
-    env: {
-      PORT: String(apiPort()),
-      HOST: '127.0.0.1',
-      KELOMIRA_DB: process.env.KELOMIRA_DB,
-      KELOMIRA_DATA_DIR: process.env.KELOMIRA_DATA_DIR,
-      KELOMIRA_DEMO_PASSWORD: DEMO_PASSWORD,
-    },
-    logFile: join(workDir, 'server.log'),
-  });
-  await waitForHttp(service, `${apiUrl()}/api/v1/settings`, 60_000);
-  return service;
+  const choice: PortChoice = {
+    variable: 'E2E_API_PORT',
+    pinned: process.env.E2E_API_PORT,
+    publish: (port) => (process.env.E2E_API_PORT = String(port)),
+    fallback: DEFAULT_API_PORT,
+  };
+  return startOnPort(
+    choice,
+    (port) =>
+      startService('reference server', join(BIN, 'tsx'), [SERVER_ENTRY], {
+        cwd: ROOT,
+        env: {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          KELOMIRA_DB: process.env.KELOMIRA_DB,
+          KELOMIRA_DATA_DIR: process.env.KELOMIRA_DATA_DIR,
+          KELOMIRA_DEMO_PASSWORD: DEMO_PASSWORD,
+        },
+        logFile: join(workDir, 'server.log'),
+      }),
+    (service) => waitForHttp(service, `${apiUrl()}/api/v1/settings`, 60_000),
+  );
 }
 
-async function startWebServer(workDir: string): Promise<Service> {
-  const service = startService(
-    'web server',
-    process.execPath,
-    [SERVE_WEB, String(webPort()), DIST_DIR],
-    { cwd: ROOT, env: {}, logFile: join(workDir, 'web.log') },
+function startWebServer(workDir: string, distDir: string): Promise<Service> {
+  const choice: PortChoice = {
+    variable: 'E2E_WEB_PORT',
+    pinned: process.env.E2E_WEB_PORT,
+    publish: (port) => (process.env.E2E_WEB_PORT = String(port)),
+    fallback: DEFAULT_WEB_PORT,
+  };
+  return startOnPort(
+    choice,
+    (port) =>
+      startService('web server', process.execPath, [SERVE_WEB, String(port), distDir], {
+        cwd: ROOT,
+        env: {},
+        logFile: join(workDir, 'web.log'),
+      }),
+    (service) => waitForHttp(service, webUrl(), 15_000),
   );
-  await waitForHttp(service, webUrl(), 15_000);
-  return service;
+}
+
+/** Each run writes its artifacts under its own folder of e2e/test-results; old ones go. */
+function pruneOldOutputs(): void {
+  const dayAgo = Date.now() - 24 * 3600_000;
+  if (!existsSync(OUTPUT_ROOT)) return;
+  for (const entry of readdirSync(OUTPUT_ROOT)) {
+    const path = join(OUTPUT_ROOT, entry);
+    try {
+      if (statSync(path).mtimeMs < dayAgo) rmSync(path, { recursive: true, force: true });
+    } catch {
+      // another run removed it
+    }
+  }
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  pruneOldOutputs();
   const workDir = mkdtempSync(join(tmpdir(), 'kelomira-e2e-'));
   // Workers inherit these, so admin() works on the same database and files as the server.
   process.env.KELOMIRA_DB = join(workDir, 'kelomira.db');
   process.env.KELOMIRA_DATA_DIR = join(workDir, 'data');
   say(`logs and database in ${workDir}`);
-
-  await choosePort('E2E_API_PORT', DEFAULT_API_PORT);
-  await choosePort('E2E_WEB_PORT', DEFAULT_WEB_PORT);
 
   const services: Service[] = [];
   const teardown = async (): Promise<void> => {
@@ -148,12 +210,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         rmSync(`${process.env.KELOMIRA_DB}${suffix}`, { force: true });
       rmSync(join(workDir, 'data'), { recursive: true, force: true });
     }
+    rmSync(join(workDir, 'dist'), { recursive: true, force: true });
   };
   try {
-    await exportWebBuild(workDir);
+    // The server first: the build carries its address, and its port is settled only once it runs.
     const api = await startApiServer(workDir);
     if (api) services.push(api);
-    services.push(await startWebServer(workDir));
+    const distDir = await exportWebBuild(workDir);
+    services.push(await startWebServer(workDir, distDir));
   } catch (error) {
     await teardown();
     throw error;

@@ -69,17 +69,53 @@ export function startService(
   };
 }
 
+/** Raised when a service could not bind its port: another run on this machine holds it. */
+export class PortTaken extends Error {}
+
+function exitedError(service: Service, waitingFor: string): Error {
+  const output = logTail(service.logFile);
+  const message =
+    `${service.name} exited (${service.child.signalCode ?? service.child.exitCode}) before ` +
+    `${waitingFor}. Its output (${service.logFile}):\n${output}`;
+  return /EADDRINUSE/.test(output) ? new PortTaken(message) : new Error(message);
+}
+
+/**
+ * Resolves to the first match of `pattern` in the service's output. A port that answers is not
+ * proof enough that it is this service listening there: another run may hold it.
+ */
+export async function waitForOutput(
+  service: Service,
+  pattern: RegExp,
+  timeoutMs: number,
+): Promise<RegExpMatchArray> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const exited = hasExited(service.child);
+    let text = '';
+    try {
+      text = readFileSync(service.logFile, 'utf8');
+    } catch {
+      // not written yet
+    }
+    const match = pattern.exec(text);
+    if (match) return match;
+    if (exited) throw exitedError(service, `printing ${pattern}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await service.stop();
+  throw new Error(
+    `${service.name} did not print ${pattern} within ${timeoutMs / 1000} s. ` +
+      `Its output (${service.logFile}):\n${logTail(service.logFile)}`,
+  );
+}
+
 /** Resolves once `url` answers 2xx; rejects when the service exits first or time runs out. */
 export async function waitForHttp(service: Service, url: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last = 'no answer';
   while (Date.now() < deadline) {
-    if (hasExited(service.child)) {
-      throw new Error(
-        `${service.name} exited (${service.child.signalCode ?? service.child.exitCode}) before ` +
-          `answering ${url}. Its output (${service.logFile}):\n${logTail(service.logFile)}`,
-      );
-    }
+    if (hasExited(service.child)) throw exitedError(service, `answering ${url}`);
     try {
       const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
       await res.body?.cancel();
