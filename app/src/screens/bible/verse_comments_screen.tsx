@@ -35,6 +35,12 @@ const sheetKey = (sheet: SheetTarget) =>
       ? `edit:${sheet.editing.id}`
       : 'new';
 
+// Spelled out: appending "d." to the action would give "rejectd.".
+const REVIEWED_TEXT: Record<ReviewAction, string> = {
+  approve: 'Comment approved.',
+  reject: 'Comment rejected.',
+};
+
 const EMPTY_DRAFT: CommentDraft = { type: 'correction', body: '', suggested: '' };
 
 /** Every comment of one verse with its replies, and the review, answer and edit actions. */
@@ -110,7 +116,7 @@ export function VerseCommentsScreen({
   const review = async (comment: VerseComment, action: ReviewAction) => {
     const message = await notifier.review(comment.id, action);
     if (!mounted.current) return;
-    if (message === undefined) showSnackBar(`Comment ${action}d.`, 'success');
+    if (message === undefined) showSnackBar(REVIEWED_TEXT[action], 'success');
     else showSnackBar(message, 'info');
   };
 
