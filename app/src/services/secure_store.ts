@@ -1,30 +1,12 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** The platform's secure key store; the session keeps its one entry here. */
-export interface KeyStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+import type { KeyStore } from './secure_store_common';
 
-export const TOKEN_KEY = 'auth_token';
+export { memoryKeyStore, TOKEN_KEY, type KeyStore } from './secure_store_common';
 
+/** Android Keystore / iOS Keychain, through expo-secure-store with its default options. */
 export const secureStore: KeyStore = {
   read: (key) => SecureStore.getItemAsync(key),
   write: (key, value) => SecureStore.setItemAsync(key, value),
   delete: (key) => SecureStore.deleteItemAsync(key),
 };
-
-/** A store that lives in memory only (tests). */
-export function memoryKeyStore(initial: Record<string, string> = {}): KeyStore {
-  const values = new Map(Object.entries(initial));
-  return {
-    read: async (key) => values.get(key) ?? null,
-    write: async (key, value) => {
-      values.set(key, value);
-    },
-    delete: async (key) => {
-      values.delete(key);
-    },
-  };
-}

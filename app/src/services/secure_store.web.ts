@@ -1,0 +1,141 @@
+import { memoryKeyStore, type KeyStore } from './secure_store_common';
+
+export { memoryKeyStore, TOKEN_KEY, type KeyStore } from './secure_store_common';
+
+/*
+ * Browsers have no OS key store. The token must outlive a reload (a signed-in
+ * user stays signed in), so it is kept in IndexedDB, but never as plain text:
+ * each value is sealed with AES-GCM under a key that WebCrypto generated as
+ * non-extractable. IndexedDB stores that key as an opaque handle; its bytes
+ * cannot be read out by any script, extension or look at the profile folder,
+ * so the stored ciphertext is useless away from this origin in this browser.
+ * (Script running in the page itself can still use the handle; no browser
+ * storage protects against that, and an HttpOnly cookie would change how the
+ * server authenticates.) Where IndexedDB or WebCrypto is missing (an insecure
+ * http: origin, some private modes) the token lives in memory for the run.
+ */
+
+const DB_NAME = 'kelomira-secure-store';
+const DB_VERSION = 1;
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'aes-gcm-256';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
+    request.onblocked = () => reject(new Error('IndexedDB blocked'));
+  });
+}
+
+/** A store sealed with a non-extractable AES-GCM key, both kept in IndexedDB. */
+export function indexedDbKeyStore(db: IDBDatabase, subtle: SubtleCrypto): KeyStore {
+  const objects = (name: string, mode: IDBTransactionMode) =>
+    db.transaction(name, mode).objectStore(name);
+
+  let pendingKey: Promise<CryptoKey> | undefined;
+
+  async function existingKey(): Promise<CryptoKey | undefined> {
+    return (await done(objects(KEYS, 'readonly').get(KEY_ID))) as CryptoKey | undefined;
+  }
+
+  // One key per browser profile: a second tab that races us keeps the first one stored.
+  function sealingKey(): Promise<CryptoKey> {
+    pendingKey ??= (async () => {
+      const found = await existingKey();
+      if (found) return found;
+      const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      try {
+        await done(objects(KEYS, 'readwrite').add(key, KEY_ID));
+        return key;
+      } catch {
+        const winner = await existingKey();
+        if (!winner) throw new Error('No sealing key could be stored');
+        return winner;
+      }
+    })();
+    pendingKey.catch(() => (pendingKey = undefined));
+    return pendingKey;
+  }
+
+  return {
+    async read(name) {
+      const [key, sealed] = await Promise.all([
+        existingKey(),
+        done(objects(VALUES, 'readonly').get(name)) as Promise<Sealed | undefined>,
+      ]);
+      if (!key || !sealed) return null;
+      try {
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Sealed under a key that is gone, or altered: worthless, so dropped.
+        await done(objects(VALUES, 'readwrite').delete(name));
+        return null;
+      }
+    },
+    async write(name, value) {
+      const key = await sealingKey();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        // The entry's name is bound in, so a value cannot be moved to another entry.
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      const sealed: Sealed = { iv, data };
+      await done(objects(VALUES, 'readwrite').put(sealed, name));
+    },
+    async delete(name) {
+      await done(objects(VALUES, 'readwrite').delete(name));
+    },
+  };
+}
+
+/** The browser's store: sealed in IndexedDB when it can be, else memory for this run. */
+function browserKeyStore(): KeyStore {
+  let chosen: Promise<KeyStore> | undefined;
+  const store = () =>
+    (chosen ??= (async () => {
+      const subtle = globalThis.crypto?.subtle;
+      if (typeof indexedDB === 'undefined' || !subtle) return memoryKeyStore();
+      try {
+        return indexedDbKeyStore(await openDatabase(), subtle);
+      } catch {
+        return memoryKeyStore();
+      }
+    })());
+  return {
+    read: async (key) => (await store()).read(key),
+    write: async (key, value) => (await store()).write(key, value),
+    delete: async (key) => (await store()).delete(key),
+  };
+}
+
+export const secureStore: KeyStore = browserKeyStore();
