@@ -143,6 +143,7 @@ export function LoginScreen() {
       : 0;
 
   const pageProps = (index: number) => ({
+    testID: index === 0 ? 'login-page' : 'register-page',
     style: { width: pageWidth || undefined },
     // The page scrolled out of view is kept out of the focus order and the accessibility tree.
     importantForAccessibility: tab === index ? ('auto' as const) : ('no-hide-descendants' as const),

@@ -76,23 +76,24 @@ export function SettingsScreen() {
             <Divider />
           </>
         ) : null}
-        <List.Item
-          title="Dark Mode"
-          description={dark ? 'Dark theme active' : 'Light theme active'}
-          titleStyle={titleStyle}
-          descriptionStyle={subtitleStyle}
-          left={() => (
-            <RowIcon name={dark ? 'weather-night' : 'white-balance-sunny'} color={brandOrange} />
-          )}
-          right={() => (
-            <Switch
-              value={dark}
-              // Whatever position the switch reports, the provider decides the new mode.
-              onValueChange={() => void themeMode.toggle()}
-              accessibilityLabel="Dark Mode"
-            />
-          )}
-        />
+        {/* Not a List.Item: a row without a press action is disabled, and so would be its switch. */}
+        <View style={styles.switchRow}>
+          <RowIcon name={dark ? 'weather-night' : 'white-balance-sunny'} color={brandOrange} />
+          <View style={styles.switchTexts}>
+            <Text variant="bodyLarge" style={titleStyle}>
+              Dark Mode
+            </Text>
+            <Text variant="bodyMedium" style={subtitleStyle}>
+              {dark ? 'Dark theme active' : 'Light theme active'}
+            </Text>
+          </View>
+          <Switch
+            value={dark}
+            // Whatever position the switch reports, the provider decides the new mode.
+            onValueChange={() => void themeMode.toggle()}
+            accessibilityLabel="Dark Mode"
+          />
+        </View>
         <Divider />
         <List.Item
           title="About"
@@ -194,6 +195,14 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },
   rowIcon: { justifyContent: 'center', paddingLeft: 16 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingRight: 24,
+    minHeight: 56,
+  },
+  switchTexts: { flex: 1, paddingLeft: 16, paddingRight: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   identity: { flex: 1, gap: 4, alignItems: 'flex-start' },
   initial: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 24 },

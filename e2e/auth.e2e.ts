@@ -1,0 +1,109 @@
+// Accounts in a real browser against the reference server: registration and approval, sign-out,
+// a rejected account, a wrong password, the theme switch and a name change.
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, admin, api, expect, freshEmail, signIn, test } from './harness/index.ts';
+
+const PASSWORD = 'journey-pass-1';
+
+const registerPage = (page: Page) => page.getByTestId('register-page');
+const loginPage = (page: Page) => page.getByTestId('login-page');
+
+/** An account made through the API; approved or rejected by the admin command line when asked. */
+async function account(name: string, status?: 'approve' | 'reject'): Promise<string> {
+  const email = freshEmail('auth');
+  const answer = await api('/api/v1/auth/register', {
+    method: 'POST',
+    json: { name, email, password: PASSWORD, password_confirmation: PASSWORD },
+  });
+  expect(answer.status).toBeLessThan(300);
+  if (status) await admin(status, email);
+  return email;
+}
+
+test('a guest registers, waits, is approved, reaches Home and signs out from Settings', async ({
+  page,
+}) => {
+  const email = freshEmail('register');
+  await page.goto('/login');
+  // Nothing below the sign-in screen: it offers the way home instead of back.
+  await expect(page.getByRole('button', { name: 'Kembali ke beranda' })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Daftar' }).click();
+  await expect(page.getByRole('tab', { name: 'Daftar' })).toHaveAttribute('aria-selected', 'true');
+  const form = registerPage(page);
+  await form.getByLabel('Nama Lengkap').fill('  Ayu Pertiwi ');
+  await form.getByLabel('Email', { exact: true }).fill(` ${email} `);
+  await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await form.getByLabel('Konfirmasi Password').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Daftar' }).click();
+
+  await expect(page).toHaveURL(/\/pending-approval$/);
+  await expect(page.getByText('Waiting for Admin Approval')).toBeVisible();
+
+  await admin('approve', email);
+  await page.getByRole('button', { name: 'Check Status' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: 'Hello, Ayu Pertiwi' })).toBeVisible();
+
+  await page.getByRole('tab', { name: /^Profile\b/ }).click();
+  await expect(page.getByText(email)).toBeVisible();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('heading', { name: 'Welcome to Kelomira' })).toBeVisible();
+});
+
+test('a rejected account shows the red variant without "Check Status"', async ({ page }) => {
+  const email = await account('Rejected Person', 'reject');
+  await signIn(page, email, PASSWORD);
+  await expect(page).toHaveURL(/\/pending-approval$/);
+  await expect(page.getByText('Account Rejected')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Check Status' })).toHaveCount(0);
+  const signOut = page.getByRole('button', { name: 'Sign Out' });
+  await expect(signOut.getByText('Sign Out')).toHaveCSS('color', 'rgb(239, 68, 68)');
+  await signOut.click();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a wrong password shows the server message in the banner on both tabs', async ({ page }) => {
+  await page.goto('/login');
+  const form = loginPage(page);
+  await form.getByLabel('Email', { exact: true }).fill('contributor@kelomira.test');
+  await form.getByLabel('Password', { exact: true }).fill(`${DEMO_PASSWORD}-wrong`);
+  await form.getByRole('button', { name: 'Masuk' }).click();
+  const message = 'Invalid email or password.';
+  await expect(form.getByText(message)).toBeInViewport();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.getByRole('tab', { name: 'Daftar' }).click();
+  await expect(registerPage(page).getByText(message)).toBeInViewport();
+  // Typed text survives the switch back.
+  await page.getByRole('tab', { name: 'Masuk' }).click();
+  await expect(form.getByLabel('Email', { exact: true })).toHaveValue('contributor@kelomira.test');
+});
+
+test('the theme choice survives a reload', async ({ page }) => {
+  await page.goto('/settings');
+  await expect(page.getByText('Dark theme active')).toBeVisible();
+  await page.getByRole('switch', { name: 'Dark Mode' }).click();
+  await expect(page.getByText('Light theme active')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Light theme active')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Dark Mode' })).not.toBeChecked();
+});
+
+test('a name change shows in the Settings header', async ({ page }) => {
+  const email = await account('Old Name', 'approve');
+  await signIn(page, email, PASSWORD);
+  await expect(page).toHaveURL(/\/$/);
+  await page.getByRole('tab', { name: /^Profile\b/ }).click();
+  await page.getByRole('button', { name: /Edit Profile/ }).click();
+  await expect(page).toHaveURL(/\/settings\/edit-profile$/);
+  const field = page.getByLabel('Full Name', { exact: true });
+  await expect(field).toHaveValue('Old Name');
+  await field.fill('  New Name ');
+  await page.getByRole('button', { name: 'Save Name' }).click();
+  await expect(page.getByText('Name updated.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('New Name', { exact: true })).toBeVisible();
+  await expect(page.getByText('Old Name')).toHaveCount(0);
+});
