@@ -10,6 +10,7 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const BENCHES = [
   { name: 'web', file: 'web_bench.mjs' },
   { name: 'server', file: 'server_bench.mjs', optional: true },
+  { name: 'reader', file: 'reader_bench.mjs' },
 ];
 
 let failed = false;

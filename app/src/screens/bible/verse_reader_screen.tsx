@@ -1,11 +1,11 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
 import { useAppTheme } from '../../config/app_theme';
 import { useContainer, useProvider } from '../../core/container';
-import { invalidate, useLoadable } from '../../core/fetch_once';
+import { invalidate, peek, readOnce, useLoadable } from '../../core/fetch_once';
 import { failureText } from '../../core/failures';
 import { Loadable, when } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
@@ -38,6 +38,13 @@ export function VerseReaderScreen({
   const container = useContainer();
   const canGoBack = useCanGoBack();
   const params = new VerseParams(source, book, chapter);
+  // Ask for the verses while the screen is first built rather than after it
+  // has been committed: on a cold start that commit waits for the whole app's
+  // first frame. The query dedupes, so the watch below joins this request.
+  useState(() => {
+    const p = versesProvider(params);
+    if (peek(container, p).status === 'loading') void readOnce(container, p).catch(() => {});
+  });
   const verses = useLoadable(versesProvider(params));
   const isContributor = useWatch(
     useProvider(authProvider),
