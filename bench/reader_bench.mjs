@@ -188,12 +188,15 @@ const chapterPaint = (browser, webUrl, chapter) =>
 const shellAndFetch = (browser, webUrl, apiUrl, chapter) =>
   withPage(browser, async (page) => {
     const shell = await paintTime(page, `${webUrl}/`, 'Home');
-    const fetchMs = await page.evaluate(async (url) => {
-      const started = performance.now();
-      const body = await (await fetch(url)).json();
-      if (!Array.isArray(body?.data?.verses)) throw new Error('no verses');
-      return performance.now() - started;
-    }, `${apiUrl}${versesPath(chapter.book, chapter.chapter)}`);
+    const fetchMs = await page.evaluate(
+      async (url) => {
+        const started = performance.now();
+        const body = await (await fetch(url)).json();
+        if (!Array.isArray(body?.data?.verses)) throw new Error('no verses');
+        return performance.now() - started;
+      },
+      `${apiUrl}${versesPath(chapter.book, chapter.chapter)}`,
+    );
     return { shell, fetchMs };
   });
 
