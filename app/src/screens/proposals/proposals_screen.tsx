@@ -18,7 +18,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useRouter } from '../../config/app_router';
 import {
   brandOrange,
   danger,
@@ -81,7 +81,6 @@ export function _statusColor(status: string): string {
 export function ProposalsScreen() {
   const theme = useAppTheme();
   const router = useRouter();
-  const canGoBack = useCanGoBack();
   const { height } = useWindowDimensions();
   const notifier = useProvider(proposalsProvider);
   const state = useWatch(notifier);
@@ -153,7 +152,7 @@ export function ProposalsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        {/* A tab's root: no back action. */}
         <Appbar.Content title="My Proposals" />
         {
           // The web has no pull gesture: it gets a refresh button instead.

@@ -430,7 +430,7 @@ function StepVerse({
         <ScrollView contentContainerStyle={styles.list}>
           <Text
             variant="titleMedium"
-            style={[styles.bold, styles.titleGap]}
+            style={[styles.bold, styles.headingGap]}
             accessibilityRole="header"
           >
             Select Verse
@@ -582,6 +582,7 @@ const styles = StyleSheet.create({
   bold: { fontFamily: fontFamilyFor('700') },
   list: { padding: 16, gap: 8 },
   titleGap: { height: 8 },
+  headingGap: { marginBottom: 8 },
   row: { borderRadius: 12, overflow: 'hidden' },
   rowRipple: { borderRadius: 12 },
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
