@@ -1,7 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import {
   aquiferBlue,
@@ -67,42 +74,49 @@ export function SourceSelector({
       <Text variant="labelLarge" style={styles.label}>
         {label}
       </Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${current?.name ?? 'Select a translation'}`}
-            onPress={() => setOpen(true)}
-            style={[styles.field, { borderColor: theme.colors.outline }]}
-          >
-            {current ? (
-              <SourceRow source={current} />
-            ) : (
-              <Text variant="bodyLarge" style={[styles.grow, { color: muted }]} numberOfLines={1}>
-                Select a translation
-              </Text>
-            )}
-            <MaterialIcons name="arrow-drop-down" size={24} color={muted} />
-          </Pressable>
-        }
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${current?.name ?? 'Select a translation'}`}
+        onPress={() => setOpen(true)}
+        style={[styles.field, { borderColor: theme.colors.outline }]}
       >
-        {sources.map((source) => (
-          <Menu.Item
-            key={source.key}
-            onPress={() => {
-              setOpen(false);
-              onChanged(source.key);
-            }}
-            title={<SourceRow source={source} />}
-            accessibilityLabel={source.name}
-            style={styles.item}
-            contentStyle={styles.itemContent}
-          />
-        ))}
-      </Menu>
+        {current ? (
+          <SourceRow source={current} />
+        ) : (
+          <Text variant="bodyLarge" style={[styles.grow, { color: muted }]} numberOfLines={1}>
+            Select a translation
+          </Text>
+        )}
+        <MaterialIcons name="arrow-drop-down" size={24} color={muted} />
+      </Pressable>
+      {/* The choices open over the screen, so a long list stays usable on a small phone. */}
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+          <Dialog.Title>{label}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              {sources.map((source, i) => (
+                <TouchableRipple
+                  key={`${i}:${source.key}`}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={source.name}
+                  accessibilityState={{ selected: source.key === selected }}
+                  onPress={() => {
+                    setOpen(false);
+                    onChanged(source.key);
+                  }}
+                  style={[
+                    styles.item,
+                    source.key === selected && { backgroundColor: theme.colors.secondaryContainer },
+                  ]}
+                >
+                  <SourceRow source={source} />
+                </TouchableRipple>
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
@@ -133,8 +147,9 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flexShrink: 1, flexGrow: 1 },
-  item: { maxWidth: '100%' },
-  itemContent: { maxWidth: '100%' },
+  dialog: { maxHeight: '80%' },
+  scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
+  item: { paddingHorizontal: 24, paddingVertical: 14 },
   badge: {
     borderRadius: 6,
     paddingHorizontal: 8,
