@@ -118,23 +118,39 @@ export function indexedDbKeyStore(db: IDBDatabase, subtle: SubtleCrypto): KeySto
   };
 }
 
-/** The browser's store: sealed in IndexedDB when it can be, else memory for this run. */
+/**
+ * The browser's store: sealed in IndexedDB when it can be, else memory for
+ * this run. Storage that fails later (quota, a private mode closing it) hands
+ * over to memory too, so signing in never fails for want of a place to keep
+ * the token.
+ */
 function browserKeyStore(): KeyStore {
+  const memory = memoryKeyStore();
   let chosen: Promise<KeyStore> | undefined;
   const store = () =>
     (chosen ??= (async () => {
       const subtle = globalThis.crypto?.subtle;
-      if (typeof indexedDB === 'undefined' || !subtle) return memoryKeyStore();
+      if (typeof indexedDB === 'undefined' || !subtle) return memory;
       try {
         return indexedDbKeyStore(await openDatabase(), subtle);
       } catch {
-        return memoryKeyStore();
+        return memory;
       }
     })());
+  async function run<T>(operation: (store: KeyStore) => Promise<T>): Promise<T> {
+    const current = await store();
+    try {
+      return await operation(current);
+    } catch (error) {
+      if (current === memory) throw error;
+      chosen = Promise.resolve(memory);
+      return operation(memory);
+    }
+  }
   return {
-    read: async (key) => (await store()).read(key),
-    write: async (key, value) => (await store()).write(key, value),
-    delete: async (key) => (await store()).delete(key),
+    read: (key) => run((s) => s.read(key)),
+    write: (key, value) => run((s) => s.write(key, value)),
+    delete: (key) => run((s) => s.delete(key)),
   };
 }
 
