@@ -122,6 +122,14 @@ describe('EditProfileScreen', () => {
     expect(await screen.findByText('Ketut Arya')).toBeOnTheScreen();
   });
 
+  it('opened before the stored session is back, fills the name once it arrives', async () => {
+    server.on('GET /api/v1/auth/me', { ...meBody(), delay: 150 });
+    const { container } = testContainer({ baseUrl, token: 'tok' });
+    await renderApp(container, '/settings/edit-profile');
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('');
+    await waitFor(() => expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Ketut'));
+  });
+
   it('refuses a blank name without a request', async () => {
     await open();
     await fireEvent.changeText(screen.getByLabelText('Full Name'), '   ');

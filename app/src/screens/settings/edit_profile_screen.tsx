@@ -69,6 +69,9 @@ export function EditProfileScreen() {
 
   // Filled once: later changes of the session do not overwrite what is typed.
   const [name, setName] = useState(() => auth.state.user?.name ?? '');
+  // Opened by a deep link or a reload, the screen may start before the stored session is
+  // back; the name then arrives once, unless the user has typed meanwhile.
+  const [nameFilled, setNameFilled] = useState(() => auth.state.user !== undefined);
   const [nameError, setNameError] = useState<string | undefined>();
   const [passwords, setPasswords] = useState<PasswordValues>(EMPTY_PASSWORDS);
   const [passwordErrors, setPasswordErrors] = useState<FormErrors<keyof PasswordValues>>({});
@@ -79,6 +82,10 @@ export function EditProfileScreen() {
 
   const busy = state.isLoading;
   const user = state.user;
+  if (!nameFilled && user !== undefined) {
+    setNameFilled(true);
+    if (name === '') setName(user.name);
+  }
 
   const run = async (operation: Operation, call: () => Promise<boolean>): Promise<boolean> => {
     setPending(operation);
@@ -195,7 +202,10 @@ export function EditProfileScreen() {
           icon="account-outline"
           autoComplete="name"
           value={name}
-          onChangeText={setName}
+          onChangeText={(text) => {
+            setNameFilled(true);
+            setName(text);
+          }}
           error={nameError}
           onSubmitEditing={() => void _saveName()}
         />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
@@ -106,6 +106,6 @@ describe('SettingsScreen', () => {
     expect(container.read(authProvider).state.isAuthenticated).toBe(false);
     await act(() => router.go('/settings'));
     expect(await screen.findByText('Login / Register')).toBeOnTheScreen();
-    expect(within(screen.root).queryByText('Dewi Lestari')).toBeNull();
+    expect(screen.queryByText('Dewi Lestari')).toBeNull();
   });
 });

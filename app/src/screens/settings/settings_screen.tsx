@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Divider, List, Switch, Text } from 'react-native-paper';
 
-import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useRouter } from '../../config/app_router';
 import {
   aquiferBlue,
   brandOrange,
@@ -37,11 +37,10 @@ function Chevron({ color }: { color: string }) {
   );
 }
 
-/** The profile tab: who is signed in, the theme switch, information rows and the session action. */
+/** The profile tab's root (so no back action): who is signed in, the theme switch, information rows and the session action. */
 export function SettingsScreen() {
   const theme = useAppTheme();
   const router = useRouter();
-  const canGoBack = useCanGoBack();
   const auth = useProvider(authProvider);
   const state = useWatch(auth);
   const themeMode = useProvider(themeModeProvider);
@@ -66,7 +65,6 @@ export function SettingsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
         <Appbar.Content title="Settings" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
