@@ -6,7 +6,7 @@ import BottomSheet, {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
@@ -137,7 +137,10 @@ function CommentSheet({ request }: { request: SheetRequest }) {
   );
 }
 
-const sheetInput = (props: object) => <BottomSheetTextInput {...props} />;
+// The sheet's own input keeps the sheet clear of the native keyboard; the web has neither
+// that keyboard nor the focus API this input relies on, so it keeps the plain field there.
+const sheetInput =
+  Platform.OS === 'web' ? undefined : (props: object) => <BottomSheetTextInput {...props} />;
 
 function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
   const theme = useAppTheme();
@@ -277,14 +280,14 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
           error={bodyError}
           maxLength={COMMENT_MAX_LENGTH}
           lines={4}
-          render={sheetInput}
+          {...(sheetInput ? { render: sheetInput } : {})}
         />
         {selectedType === 'correction' ? (
           <SuggestionField
             value={suggested}
             onChangeText={setSuggested}
             lines={3}
-            render={sheetInput}
+            {...(sheetInput ? { render: sheetInput } : {})}
           />
         ) : null}
         <SubmitButton

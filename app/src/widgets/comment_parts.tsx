@@ -156,7 +156,8 @@ export function TypeChoiceChips({
             key={type}
             onPress={() => onSelect(type)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isSelected, selected: isSelected }}
+            aria-checked={isSelected}
+            aria-selected={isSelected}
             accessibilityLabel={label}
             style={[
               styles.chip,

@@ -1,0 +1,137 @@
+// Verse comments in a real browser: a contributor comments from the reader's sheet, a verifier
+// approves on the comments route and the contributor's count follows; replies and deletion on the
+// comments route.
+import type { Browser, Page } from '@playwright/test';
+import { DEMO_PASSWORD, admin, api, expect, freshEmail, signIn, test } from './harness/index.ts';
+
+const PASSWORD = 'comments-pass-1';
+const SOURCE = 'aquifer%3Awebu';
+
+/** A fresh approved contributor who registered the aquifer source's language. */
+async function contributor(prefix: string, name: string): Promise<string> {
+  const email = freshEmail(prefix);
+  const registered = await api('/api/v1/auth/register', {
+    method: 'POST',
+    json: { name, email, password: PASSWORD, password_confirmation: PASSWORD },
+  });
+  expect(registered.status).toBe(201);
+  await admin('approve', email);
+  await admin('language', email, 'eng', '--type', 'aquifer', '--level', 'fluent');
+  return email;
+}
+
+async function tokenOf(email: string, password: string): Promise<string> {
+  const answer = await api('/api/v1/auth/login', { method: 'POST', json: { email, password } });
+  expect(answer.status).toBe(200);
+  return (answer.body as { data: { token: string } }).data.token;
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  return context.newPage();
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+test('a contributor comments from the reader, a verifier approves, and the count shows 1', async ({
+  page,
+  browser,
+}) => {
+  const email = await contributor('commenter', 'Komentator');
+  await signIn(page, email, PASSWORD);
+  await page.goto(`/bible/${SOURCE}/19/23`);
+  await expect(heading(page, 'Chapter 23')).toBeVisible();
+
+  // The sheet over the reader, empty for now.
+  await page.getByRole('button', { name: 'Comment on verse 4', exact: true }).click();
+  await expect(page.getByText('Comments — Verse 4', { exact: true })).toBeVisible();
+  await expect(page.getByText('aquifer:webu · 19:23', { exact: true })).toBeVisible();
+  await expect(page.getByText('No comments yet.', { exact: true })).toBeVisible();
+
+  // A correction with a suggested text.
+  await page.getByRole('button', { name: 'Add Comment', exact: true }).click();
+  await expect(page.getByText('New Comment', { exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Correction' })).toBeChecked();
+  await page.getByLabel('Comment', { exact: true }).fill('   abcd   ');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Minimum 5 characters', { exact: true })).toBeVisible();
+  await page
+    .getByLabel('Comment', { exact: true })
+    .fill('  "Shadow of death" reads better here.  ');
+  await page
+    .getByLabel('Suggested Text (optional)', { exact: true })
+    .fill('the valley of the shadow of death');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Comment submitted.', { exact: true })).toBeVisible();
+
+  // Back in the list: pending, with its chips and the suggestion.
+  await expect(
+    page.getByText('"Shadow of death" reads better here.', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('pending', { exact: true })).toBeVisible();
+  await expect(page.getByText('correction', { exact: true })).toBeVisible();
+  await expect(page.getByText('Suggested: the valley of the shadow of death')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit comment' })).toBeVisible();
+  // Not approved yet: the reader's button still shows no count.
+  await expect(
+    page.getByRole('button', { name: 'Comment on verse 4', exact: true }),
+  ).toBeAttached();
+
+  // A verifier approves it on the comments route.
+  const verifier = await newPage(browser);
+  await signIn(verifier, 'verifier@kelomira.test', DEMO_PASSWORD);
+  await verifier.goto(`/bible/${SOURCE}/19/23/4/comments`);
+  await expect(heading(verifier, 'Comments — Verse 4')).toBeVisible();
+  await expect(verifier.getByText('"Shadow of death" reads better here.')).toBeVisible();
+  await expect(verifier.getByRole('button', { name: 'Add Comment' })).toHaveCount(0);
+  await verifier.getByRole('button', { name: 'Approve', exact: true }).click();
+  await expect(verifier.getByText('Comment approved.', { exact: true })).toBeVisible();
+  await expect(verifier.getByText('approved', { exact: true })).toBeVisible();
+  await expect(verifier.getByRole('button', { name: 'Approve', exact: true })).toHaveCount(0);
+  await verifier.context().close();
+
+  // The contributor's reader now counts one approved comment on verse 4.
+  await page.reload();
+  const counted = page.getByRole('button', { name: 'Comments on verse 4: 1', exact: true });
+  await expect(counted).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Comment on verse 5', exact: true })).toBeVisible();
+});
+
+test('a reply appears indented under its comment, and deleting asks first', async ({ page }) => {
+  const email = await contributor('replier', 'Penjawab');
+  const token = await tokenOf(email, PASSWORD);
+  const created = await api(`/api/v1/sources/${SOURCE}/books/43/chapters/1/verses/3/comments`, {
+    method: 'POST',
+    token,
+    json: { type: 'question', body: 'Does "all things" include time itself?' },
+  });
+  expect(created.status).toBeLessThan(300);
+
+  await signIn(page, email, PASSWORD);
+  await page.goto(`/bible/${SOURCE}/43/1/3/comments`);
+  const question = page.getByText('Does "all things" include time itself?', { exact: true });
+  await expect(question).toBeVisible();
+
+  await page.getByRole('button', { name: 'Reply', exact: true }).click();
+  await expect(page.getByText('Reply to Penjawab', { exact: true })).toBeVisible();
+  await page.getByPlaceholder('Write your reply...').fill('Answering my own question later.');
+  await page.getByRole('button', { name: 'Reply', exact: true }).last().click();
+  const reply = page.getByText('Answering my own question later.', { exact: true });
+  await expect(reply).toBeVisible();
+  // One "Reply" action only: the reply card has none of its own.
+  await expect(page.getByRole('button', { name: 'Reply', exact: true })).toHaveCount(1);
+  const [parentBox, replyBox] = [await question.boundingBox(), await reply.boundingBox()];
+  expect(replyBox!.x).toBeGreaterThan(parentBox!.x + 16);
+  expect(replyBox!.y).toBeGreaterThan(parentBox!.y);
+
+  // Deleting asks first; "Cancel" keeps the comment.
+  await page.getByRole('button', { name: 'Delete comment' }).click();
+  await expect(page.getByText('Are you sure you want to delete this comment?')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText('Are you sure you want to delete this comment?')).toHaveCount(0);
+  await expect(question).toBeVisible();
+
+  await page.getByRole('button', { name: 'Delete comment' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('No comments yet.', { exact: true })).toBeVisible();
+});
