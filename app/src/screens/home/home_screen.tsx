@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -60,7 +60,9 @@ export function HomeScreen() {
           {auth.isAuthenticated ? (
             <Tooltip title="Compare Translations">
               <IconButton
-                icon="compare-horizontal"
+                icon={({ size, color }) => (
+                  <MaterialIcons name="compare-arrows" size={size} color={color} />
+                )}
                 mode="contained-tonal"
                 accessibilityLabel="Compare Translations"
                 onPress={() => router.push('/compare')}
