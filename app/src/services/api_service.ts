@@ -239,6 +239,8 @@ export class ApiService {
     return { status: response.status, data: response.data };
   }
 
+  // Every operation is async, so a refused path segment arrives as a rejection like any failure.
+
   // Session and account
 
   async login(email: string, password: string) {
