@@ -1,5 +1,6 @@
 // Accounts in a real browser against the reference server: registration and approval, sign-out,
 // a rejected account, a wrong password, the theme switch and a name change.
+import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, admin, api, expect, freshEmail, signIn, test } from './harness/index.ts';
 
@@ -7,6 +8,31 @@ const PASSWORD = 'journey-pass-1';
 
 const registerPage = (page: Page) => page.getByTestId('register-page');
 const loginPage = (page: Page) => page.getByTestId('login-page');
+
+/** A plain RGB PNG of the given size (no image library needed). */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.alloc(1 + width * 3, 0x80);
+  row[0] = 0;
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 /** An account made through the API; approved or rejected by the admin command line when asked. */
 async function account(name: string, status?: 'approve' | 'reject'): Promise<string> {
@@ -106,4 +132,27 @@ test('a name change shows in the Settings header', async ({ page }) => {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('New Name', { exact: true })).toBeVisible();
   await expect(page.getByText('Old Name')).toHaveCount(0);
+});
+
+test('a large photo is scaled to 512 px wide, uploaded and shown', async ({ page }) => {
+  const email = await account('Photo Person', 'approve');
+  await signIn(page, email, PASSWORD);
+  await page.getByRole('tab', { name: /^Profile\b/ }).click();
+  await page.getByRole('button', { name: /Edit Profile/ }).click();
+  await page.getByRole('button', { name: 'Change photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Gallery', { exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: png(1600, 1200) });
+  await expect(page.getByText('Photo updated.')).toBeVisible();
+  const widths = () =>
+    page
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+  await expect.poll(widths).toContain(512);
+  // The server now holds the photo; a fresh visit of the screen shows it from there.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: /Edit Profile/ }).click();
+  await expect(page.locator('img[src*="/avatars/"]')).toHaveCount(1);
 });

@@ -45,7 +45,8 @@ async function pickImage(
   // The picker has no width limit of its own: scale down here, keeping the aspect ratio.
   const context = ImageManipulator.manipulate(asset.uri);
   try {
-    const rendered = await context.resize({ width: maxWidth, height: null }).renderAsync();
+    // Width only: the height follows the aspect ratio (a null height breaks the web resize).
+    const rendered = await context.resize({ width: maxWidth }).renderAsync();
     try {
       const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
       return { uri: saved.uri, width: saved.width, height: saved.height };
