@@ -144,7 +144,7 @@ describe('test harness', () => {
     expect(res.data).toEqual({ success: true, data: [] });
     expect(server.requests[0].headers.authorization).toBe('Bearer t0k');
     await server.stop();
-    await renderApp(container, '/proposals/submit');
-    expect(await screen.findAllByText('SubmitProposalScreen')).toBeTruthy();
+    await renderApp(container, '/proposals/abc');
+    expect(await screen.findByText('Page not found')).toBeTruthy();
   });
 });
