@@ -9,8 +9,8 @@ const DIALOG_TITLE = 'Update Required';
 const DIALOG_TEXT = 'A new version of the app is required. Please update to continue.';
 
 /** Answers the settings request with an envelope (the app calls the server from another origin). */
-function answerSettings(page: Page, data: unknown): Promise<void> {
-  return page.route(SETTINGS, (route: Route) =>
+async function answerSettings(page: Page, data: unknown): Promise<void> {
+  await page.route(SETTINGS, (route: Route) =>
     route.fulfill({
       status: 200,
       contentType: 'application/json',
