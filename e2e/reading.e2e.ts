@@ -1,7 +1,7 @@
 // Reading as a guest in a real browser: Home → a translation → a book → a chapter, back up the
 // chain, and the requests the walk costs at the server.
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './harness/index.ts';
+import { DEMO_PASSWORD, expect, signIn, test } from './harness/index.ts';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, label: string) =>
@@ -90,3 +90,34 @@ test('a deep link reads its chapter; a source key with a literal percent sign st
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   expect(seen).toContain('/api/v1/sources/promo%2550/books');
 });
+
+const ROLES = [
+  { email: 'verifier@kelomira.test', counts: false },
+  { email: 'admin@kelomira.test', counts: false },
+  { email: 'contributor@kelomira.test', counts: true },
+];
+
+for (const role of ROLES) {
+  test(`${role.email} reads ${role.counts ? 'with' : 'without'} comment counts`, async ({
+    page,
+  }) => {
+    await signIn(page, role.email, DEMO_PASSWORD);
+    const counts: string[] = [];
+    page.on('request', (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/comments')) counts.push(url.search);
+    });
+    await page.goto('/bible/aquifer%3Awebu/19/23');
+    await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
+    const buttons = page.getByRole('button', { name: /^Comments? on verse/ });
+    if (role.counts) {
+      await expect(buttons).toHaveCount(6);
+      await expect.poll(() => counts.length).toBe(6);
+      expect(new Set(counts)).toEqual(new Set(['?status=approved']));
+    } else {
+      await page.waitForTimeout(500);
+      await expect(buttons).toHaveCount(0);
+      expect(counts).toEqual([]);
+    }
+  });
+}
