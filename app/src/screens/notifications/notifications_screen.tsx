@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Appbar, Avatar, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { useCanGoBack, useRouter, type AppRouter } from '../../config/app_router';
+import { useRouter, type AppRouter } from '../../config/app_router';
 import {
   aquiferBlue,
   brandOrange,
@@ -123,7 +123,6 @@ export function _handleTap(
 export function NotificationsScreen() {
   const theme = useAppTheme();
   const router = useRouter();
-  const canGoBack = useCanGoBack();
   const notifier = useProvider(notificationsProvider);
   const state = useWatch(notifier);
   const { height } = useWindowDimensions();
@@ -178,7 +177,6 @@ export function NotificationsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
         <Appbar.Content title="Notifications" />
         {/* A browser has no pull gesture, so the web build offers the reload as a button. */}
         {Platform.OS === 'web' ? (
