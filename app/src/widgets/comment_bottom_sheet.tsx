@@ -8,6 +8,7 @@ import BottomSheet, {
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
 import { fontFamilyFor, useAppTheme } from '../config/app_theme';
@@ -144,6 +145,8 @@ const sheetInput =
 
 function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
   const theme = useAppTheme();
+  // Room under the last row for the home indicator.
+  const bottomRoom = { paddingBottom: 16 + useSafeAreaInsets().bottom };
   const container = useContainer();
   const [params] = useState(
     () =>
@@ -260,7 +263,7 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
   if (showForm) {
     content = (
       <BottomSheetScrollView
-        contentContainerStyle={styles.form}
+        contentContainerStyle={[styles.form, bottomRoom]}
         keyboardShouldPersistTaps="handled"
       >
         <Text variant="titleSmall" style={styles.bold}>
@@ -320,7 +323,7 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
       <BottomSheetFlatList
         data={visible}
         keyExtractor={(c: VerseComment) => String(c.id)}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, bottomRoom]}
         renderItem={({ item }: { item: VerseComment }) => (
           <CommentTile
             comment={item}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamilyFor, useAppTheme } from '../config/app_theme';
 import {
@@ -50,6 +51,7 @@ export function CommentFormSheet({
   onDismiss: () => void;
 }) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const [type, setType] = useState(initial.type);
   const [body, setBody] = useState(initial.body);
   const [suggested, setSuggested] = useState(initial.suggested);
@@ -72,7 +74,10 @@ export function CommentFormSheet({
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
+            keyboardShouldPersistTaps="handled"
+          >
             <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
               {title}
             </Text>

@@ -222,6 +222,7 @@ export function CommentField({
   lines: number;
   render?: TextInputProps['render'];
 }) {
+  const theme = useAppTheme();
   return (
     <View>
       <TextInput
@@ -234,7 +235,8 @@ export function CommentField({
         maxLength={maxLength}
         error={error !== undefined}
         accessibilityLabel={label}
-        style={{ maxHeight: 28 + lines * 24 }}
+        // On the sheet's own surface, not the page background.
+        style={{ maxHeight: 28 + lines * 24, backgroundColor: theme.colors.surface }}
         {...(render ? { render } : {})}
       />
       {error !== undefined ? (
