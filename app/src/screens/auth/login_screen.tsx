@@ -258,7 +258,11 @@ function FormTitle({ title, subtitle }: { title: string; subtitle: string }) {
 
 function _LoginTab({ values, errors, onChange, state, onSubmit }: TabProps<LoginValues>) {
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
       <FormTitle title="Selamat Datang" subtitle="Masuk untuk melanjutkan membaca." />
       <FormField
         label="Email"
@@ -292,7 +296,11 @@ function _LoginTab({ values, errors, onChange, state, onSubmit }: TabProps<Login
 
 function _RegisterTab({ values, errors, onChange, state, onSubmit }: TabProps<RegisterValues>) {
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
       <FormTitle title="Buat Akun" subtitle="Bergabung dengan komunitas Kelomira." />
       <FormField
         label="Nama Lengkap"
