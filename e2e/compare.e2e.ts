@@ -89,4 +89,12 @@ test('a signed-in user compares two translations chapter by chapter', async ({ p
     'source_a=aquifer%3Awebu&source_b=local%3Aind-sample',
     'source_a=aquifer%3Awebu&source_b=aquifer%3Awebu',
   ]);
+
+  // The chapter read before opens from the cache, and its comment button opens the comment sheet.
+  await page.getByRole('button', { name: 'John, book 43' }).click();
+  await page.getByRole('button', { name: 'Chapter 3', exact: true }).click();
+  await expect(page.getByText(/^Karena begitu besar kasih Allah/)).toBeVisible();
+  expect(seen.filter((r) => r.path === '/api/v1/compare/verses')).toHaveLength(1);
+  await page.getByRole('button', { name: /^Comments on IND-SAMPLE verse 16\b/ }).click();
+  await expect(page.getByRole('button', { name: 'Add Comment' })).toBeVisible();
 });
