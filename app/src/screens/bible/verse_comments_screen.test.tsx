@@ -8,7 +8,7 @@ import {
   userJson,
   VERSE_PATH,
 } from '../../../test/comment_fixtures';
-import { renderScreen } from '../../../test/render';
+import { renderApp, renderScreen } from '../../../test/render';
 import { hideSnackBar, SnackBarHost } from '../../widgets/snackbar';
 import { VerseCommentsScreen } from './verse_comments_screen';
 
@@ -239,5 +239,18 @@ describe('VerseCommentsScreen keeps the text of a failed submission', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: 'Reply' }).at(-1)!);
     expect(screen.getByText('Minimum 5 characters')).toBeTruthy();
     expect(server.seen('POST /api/v1/comments/1/replies')).toHaveLength(0);
+  });
+});
+
+describe('VerseCommentsScreen on its route', () => {
+  it('uses the source key as the router decoded it, once', async () => {
+    // "%41" would become "A" if decoded a second time.
+    const path = '/api/v1/sources/local%3Ax%2541/books/1/chapters/2/verses/3/comments';
+    server.on(`GET ${path}`, { body: envelope([]) });
+    const { container } = await signedInContainer(server, baseUrl);
+    await renderApp(container, '/bible/local%3Ax%2541/1/2/3/comments');
+    expect(await screen.findByText('No comments yet.')).toBeTruthy();
+    expect(screen.getByText('Comments — Verse 3')).toBeTruthy();
+    expect(server.seen(`GET ${path}`)).toHaveLength(1);
   });
 });
