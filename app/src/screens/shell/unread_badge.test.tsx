@@ -1,10 +1,16 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { CannedServer } from '../../../test/canned_server';
 import { renderScreen, testContainer } from '../../../test/render';
+import { ContainerProvider } from '../../core/container';
+import { AppContainer } from '../../core/provider';
 import { authProvider } from '../../providers/auth_provider';
+import { apiServiceProvider, type ApiService } from '../../services/api_service';
+import { memoryKeyStore } from '../../services/secure_store';
 import { unreadNotificationCountProvider } from '../../providers/notifications_provider';
 import { MainShell } from './main_shell';
+import { useUnreadBadge } from './unread_badge';
 
 const COUNT = 'GET /api/v1/notifications/unread-count';
 
@@ -62,5 +68,43 @@ describe('the unread badge on the Notifications tab', () => {
     expect(screen.queryByText(String(count))).toBeNull();
     expect(screen.getByLabelText('Notifications')).toBeOnTheScreen();
     container.dispose();
+  });
+});
+
+describe('the poll behind the badge', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a shell built again keeps the one poll instead of starting another', async () => {
+    jest.useFakeTimers();
+    let calls = 0;
+    const api = {
+      store: memoryKeyStore({}),
+      getUnreadNotificationCount: () => {
+        calls += 1;
+        return Promise.resolve({ status: 200, data: { success: true, data: calls } });
+      },
+    } as unknown as ApiService;
+    const container = new AppContainer({ overrides: [[apiServiceProvider, api]] });
+    function Probe() {
+      return <Text>{`badge ${String(useUnreadBadge())}`}</Text>;
+    }
+    const tree = () => (
+      <ContainerProvider container={container}>
+        <Probe />
+      </ContainerProvider>
+    );
+
+    const first = await render(tree());
+    await first.unmount();
+    await render(tree());
+    expect(calls).toBe(1);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(calls).toBe(2);
+    // A guest: the count is held, the badge is not shown.
+    expect(screen.getByText('badge undefined')).toBeOnTheScreen();
+
+    container.dispose();
+    await jest.advanceTimersByTimeAsync(90_000);
+    expect(calls).toBe(2);
   });
 });
