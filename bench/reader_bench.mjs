@@ -174,15 +174,25 @@ async function paintTime(page, url, needle) {
   return page.evaluate(() => window.__painted);
 }
 
-/** First verse painted, from opening the chapter's path. */
+/**
+ * First verse painted, from opening the chapter's path; with when the page sent the verses
+ * request and had its answer, to show where the time goes.
+ */
 const chapterPaint = (browser, webUrl, chapter) =>
-  withPage(browser, (page) =>
-    paintTime(
+  withPage(browser, async (page) => {
+    const painted = await paintTime(
       page,
       `${webUrl}/bible/${encodeURIComponent(SOURCE)}/${chapter.book}/${chapter.chapter}`,
       chapter.needle,
-    ),
-  );
+    );
+    const request = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/verses'));
+      return entry ? { sent: entry.startTime, answered: entry.responseEnd } : null;
+    });
+    return { painted, sent: request?.sent ?? NaN, answered: request?.answered ?? NaN };
+  });
 
 /** The shell's first paint, then a plain fetch of the same verses from inside that page. */
 const shellAndFetch = (browser, webUrl, apiUrl, chapter) =>
@@ -266,6 +276,8 @@ export async function run() {
 
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     const longTimes = [];
+    const longSent = [];
+    const longAnswered = [];
     const shortTimes = [];
     const baseTimes = [];
     const shellTimes = [];
@@ -275,8 +287,11 @@ export async function run() {
     await chapterPaint(browser, webUrl, short);
     await shellAndFetch(browser, webUrl, server.url, long);
     for (let i = 0; i < runs; i++) {
-      longTimes.push(await chapterPaint(browser, webUrl, long));
-      shortTimes.push(await chapterPaint(browser, webUrl, short));
+      const longRun = await chapterPaint(browser, webUrl, long);
+      longTimes.push(longRun.painted);
+      longSent.push(longRun.sent);
+      longAnswered.push(longRun.answered);
+      shortTimes.push((await chapterPaint(browser, webUrl, short)).painted);
       const { shell, fetchMs } = await shellAndFetch(browser, webUrl, server.url, long);
       shellTimes.push(shell);
       fetchTimes.push(fetchMs);
@@ -292,9 +307,11 @@ export async function run() {
         `${ms(tLong)}; ${short.book}:${short.chapter} (${short.count} verses) ${ms(tShort)}`,
       `shell start + raw fetch of the ${long.count} verses in the page: ` +
         `${ms(median(shellTimes))} + ${ms(median(fetchTimes))} (median of sums ${ms(tBase)})`,
-      `ratio ${long.count} verses / ${short.count} verses: ${vsShort.toFixed(2)} ` +
+      `of which, for Psalm ${long.chapter}: verses request sent at ${ms(median(longSent))}, ` +
+        `answered at ${ms(median(longAnswered))}, first verse painted at ${ms(tLong)}`,
+      `ratio ${long.count} verses / ${short.count} verses: ${vsShort.toFixed(3)} ` +
         `(target <= ${TARGET}: ${verdict(vsShort)})`,
-      `ratio ${long.count} verses / (shell start + raw fetch): ${vsBase.toFixed(2)} ` +
+      `ratio ${long.count} verses / (shell start + raw fetch): ${vsBase.toFixed(3)} ` +
         `(target <= ${TARGET}: ${verdict(vsBase)})`,
       `requests in a journey: sources watched by Home and the Bible tab: ${counts.sources} ` +
         `(expected 1); the chapter opened: ${counts.first} (expected 1); opened again: ` +
