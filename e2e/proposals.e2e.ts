@@ -45,33 +45,33 @@ test('a contributor registers a local language, proposes a verse, edits it, talk
   await expect(heading(page, 'My Languages')).toBeVisible();
   await expect(shown(page, /No languages registered yet\./)).toBeVisible();
   await shown(page, 'Add Language').click();
-  await expect(page.getByText('Add Language Proficiency')).toBeVisible();
+  await expect(shown(page, 'Add Language Proficiency')).toBeVisible();
   await page.getByLabel('Language Code (e.g. set-x-csentani)').fill('  xyz-x-test  ');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(shown(page, 'xyz-x-test')).toBeVisible();
-  await expect(page.getByText('LOCAL · native')).toBeVisible();
+  await expect(shown(page, 'LOCAL · native')).toBeVisible();
   const languageLoads = languageRequests.length;
 
   // The wizard offers it at once, without asking the server again.
   await page.getByRole('button', { name: 'Back' }).click();
   await tab(page, 'Proposals').click();
   await expect(heading(page, 'My Proposals')).toBeVisible();
-  await expect(page.getByText('No proposals yet.')).toBeVisible();
+  await expect(shown(page, 'No proposals yet.')).toBeVisible();
   await shown(page, 'New Proposal').click();
   await expect(heading(page, 'Submit Proposal')).toBeVisible();
-  await expect(page.getByText('native proficiency')).toBeVisible();
+  await expect(shown(page, 'native proficiency')).toBeVisible();
   expect(languageRequests).toHaveLength(languageLoads);
 
   await shown(page, 'xyz-x-test').click();
-  await expect(page.getByText('Select Reference Source')).toBeVisible();
+  await expect(shown(page, 'Select Reference Source')).toBeVisible();
   await expect(shown(page, 'Contoh Terjemahan Indonesia')).toHaveCount(0);
   await shown(page, 'World English Bible').click();
   await shown(page, 'John').click();
   await shown(page, 'Chapter 3').click();
-  await expect(page.getByText('Select Verse')).toBeVisible();
+  await expect(shown(page, 'Select Verse')).toBeVisible();
   await shown(page, /^For God so loved the world/).click();
-  await expect(page.getByText('Write Translation')).toBeVisible();
-  await expect(page.getByText('World English Bible — John 3:16')).toBeVisible();
+  await expect(shown(page, 'Write Translation')).toBeVisible();
+  await expect(shown(page, 'World English Bible — John 3:16')).toBeVisible();
   await page
     .getByLabel('Proposed Translation')
     .fill('Karena begitu besar kasih Allah akan dunia ini');
@@ -79,14 +79,14 @@ test('a contributor registers a local language, proposes a verse, edits it, talk
   await page.getByRole('button', { name: 'Submit Proposal' }).click();
 
   // Back on the list, with the confirmation and the new proposal.
-  await expect(page.getByText('Proposal submitted!')).toBeVisible();
+  await expect(shown(page, 'Proposal submitted!')).toBeVisible();
   await expect(heading(page, 'My Proposals')).toBeVisible();
   const card = shown(page, 'Verse John 3:16');
   await expect(card).toBeVisible();
 
   await page.getByRole('button', { name: 'Filter by status' }).click();
   await page.getByRole('menuitem', { name: 'Approved' }).click();
-  await expect(page.getByText('No approved proposals.')).toBeVisible();
+  await expect(shown(page, 'No approved proposals.')).toBeVisible();
   await page.getByRole('button', { name: 'Filter by status' }).click();
   await page.getByRole('menuitem', { name: 'Pending' }).click();
   await expect(card).toBeVisible();
@@ -102,10 +102,10 @@ test('a contributor registers a local language, proposes a verse, edits it, talk
   await page.getByRole('button', { name: 'Edit' }).click();
   await page.getByLabel('Proposed Translation').fill('Karena Allah sangat mengasihi dunia ini');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Karena Allah sangat mengasihi dunia ini')).toBeVisible();
+  await expect(shown(page, 'Karena Allah sangat mengasihi dunia ini')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Edit' })).toBeVisible();
 
-  await expect(page.getByText('No messages yet.')).toBeVisible();
+  await expect(shown(page, 'No messages yet.')).toBeVisible();
   const composer = page.getByLabel('Type a message...');
   await composer.fill('Apakah kata "dunia" tepat di sini?');
   await composer.press('Enter');
@@ -132,6 +132,10 @@ test('a contributor with only aquifer languages is asked to register a local one
   await tab(page, 'Proposals').click();
   await shown(page, 'New Proposal').click();
   await expect(
-    page.getByText('You need to register a local language first in Settings > My Languages.'),
+    shown(page, 'You need to register a local language first in Settings > My Languages.'),
   ).toBeVisible();
+  // At the first step the app bar's back control closes the wizard.
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await expect(heading(page, 'My Proposals')).toBeVisible();
+  await expect(heading(page, 'Submit Proposal')).toHaveCount(0);
 });

@@ -85,6 +85,20 @@ describe('ProposalsScreen', () => {
     expect(screen.getByText('Loading proposals...')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Verse John 3:16')).toBeTruthy());
   });
+  it('the filter menu narrows the list on the device, without a request', async () => {
+    server.on('GET /api/v1/proposals', {
+      body: { success: true, data: [proposalJson({ id: 1, status: 'pending' })] },
+    });
+    await open();
+    await screen.findByText('Verse John 3:16');
+    await fireEvent.press(screen.getByLabelText('Filter by status'));
+    await fireEvent.press(screen.getByText('Revision Needed'));
+    expect(screen.getByText('No revision_needed proposals.')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Filter by status'));
+    await fireEvent.press(screen.getByText('All'));
+    expect(screen.getByText('Verse John 3:16')).toBeTruthy();
+    expect(server.seen('GET /api/v1/proposals')).toHaveLength(1);
+  });
 });
 
 describe('filtering and status words', () => {

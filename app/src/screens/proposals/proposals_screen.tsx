@@ -3,6 +3,7 @@ import { useState } from 'react';
 import {
   FlatList,
   Platform,
+  Pressable,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
@@ -13,10 +14,12 @@ import {
   Appbar,
   Card,
   FAB,
-  Menu,
+  Portal,
+  Surface,
   Text,
   TouchableRipple,
 } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../config/app_router';
 import {
@@ -82,6 +85,7 @@ export function ProposalsScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const notifier = useProvider(proposalsProvider);
   const state = useWatch(notifier);
   const isAuthenticated = useWatch(useProvider(authProvider), (s) => s.isAuthenticated);
@@ -173,29 +177,11 @@ export function ProposalsScreen() {
             )
           ) : null
         }
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Appbar.Action
-              icon="filter-variant"
-              onPress={() => setMenuOpen(true)}
-              accessibilityLabel="Filter by status"
-            />
-          }
-        >
-          {STATUS_FILTERS.map((entry) => (
-            <Menu.Item
-              key={entry.label}
-              title={entry.label}
-              onPress={() => {
-                setMenuOpen(false);
-                setFilter(entry.status);
-              }}
-            />
-          ))}
-        </Menu>
+        <Appbar.Action
+          icon="filter-variant"
+          onPress={() => setMenuOpen(true)}
+          accessibilityLabel="Filter by status"
+        />
       </Appbar.Header>
       {body()}
       {isAuthenticated ? (
@@ -207,7 +193,58 @@ export function ProposalsScreen() {
           style={[styles.fab, { backgroundColor: brandOrange }]}
         />
       ) : null}
+      {menuOpen ? (
+        <FilterMenu
+          top={insets.top + 56}
+          onPick={(status) => {
+            setMenuOpen(false);
+            setFilter(status);
+          }}
+          onDismiss={() => setMenuOpen(false)}
+        />
+      ) : null}
     </View>
+  );
+}
+
+/**
+ * The status menu, opened below the app bar's filter button. Drawn here
+ * rather than as an anchored pop-up, whose measuring is unreliable on the web.
+ */
+function FilterMenu({
+  top,
+  onPick,
+  onDismiss,
+}: {
+  top: number;
+  onPick: (status: string | undefined) => void;
+  onDismiss: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityLabel="Close menu"
+      />
+      <Surface
+        elevation={2}
+        style={[styles.menu, { top, backgroundColor: theme.colors.elevation.level2 }]}
+        accessibilityRole="menu"
+      >
+        {STATUS_FILTERS.map((entry) => (
+          <TouchableRipple
+            key={entry.label}
+            onPress={() => onPick(entry.status)}
+            accessibilityRole="menuitem"
+            style={styles.menuItem}
+          >
+            <Text variant="bodyLarge">{entry.label}</Text>
+          </TouchableRipple>
+        ))}
+      </Surface>
+    </Portal>
   );
 }
 
@@ -286,4 +323,6 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 10, fontFamily: fontFamilyFor('600') },
   count: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   countText: { fontSize: 10 },
+  menu: { position: 'absolute', right: 8, minWidth: 200, borderRadius: 4, paddingVertical: 8 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
 });
