@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandOrange, withOpacity } from '../../config/app_theme';
+import { brandOrange, fontFamilyFor, withOpacity } from '../../config/app_theme';
 import type { TabIndex } from '../../config/route_table';
 import { useUnreadBadge } from './unread_badge';
 
@@ -66,6 +67,17 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
           color={focused ? brandOrange : color}
         />
       )}
+      // Five labels share a 360 px bar: a tighter label keeps "Notifications" whole.
+      renderLabel={({ route, focused, color }) => (
+        <Text
+          variant="labelSmall"
+          numberOfLines={1}
+          maxFontSizeMultiplier={1.3}
+          style={[styles.label, { color }, focused ? styles.focusedLabel : null]}
+        >
+          {route.title}
+        </Text>
+      )}
       getBadge={({ route }) => (route.badge !== undefined ? String(route.badge) : false)}
       getAccessibilityLabel={({ route }) =>
         route.badge !== undefined ? `${route.title}, ${route.badge} unread` : route.title
@@ -81,3 +93,8 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
     />
   );
 }
+
+const styles = StyleSheet.create({
+  label: { textAlign: 'center', letterSpacing: 0, fontSize: 11 },
+  focusedLabel: { fontFamily: fontFamilyFor('700') },
+});
