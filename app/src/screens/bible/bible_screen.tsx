@@ -1,4 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text, TouchableRipple } from 'react-native-paper';
 
@@ -21,41 +23,57 @@ export function sourceSubtitle(source: BibleSource): string {
   return parts.join(' • ');
 }
 
+/**
+ * Whether the screen has been in front at least once. A deep link builds the
+ * whole chain below the screen it opens; the screens below draw their lists
+ * only when first shown, so the opened one paints first. Their data is still
+ * fetched at once, so going back shows it without waiting.
+ */
+export function useShownOnce(): boolean {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown || focused;
+}
+
 /** The scripture tab's root (so no back action): every source the server offers. */
 export function BibleScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const container = useContainer();
   const sources = useLoadable(sourcesProvider);
+  const shown = useShownOnce();
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.Content title="Bible" />
       </Appbar.Header>
-      {when(sources, {
-        loading: () => <LoadingIndicator message="Loading translations..." />,
-        error: (error) => (
-          <ErrorDisplay
-            message={failureText(error)}
-            onRetry={() => void invalidate(container, sourcesProvider)}
-          />
-        ),
-        data: (list) => (
-          <FlatList
-            data={list}
-            keyExtractor={(s, i) => `${i}:${s.key}`}
-            contentContainerStyle={styles.list}
-            renderItem={({ item }) => (
-              <SourceCard
-                source={item}
-                subtitle={sourceSubtitle(item)}
-                onTap={() => router.go(`/bible/${encodeURIComponent(item.key)}`)}
+      {!shown
+        ? null
+        : when(sources, {
+            loading: () => <LoadingIndicator message="Loading translations..." />,
+            error: (error) => (
+              <ErrorDisplay
+                message={failureText(error)}
+                onRetry={() => void invalidate(container, sourcesProvider)}
               />
-            )}
-          />
-        ),
-      })}
+            ),
+            data: (list) => (
+              <FlatList
+                data={list}
+                keyExtractor={(s, i) => `${i}:${s.key}`}
+                contentContainerStyle={styles.list}
+                renderItem={({ item }) => (
+                  <SourceCard
+                    source={item}
+                    subtitle={sourceSubtitle(item)}
+                    onTap={() => router.go(`/bible/${encodeURIComponent(item.key)}`)}
+                  />
+                )}
+              />
+            ),
+          })}
     </View>
   );
 }

@@ -13,6 +13,7 @@ import { booksProvider } from '../../providers/bible_provider';
 import { BookGridItem, TileGrid } from '../../widgets/book_grid_item';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { useShownOnce } from './bible_screen';
 
 /**
  * The books of one source by testament. `source` is the plain key: the
@@ -24,6 +25,7 @@ export function BookListScreen({ source }: { source: string }) {
   const container = useContainer();
   const canGoBack = useCanGoBack();
   const books = useLoadable(booksProvider(source));
+  const shown = useShownOnce();
 
   const open = (book: BibleBook) =>
     router.go(`/bible/${encodeURIComponent(source)}/${encodeURIComponent(book.number)}`);
@@ -34,30 +36,32 @@ export function BookListScreen({ source }: { source: string }) {
         {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
         <Appbar.Content title={sourceKeyTitle(source)} />
       </Appbar.Header>
-      {when(books, {
-        loading: () => <LoadingIndicator message="Loading books..." />,
-        error: (error) => (
-          <ErrorDisplay
-            message={failureText(error)}
-            onRetry={() => void invalidate(container, booksProvider(source))}
-          />
-        ),
-        data: (list) => {
-          const oldTestament = list.filter((b) => b.isOldTestament);
-          const newTestament = list.filter((b) => b.isNewTestament);
-          return (
-            <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
-              {oldTestament.length > 0 ? (
-                <Section title="Old Testament" books={oldTestament} onTap={open} />
-              ) : null}
-              {newTestament.length > 0 ? (
-                <Section title="New Testament" books={newTestament} onTap={open} />
-              ) : null}
-              <View style={styles.foot} />
-            </ScrollView>
-          );
-        },
-      })}
+      {!shown
+        ? null
+        : when(books, {
+            loading: () => <LoadingIndicator message="Loading books..." />,
+            error: (error) => (
+              <ErrorDisplay
+                message={failureText(error)}
+                onRetry={() => void invalidate(container, booksProvider(source))}
+              />
+            ),
+            data: (list) => {
+              const oldTestament = list.filter((b) => b.isOldTestament);
+              const newTestament = list.filter((b) => b.isNewTestament);
+              return (
+                <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
+                  {oldTestament.length > 0 ? (
+                    <Section title="Old Testament" books={oldTestament} onTap={open} />
+                  ) : null}
+                  {newTestament.length > 0 ? (
+                    <Section title="New Testament" books={newTestament} onTap={open} />
+                  ) : null}
+                  <View style={styles.foot} />
+                </ScrollView>
+              );
+            },
+          })}
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { ChapterParams, chaptersProvider } from '../../providers/bible_provider'
 import { TileGrid } from '../../widgets/book_grid_item';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { useShownOnce } from './bible_screen';
 
 /** The chapters of one book; `source` is the plain key, `book` the number text. */
 export function ChapterListScreen({ source, book }: { source: string; book: string }) {
@@ -21,6 +22,7 @@ export function ChapterListScreen({ source, book }: { source: string; book: stri
   const canGoBack = useCanGoBack();
   const params = new ChapterParams(source, book);
   const chapters = useLoadable(chaptersProvider(params));
+  const shown = useShownOnce();
 
   const open = (chapter: BibleChapter) =>
     router.go(
@@ -33,28 +35,30 @@ export function ChapterListScreen({ source, book }: { source: string; book: stri
         {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
         <Appbar.Content title="Chapters" />
       </Appbar.Header>
-      {when(chapters, {
-        loading: () => <LoadingIndicator message="Loading chapters..." />,
-        error: (error) => (
-          <ErrorDisplay
-            message={failureText(error)}
-            onRetry={() => void invalidate(container, chaptersProvider(params))}
-          />
-        ),
-        data: (list) => (
-          <ScrollView contentContainerStyle={styles.content}>
-            <TileGrid columns={5} aspectRatio={1}>
-              {list.map((chapter, i) => (
-                <ChapterTile
-                  key={`${i}:${chapter.chapter}`}
-                  chapter={chapter}
-                  onTap={() => open(chapter)}
-                />
-              ))}
-            </TileGrid>
-          </ScrollView>
-        ),
-      })}
+      {!shown
+        ? null
+        : when(chapters, {
+            loading: () => <LoadingIndicator message="Loading chapters..." />,
+            error: (error) => (
+              <ErrorDisplay
+                message={failureText(error)}
+                onRetry={() => void invalidate(container, chaptersProvider(params))}
+              />
+            ),
+            data: (list) => (
+              <ScrollView contentContainerStyle={styles.content}>
+                <TileGrid columns={5} aspectRatio={1}>
+                  {list.map((chapter, i) => (
+                    <ChapterTile
+                      key={`${i}:${chapter.chapter}`}
+                      chapter={chapter}
+                      onTap={() => open(chapter)}
+                    />
+                  ))}
+                </TileGrid>
+              </ScrollView>
+            ),
+          })}
     </View>
   );
 }
