@@ -148,3 +148,18 @@ test('an unknown or malformed path shows the not-found screen with a way home', 
   await expectScreen(page, SCREEN.home);
   await expectCurrentTab(page, 'Home');
 });
+
+test("the browser's back and forward walk the stack the app built", async ({ page }) => {
+  await page.goto('/bible');
+  await page.getByRole('button', { name: /^World English Bible/ }).click();
+  await page.getByRole('button', { name: 'Psalms, book 19' }).click();
+  await expectScreen(page, SCREEN.chapterList);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/bible\/aquifer%3Awebu$/);
+  await expectScreen(page, 'WEBU');
+  await page.goBack();
+  await expectScreen(page, SCREEN.bible);
+  await page.goForward();
+  await expectScreen(page, 'WEBU');
+  await expectCurrentTab(page, 'Bible');
+});

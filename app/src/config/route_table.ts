@@ -182,8 +182,9 @@ function paramsFor(def: RouteDef, params: RouteParams): RouteParams {
   return own;
 }
 
-// Navigation state in the shape React Navigation reads; keys are kept where
-// a route stays, so its screen keeps its state.
+// Navigation state in the shape React Navigation reads. Keys are kept where a
+// route or a navigator stays: its screen keeps its state, and the web history
+// sees a push or a pop instead of a replacement.
 
 export interface NavRoute {
   key?: string;
@@ -199,23 +200,27 @@ export interface NavState {
   key?: string;
   stale?: boolean;
   routeNames?: string[];
+  history?: unknown[];
+  preloadedRoutes?: unknown[];
 }
 
 let counter = 0;
 const newKey = (name: string) => `${name}-${Date.now().toString(36)}-${(counter++).toString(36)}`;
 
-/** Drops React Navigation's bookkeeping so the navigator rehydrates the state. */
-function loose(state: NavState | undefined): NavState | undefined {
-  if (!state) return undefined;
-  return {
-    index: state.index,
-    routes: state.routes.map((r) => ({
-      key: r.key,
-      name: r.name,
-      params: r.params,
-      state: loose(r.state),
-    })),
-  };
+/**
+ * The navigator's next state. A navigator that exists keeps its key and
+ * bookkeeping (a tab bar's history follows the first-route rule); one that
+ * does not yet exist gets a partial state and builds the rest itself.
+ */
+function rebuilt(existing: NavState | undefined, routes: NavRoute[], index: number): NavState {
+  if (!existing || existing.stale !== false) return { index, routes };
+  const next: NavState = { ...existing, index, routes };
+  if (existing.type === 'tab' && index !== existing.index) {
+    const entry = (i: number) => ({ type: 'route', key: routes[i].key });
+    next.history = index === 0 ? [entry(0)] : [entry(0), entry(index)];
+  }
+  if (existing.type === 'stack') next.preloadedRoutes = [];
+  return next;
 }
 
 const sameParams = (a: Record<string, unknown> | undefined, b: RouteParams) =>
@@ -225,14 +230,21 @@ function stackFor(chain: RouteDef[], params: RouteParams, current: NavState | un
   const routes = chain.map((def, i): NavRoute => {
     const own = paramsFor(def, params);
     const existing = current?.routes[i];
-    const keep = existing && existing.name === def.name && sameParams(existing.params, own);
-    return { key: keep ? existing.key : newKey(def.name), name: def.name, params: own };
+    if (existing && existing.name === def.name && sameParams(existing.params, own)) {
+      // A kept screen keeps everything below it only when the chain stays the same there.
+      return existing;
+    }
+    return { key: newKey(def.name), name: def.name, params: own };
   });
-  return { index: routes.length - 1, routes };
+  return rebuilt(current, routes, routes.length - 1);
 }
 
 function shellOf(root: NavState | undefined): NavRoute | undefined {
   return root?.routes.find((r) => r.name === SHELL);
+}
+
+function tabStackOf(shell: NavRoute | undefined, index: TabIndex): NavState | undefined {
+  return shell?.state?.routes.find((r) => r.name === TAB_NAMES[index])?.state;
 }
 
 function tabsWith(
@@ -240,22 +252,18 @@ function tabsWith(
   index: TabIndex,
   stack: NavState | undefined,
 ): NavState {
-  const tabs = loose(shell?.state);
+  const tabs = shell?.state;
   const routes = TAB_NAMES.map((name, i): NavRoute => {
     const existing = tabs?.routes.find((r) => r.name === name);
     const route: NavRoute = existing ? { ...existing } : { key: newKey(name), name };
     if (i === index && stack) route.state = stack;
     return route;
   });
-  return { index, routes };
+  return rebuilt(tabs, routes, index);
 }
 
 function shellRoute(shell: NavRoute | undefined, tabs: NavState): NavRoute {
-  return { key: shell?.key ?? newKey(SHELL), name: SHELL, state: tabs };
-}
-
-function notFoundState(path: string): NavState {
-  return { index: 0, routes: [{ key: newKey('NotFound'), name: 'NotFound', params: { path } }] };
+  return { ...shell, key: shell?.key ?? newKey(SHELL), name: SHELL, state: tabs };
 }
 
 /** `go`: the displayed stacks become the chain that the path matches. */
@@ -265,7 +273,10 @@ export function goState(
   record?: RouteParams,
 ): NavState {
   const match = matchPath(path);
-  if (!match) return notFoundState(path);
+  if (!match) {
+    const notFound = { key: newKey('NotFound'), name: 'NotFound', params: { path } };
+    return rebuilt(current, [notFound], 0);
+  }
   const { def, params } = match;
   if (def.stack === 'root') {
     const route: NavRoute = {
@@ -273,15 +284,12 @@ export function goState(
       name: def.name,
       params: withRecord(params, record),
     };
-    return { index: 0, routes: [route] };
+    return rebuilt(current, [route], 0);
   }
   const shell = shellOf(current);
   const tabIndex = def.stack;
-  const currentStack = loose(
-    shell?.state?.routes.find((r) => r.name === TAB_NAMES[tabIndex])?.state,
-  );
-  const stack = stackFor(chainOf(def), params, currentStack);
-  return { index: 0, routes: [shellRoute(shell, tabsWith(shell, tabIndex, stack))] };
+  const stack = stackFor(chainOf(def), params, tabStackOf(shell, tabIndex));
+  return rebuilt(current, [shellRoute(shell, tabsWith(shell, tabIndex, stack))], 0);
 }
 
 function withRecord(params: RouteParams, record: RouteParams | undefined): RouteParams {
@@ -295,7 +303,6 @@ export function pushState(
   record?: RouteParams,
 ): NavState {
   const match = matchPath(path);
-  const rootNow = loose(current) ?? { index: -1, routes: [] };
   if (!match || match.def.stack === 'root') {
     const route: NavRoute = match
       ? {
@@ -304,38 +311,36 @@ export function pushState(
           params: withRecord(match.params, record),
         }
       : { key: newKey('NotFound'), name: 'NotFound', params: { path } };
-    const routes = [...rootNow.routes, route];
-    return { index: routes.length - 1, routes };
+    const routes = [...(current?.routes ?? []), route];
+    return rebuilt(current, routes, routes.length - 1);
   }
   const { def, params } = match;
   const tabIndex = def.stack as TabIndex;
   const shell = shellOf(current);
-  const tabRoute = loose(shell?.state)?.routes.find((r) => r.name === TAB_NAMES[tabIndex]);
-  const below = tabRoute?.state ?? stackFor([routeDef(TAB_ROOTS[tabIndex])], {}, undefined);
+  const below =
+    tabStackOf(shell, tabIndex) ?? stackFor([routeDef(TAB_ROOTS[tabIndex])], {}, undefined);
   const routes = [
     ...below.routes,
     { key: newKey(def.name), name: def.name, params: paramsFor(def, params) },
   ];
-  const stack: NavState = { index: routes.length - 1, routes };
+  const stack = rebuilt(below, routes, routes.length - 1);
   // A tab route shows the shell: root screens above it are closed.
-  return { index: 0, routes: [shellRoute(shell, tabsWith(shell, tabIndex, stack))] };
+  return rebuilt(current, [shellRoute(shell, tabsWith(shell, tabIndex, stack))], 0);
 }
 
 /** A tab tap: the current tab returns to its own route; another tab shows as it was left. */
 export function tabPressState(current: NavState | undefined, index: TabIndex): NavState {
   const shell = shellOf(current);
-  const tabs = loose(shell?.state);
-  const reset = tabs?.index === index;
-  const existing = tabs?.routes.find((r) => r.name === TAB_NAMES[index])?.state;
+  const reset = shell?.state?.index === index;
+  const existing = tabStackOf(shell, index);
   const stack =
     reset || !existing ? stackFor([routeDef(TAB_ROOTS[index])], {}, existing) : undefined;
-  const rootNow = loose(current);
-  const routes = rootNow?.routes.slice() ?? [];
+  const routes = current?.routes.slice() ?? [];
   const shellIndex = routes.findIndex((r) => r.name === SHELL);
   const next = shellRoute(shell, tabsWith(shell, index, stack));
   if (shellIndex >= 0) routes[shellIndex] = next;
   else routes.unshift(next);
-  return { index: shellIndex >= 0 ? rootNow!.index : routes.length - 1, routes };
+  return rebuilt(current, routes, shellIndex >= 0 ? current!.index : routes.length - 1);
 }
 
 /** The focused route, deepest first. */

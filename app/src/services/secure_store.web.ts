@@ -137,6 +137,9 @@ function browserKeyStore(): KeyStore {
         return memory;
       }
     })());
+  // Opening the database takes a while in a fresh profile: start while the app draws its first
+  // frame, so the first request does not wait for it. The token itself is still read per request.
+  void store();
   async function run<T>(operation: (store: KeyStore) => Promise<T>): Promise<T> {
     const current = await store();
     try {
