@@ -1,5 +1,5 @@
 import { expectObject, req } from '../core/json';
-import { parseIsoDateTime } from './proposal_message';
+import { parseInstant } from '../core/dates';
 
 /** A language in which a contributor declares proficiency. Every key is required. */
 export class ContributorLanguage {
@@ -23,7 +23,7 @@ export class ContributorLanguage {
       req.string(o, 'language_code', path),
       req.string(o, 'source_key', path),
       req.string(o, 'proficiency_level', path),
-      parseIsoDateTime(req.string(o, 'created_at', path)),
+      parseInstant(req.string(o, 'created_at', path)),
     );
   }
 

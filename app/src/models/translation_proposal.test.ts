@@ -1,6 +1,7 @@
 import { DecodeFault, FormatException } from '../core/failures';
 import { ContributorLanguage } from './contributor_language';
-import { parseIsoDateTime, ProposalMessage } from './proposal_message';
+import { parseInstant } from '../core/dates';
+import { ProposalMessage } from './proposal_message';
 import { messageJson, proposalJson } from './translation_proposal.fixtures';
 import { TranslationProposal } from './translation_proposal';
 
@@ -84,16 +85,14 @@ describe('ProposalMessage and ContributorLanguage', () => {
   });
 });
 
-describe('parseIsoDateTime', () => {
+describe('parseInstant', () => {
   it('a zone makes a UTC instant; no zone is local time', () => {
-    expect(parseIsoDateTime('2026-03-04T05:06:07-0130').toISOString()).toBe(
-      '2026-03-04T06:36:07.000Z',
-    );
-    const local = parseIsoDateTime('2026-03-04');
+    expect(parseInstant('2026-03-04T05:06:07-0130').toISOString()).toBe('2026-03-04T06:36:07.000Z');
+    const local = parseInstant('2026-03-04');
     expect([local.getFullYear(), local.getMonth(), local.getDate(), local.getHours()]).toEqual([
       2026, 2, 4, 0,
     ]);
-    expect(parseIsoDateTime('2026-03-04 05:06').getMinutes()).toBe(6);
-    expect(() => parseIsoDateTime('2026-13-45T00:00:00Z')).toThrow(FormatException);
+    expect(parseInstant('2026-03-04 05:06').getMinutes()).toBe(6);
+    expect(() => parseInstant('2026-13-45T00:00:00Z')).toThrow(FormatException);
   });
 });

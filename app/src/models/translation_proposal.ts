@@ -1,5 +1,6 @@
 import { decodeList, expectObject, jsonPath, opt, req } from '../core/json';
-import { parseIsoDateTime, ProposalMessage } from './proposal_message';
+import { parseInstant } from '../core/dates';
+import { ProposalMessage } from './proposal_message';
 
 /** The author or reviewer of a proposal. */
 export class ProposalAuthor {
@@ -107,12 +108,12 @@ export class TranslationProposal {
       adminNote: opt.string(o, 'admin_note', path),
       author: ProposalAuthor.fromJson(req.object(o, 'author', path), jsonPath(path, 'author')),
       reviewer: reviewer && ProposalAuthor.fromJson(reviewer, jsonPath(path, 'reviewer')),
-      reviewedAt: reviewedAt === undefined ? undefined : parseIsoDateTime(reviewedAt),
+      reviewedAt: reviewedAt === undefined ? undefined : parseInstant(reviewedAt),
       messagesCount: opt.int(o, 'messages_count', path),
       messages:
         messages && decodeList(messages, ProposalMessage.fromJson, jsonPath(path, 'messages')),
-      createdAt: parseIsoDateTime(req.string(o, 'created_at', path)),
-      updatedAt: parseIsoDateTime(req.string(o, 'updated_at', path)),
+      createdAt: parseInstant(req.string(o, 'created_at', path)),
+      updatedAt: parseInstant(req.string(o, 'updated_at', path)),
     });
   }
 

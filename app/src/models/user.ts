@@ -1,4 +1,4 @@
-import { FormatException } from '../core/failures';
+import { parseInstant } from '../core/dates';
 import { expectObject, opt, req } from '../core/json';
 
 export type Role = 'contributor' | 'verifier' | 'admin_master' | 'developer';
@@ -6,42 +6,6 @@ export type AccountStatus = 'pending' | 'approved' | 'rejected';
 
 const REVIEWER_ROLES: readonly string[] = ['verifier', 'admin_master', 'developer'];
 const ADMIN_ROLES: readonly string[] = ['admin_master', 'developer'];
-
-// ISO 8601 date, optionally with a time and a zone designator.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** A text with a zone designator is a UTC instant; one without is local time. */
-function parseDateTime(text: string): Date {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) throw new FormatException('Invalid date format', text);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
-  const parts = [
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    ms,
-  ] as const;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-  } else {
-    let utc = Date.UTC(...parts);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      utc -= sign * offset * 60_000;
-    }
-    date = new Date(utc);
-  }
-  if (Number.isNaN(date.getTime())) throw new FormatException('Invalid date', text);
-  return date;
-}
 
 /** The signed-in user as the server describes it. */
 export class AppUser {
@@ -86,7 +50,7 @@ export class AppUser {
       role: req.string(o, 'role', path),
       accountStatus: opt.string(o, 'account_status', path),
       theme: opt.string(o, 'theme', path),
-      createdAt: parseDateTime(req.string(o, 'created_at', path)),
+      createdAt: parseInstant(req.string(o, 'created_at', path)),
     });
   }
 

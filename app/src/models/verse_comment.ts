@@ -1,42 +1,5 @@
-import { FormatException } from '../core/failures';
+import { parseInstant } from '../core/dates';
 import { decodeList, expectObject, jsonPath, opt, req } from '../core/json';
-
-// ISO 8601 date with an optional time and zone designator.
-const ISO_INSTANT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** With a zone designator the text names a UTC instant; without one, local time. */
-function readInstant(text: string): Date {
-  const m = ISO_INSTANT.exec(text.trim());
-  if (!m) throw new FormatException('Invalid date format', text);
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((p) => Number(p ?? '0'));
-  const millis = Math.round(Number(`0.${m[7] ?? '0'}`) * 1000);
-  const zone = m[8];
-  // Out-of-range parts (month 13, 31 April, hour 25) are refused, not rolled over.
-  const check = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  if (
-    check.getUTCMonth() !== month - 1 ||
-    check.getUTCDate() !== day ||
-    check.getUTCHours() !== hour ||
-    check.getUTCMinutes() !== minute ||
-    check.getUTCSeconds() !== second
-  ) {
-    throw new FormatException('Invalid date', text);
-  }
-  let time: number;
-  if (zone === undefined) {
-    time = new Date(year, month - 1, day, hour, minute, second, millis).getTime();
-  } else {
-    time = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-    if (zone.toUpperCase() !== 'Z') {
-      const digits = zone.slice(1).replace(':', '');
-      const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      time -= (zone.startsWith('-') ? -1 : 1) * minutes * 60_000;
-    }
-  }
-  if (Number.isNaN(time)) throw new FormatException('Invalid date', text);
-  return new Date(time);
-}
 
 export type CommentType = 'correction' | 'note' | 'question';
 export const COMMENT_TYPES: readonly CommentType[] = ['correction', 'note', 'question'];
@@ -154,8 +117,8 @@ export class VerseComment {
       author: CommentAuthor.fromJson(req.object(o, 'author', path), jsonPath(path, 'author')),
       reviewedBy: optionalAuthor(opt.object(o, 'reviewed_by', path), jsonPath(path, 'reviewed_by')),
       reviewedAt: optionalInstant(opt.string(o, 'reviewed_at', path)),
-      createdAt: readInstant(req.string(o, 'created_at', path)),
-      updatedAt: readInstant(req.string(o, 'updated_at', path)),
+      createdAt: parseInstant(req.string(o, 'created_at', path)),
+      updatedAt: parseInstant(req.string(o, 'updated_at', path)),
     };
     return new VerseComment(fields);
   }
@@ -166,7 +129,7 @@ function optionalAuthor(json: unknown, path: string): CommentAuthor | undefined 
 }
 
 function optionalInstant(text: string | undefined): Date | undefined {
-  return text === undefined ? undefined : readInstant(text);
+  return text === undefined ? undefined : parseInstant(text);
 }
 
 /** Names one verse; equal fields give the same holder and the same count. */

@@ -8,7 +8,8 @@ import { TransportFailure } from '../core/failures';
 import { decodeList, isJsonObject, opt, type JsonObject } from '../core/json';
 import { Notifier } from '../core/notifier';
 import { provider, type AppContainer } from '../core/provider';
-import { AppNotification, DateTime } from '../models/app_notification';
+import { DateTime } from '../core/dates';
+import { AppNotification } from '../models/app_notification';
 import { apiServiceProvider, type ApiService } from '../services/api_service';
 
 const LOAD_FALLBACK = 'Failed to load notifications.';

@@ -3,7 +3,8 @@ import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-na
 import { CannedServer, type CannedAnswer } from '../../../test/canned_server';
 import { renderScreen, testContainer } from '../../../test/render';
 import { AppContainer } from '../../core/provider';
-import { AppNotification, DateTime, parseDateTime } from '../../models/app_notification';
+import { DateTime, parseDateTime } from '../../core/dates';
+import { AppNotification } from '../../models/app_notification';
 import { notificationsProvider } from '../../providers/notifications_provider';
 import { _formatTime, _handleTap, NotificationsScreen } from './notifications_screen';
 

@@ -25,7 +25,8 @@ import {
 } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
-import { DateTime, type AppNotification } from '../../models/app_notification';
+import { DateTime } from '../../core/dates';
+import type { AppNotification } from '../../models/app_notification';
 import {
   notificationsProvider,
   type NotificationsNotifier,
