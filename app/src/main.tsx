@@ -14,6 +14,7 @@ import { ContainerProvider, useProvider } from './core/container';
 import { useLoadable } from './core/fetch_once';
 import { useWatch } from './core/notifier';
 import { AppContainer } from './core/provider';
+import { sessionScopeProvider } from './providers/session_scope_provider';
 import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
 import { ForceUpdateGate } from './widgets/force_update_gate';
@@ -42,6 +43,7 @@ export function KelomiraApp() {
     Platform.OS === 'web' ? undefined : router.initialState(),
   );
   const mode = useWatch(useProvider(themeModeProvider));
+  useProvider(sessionScopeProvider);
   const settings = useLoadable(siteSettingsProvider);
   const loaded = settings.status === 'data' ? settings.value : undefined;
   const title = loaded?.siteName ?? DEFAULT_TITLE;

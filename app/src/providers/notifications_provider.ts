@@ -70,27 +70,41 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     });
   }
 
+  /** Bumped when the signed-in user changes: answers for the previous user are dropped. */
+  private session = 0;
+
+  /** Another user signed in or out: forget the list held and fetch theirs. */
+  restart(): void {
+    this.session += 1;
+    this.setState(NotificationsState.initial);
+    void this.load();
+  }
+
   /** Fetches the list; the list already held stays while it loads and when it fails. */
   async load(): Promise<void> {
-    this.setState(this.state.copyWith({ isLoading: true }));
+    const session = this.session;
+    const setState = (next: NotificationsState) => {
+      if (session === this.session) this.setState(next);
+    };
+    setState(this.state.copyWith({ isLoading: true }));
     try {
       const response = await this.api.getNotifications();
       const body = _ensureMap(response.data);
       if (!body) {
-        this.setState(this.state.copyWith({ isLoading: false, error: UNEXPECTED_FORMAT_TEXT }));
+        setState(this.state.copyWith({ isLoading: false, error: UNEXPECTED_FORMAT_TEXT }));
         return;
       }
       if (body.success === true) {
         const list = decodeList(body.data, AppNotification.fromJson, 'data');
-        this.setState(new NotificationsState(list, false, undefined));
+        setState(new NotificationsState(list, false, undefined));
         return;
       }
       const message = opt.string(body, 'message') ?? LOAD_FALLBACK;
-      this.setState(this.state.copyWith({ isLoading: false, error: message }));
+      setState(this.state.copyWith({ isLoading: false, error: message }));
     } catch (error) {
       const message =
         error instanceof TransportFailure ? this._extractHttpError(error) : describeFailure(error);
-      this.setState(this.state.copyWith({ isLoading: false, error: message }));
+      setState(this.state.copyWith({ isLoading: false, error: message }));
     }
   }
 
@@ -184,12 +198,23 @@ export class UnreadCountNotifier extends Notifier<number> {
     (this._timer as { unref?: () => void }).unref?.();
   }
 
+  /** Bumped when the signed-in user changes: answers for the previous user are dropped. */
+  private session = 0;
+
+  /** Another user signed in or out: their count, at once. */
+  restart(): void {
+    this.session += 1;
+    this.setState(0);
+    void this._fetch();
+  }
+
   /** One fetch of the count; each answer sets it when it arrives, so the last to finish wins. */
   async _fetch(): Promise<void> {
+    const session = this.session;
     try {
       const response = await this.api.getUnreadNotificationCount();
       const count = countOf(response.data);
-      if (count !== undefined) this.setState(count);
+      if (count !== undefined && session === this.session) this.setState(count);
     } catch {
       // A refused or failed fetch leaves the count as it was.
     }

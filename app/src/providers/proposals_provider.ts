@@ -47,13 +47,24 @@ export type NewProposal = Parameters<ApiService['createProposal']>[0];
 export class ProposalsNotifier extends Notifier<ProposalsState> {
   /** Loads still running: the spinner stays until the last of them has finished. */
   private inFlight = 0;
+  /** Bumped when the signed-in user changes: answers for the previous user are dropped. */
+  private session = 0;
 
   constructor(private readonly api: ApiService) {
     super(new ProposalsState());
     void this.load();
   }
 
+  /** Another user signed in or out: forget the list held and fetch theirs. */
+  restart(): void {
+    this.session += 1;
+    this.inFlight = 0;
+    this.setState(new ProposalsState());
+    void this.load();
+  }
+
   async load(): Promise<void> {
+    const session = this.session;
     this.inFlight += 1;
     this.setState(this.state.copyWith({ isLoading: true }));
     let outcome: { proposals: readonly TranslationProposal[] } | { error: string };
@@ -75,8 +86,9 @@ export class ProposalsNotifier extends Notifier<ProposalsState> {
             : this._extractError(error),
       };
     } finally {
-      this.inFlight -= 1;
+      if (session === this.session) this.inFlight -= 1;
     }
+    if (session !== this.session) return;
     // Each load writes when it finishes, so the last to finish wins.
     const isLoading = this.inFlight > 0;
     this.setState(

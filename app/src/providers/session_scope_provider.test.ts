@@ -1,0 +1,90 @@
+import { CannedServer, type SeenRequest } from '../../test/canned_server';
+import { testContainer } from '../../test/render';
+import { proposalJson } from '../models/translation_proposal.fixtures';
+import { authProvider } from './auth_provider';
+import { notificationsProvider, unreadNotificationCountProvider } from './notifications_provider';
+import { proposalsProvider } from './proposals_provider';
+import { startSessionScope } from './session_scope_provider';
+
+const user = (id: number, name: string) => ({
+  id,
+  name,
+  email: `${name.toLowerCase()}@example.test`,
+  role: 'contributor',
+  account_status: 'approved',
+  created_at: '2026-01-01T00:00:00Z',
+});
+
+const tokenOf = (r: SeenRequest) => r.headers.authorization?.replace('Bearer ', '');
+
+/** A server where each token sees only its own proposals, notifications and count. */
+function server() {
+  const byToken: Record<string, { proposals: unknown[]; unread: number }> = {
+    'tok-ana': { proposals: [proposalJson({ id: 1, proposed_text: 'Ana’s verse' })], unread: 3 },
+    'tok-budi': { proposals: [proposalJson({ id: 2, proposed_text: 'Budi’s verse' })], unread: 0 },
+  };
+  const mine = (r: SeenRequest) => byToken[tokenOf(r) ?? ''];
+  return new CannedServer()
+    .on('POST /api/v1/auth/login', (r) => {
+      const who = (r.json as { email: string }).email.startsWith('ana') ? 'ana' : 'budi';
+      return {
+        body: {
+          success: true,
+          data: { token: `tok-${who}`, user: who === 'ana' ? user(1, 'Ana') : user(2, 'Budi') },
+        },
+      };
+    })
+    .on('POST /api/v1/auth/logout', { body: { success: true } })
+    .on('GET /api/v1/proposals', (r) =>
+      mine(r)
+        ? { body: { success: true, data: mine(r).proposals } }
+        : { status: 401, body: { success: false, message: 'Unauthenticated.' } },
+    )
+    .on('GET /api/v1/notifications', (r) =>
+      mine(r)
+        ? { body: { success: true, data: [] } }
+        : { status: 401, body: { success: false, message: 'Unauthenticated.' } },
+    )
+    .on('GET /api/v1/notifications/unread-count', (r) =>
+      mine(r)
+        ? { body: { success: true, data: { unread_count: mine(r).unread } } }
+        : { status: 401, body: { success: false, message: 'Unauthenticated.' } },
+    );
+}
+
+const settle = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  return check();
+};
+
+describe('session scope', () => {
+  it("drops one user's proposals, notifications and count when another signs in", async () => {
+    const api = server();
+    const baseUrl = await api.start();
+    const { container } = testContainer({ baseUrl });
+    const auth = container.read(authProvider);
+    await auth.ready;
+    startSessionScope(container);
+
+    await auth.login('ana@example.test', 'password1');
+    const proposals = container.read(proposalsProvider);
+    const count = container.read(unreadNotificationCountProvider);
+    container.read(notificationsProvider);
+    expect(await settle(() => proposals.state.proposals[0]?.proposedText === 'Ana’s verse')).toBe(
+      true,
+    );
+    expect(await settle(() => count.state === 3)).toBe(true);
+
+    await auth.logout();
+    expect(proposals.state.proposals).toEqual([]);
+    expect(count.state).toBe(0);
+
+    await auth.login('budi@example.test', 'password1');
+    expect(await settle(() => proposals.state.proposals[0]?.proposedText === 'Budi’s verse')).toBe(
+      true,
+    );
+    expect(count.state).toBe(0);
+    container.dispose();
+    await api.stop();
+  });
+});
