@@ -16,7 +16,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useRouter } from '../../config/app_router';
 import {
   aquiferBlue,
   brandOrange,
@@ -72,7 +72,6 @@ function useKeyboardHeight(): number {
 export function ContributorLanguagesScreen() {
   const theme = useAppTheme();
   const router = useRouter();
-  const canGoBack = useCanGoBack();
   const notifier = useProvider(contributorLanguagesProvider);
   const languages = useLoadable(notifier.languages);
   const mounted = useMounted();
@@ -102,7 +101,8 @@ export function ContributorLanguagesScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        {/* Always: opened directly, nothing is below, and back goes Home. */}
+        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
         <Appbar.Content title="My Languages" />
       </Appbar.Header>
       {when(languages, {

@@ -18,7 +18,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useRouter } from '../../config/app_router';
 import {
   aquiferBlue,
   brandOrange,
@@ -66,7 +66,6 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
   const theme = useAppTheme();
   const router = useRouter();
   const container = useContainer();
-  const canGoBack = useCanGoBack();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const detail = proposalDetailProvider(proposalId);
@@ -123,7 +122,8 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        {/* Always: opened directly, nothing is below, and back goes Home. */}
+        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
         <Appbar.Content title="Proposal Detail" />
       </Appbar.Header>
       <KeyboardAvoidingView

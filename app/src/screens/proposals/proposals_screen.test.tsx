@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../../../test/canned_server';
-import { renderScreen, testContainer } from '../../../test/render';
+import { renderApp, renderScreen, testContainer } from '../../../test/render';
 import { danger, sky, success, warning } from '../../config/app_theme';
 import { TranslationProposal } from '../../models/translation_proposal';
 import { proposalJson } from '../../models/translation_proposal.fixtures';
@@ -98,6 +98,32 @@ describe('ProposalsScreen', () => {
     await fireEvent.press(screen.getByText('All'));
     expect(screen.getByText('Verse John 3:16')).toBeTruthy();
     expect(server.seen('GET /api/v1/proposals')).toHaveLength(1);
+  });
+});
+
+describe('opened directly, with nothing below', () => {
+  // A deep link or a reload leaves a root screen alone on its stack: its arrow leads Home.
+  it.each<[string, string, RegExp, boolean]>([
+    ['/proposals', 'My Proposals', /^No proposals yet/, false],
+    ['/proposals/submit', 'Submit Proposal', /^You need to register/, true],
+    ['/proposals/7', 'Proposal Detail', /^No messages yet/, true],
+    ['/settings/contributor-languages', 'My Languages', /^No languages registered/, true],
+  ])('%s (%s)', async (path, title, loaded, back) => {
+    server
+      .on('GET /api/v1/proposals', { body: { success: true, data: [] } })
+      .on('GET /api/v1/proposals/7', { body: { success: true, data: proposalJson() } })
+      .on('GET /api/v1/proposals/7/messages', { body: { success: true, data: [] } })
+      .on('GET /api/v1/me/languages', { body: { success: true, data: [] } });
+    const { container } = testContainer({ baseUrl: base, token: 't' });
+    await container.read(authProvider).ready;
+    const { router } = await renderApp(container, path);
+    expect(await screen.findByText(loaded)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    const arrow = screen.queryByLabelText('Back');
+    expect(arrow !== null).toBe(back);
+    if (!arrow) return;
+    await fireEvent.press(arrow);
+    await waitFor(() => expect(router.location).toBe('/'));
   });
 });
 

@@ -11,7 +11,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useRouter } from '../../config/app_router';
 import {
   aquiferBlue,
   brandOrange,
@@ -85,7 +85,6 @@ export function SubmitProposalScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const container = useContainer();
-  const canGoBack = useCanGoBack();
   const mounted = useMounted();
 
   const [step, setStep] = useState(0);
@@ -205,9 +204,10 @@ export function SubmitProposalScreen() {
       <Appbar.Header mode="center-aligned" elevated={false}>
         {step > 0 ? (
           <Appbar.BackAction onPress={() => setStep(_back)} accessibilityLabel="Previous step" />
-        ) : canGoBack ? (
+        ) : (
+          // Always: opened directly, nothing is below, and back goes Home.
           <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
-        ) : null}
+        )}
         <Appbar.Content title="Submit Proposal" />
       </Appbar.Header>
       <KeyboardAvoidingView
