@@ -253,4 +253,13 @@ describe('VerseCommentsScreen on its route', () => {
     expect(screen.getByText('Comments — Verse 3')).toBeTruthy();
     expect(server.seen(`GET ${path}`)).toHaveLength(1);
   });
+
+  it('offers a way back when opened directly, with nothing below it', async () => {
+    server.on(LIST, { body: envelope([]) });
+    const { container } = await signedInContainer(server, baseUrl);
+    const { router } = await renderApp(container, '/bible/aquifer%3Awebu/43/3/16/comments');
+    expect(await screen.findByText('No comments yet.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(router.location).toBe('/'));
+  });
 });

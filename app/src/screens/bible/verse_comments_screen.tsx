@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, FAB, Text } from 'react-native-paper';
 
-import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useRouter } from '../../config/app_router';
 import { brandOrange, danger, sky, success, useAppTheme, white } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { failureText } from '../../core/failures';
@@ -57,7 +57,6 @@ export function VerseCommentsScreen({
 }) {
   const theme = useAppTheme();
   const router = useRouter();
-  const canGoBack = useCanGoBack();
   // The router has decoded the path segment already; decoding again would alter keys holding "%".
   const [params] = useState(() => new VerseCommentParams(source, book, chapter, verse));
   const { notifier, comments } = useVerseComments(params);
@@ -219,7 +218,8 @@ export function VerseCommentsScreen({
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        {/* Always offered: opened by its path, nothing lies below and back goes Home. */}
+        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
         <Appbar.Content title={`Comments — Verse ${verse}`} />
       </Appbar.Header>
       <View style={styles.root}>{body}</View>
