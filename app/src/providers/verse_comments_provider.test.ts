@@ -135,6 +135,7 @@ describe.each(OPS)('%s', (_, route, fallback, run) => {
       'Not allowed',
     ],
     ['success false without a message', { body: { success: false, message: null } }, fallback],
+    ['success false with a blank message', { body: { success: false, message: ' ' } }, fallback],
     [
       '403 with its own message',
       { status: 403, body: { success: false, message: 'Forbidden' } },

@@ -151,7 +151,9 @@ export class VerseCommentsNotifier {
         await this.load();
         return undefined;
       }
-      return opt.string(body, 'message', 'body') ?? fallback;
+      const message = opt.string(body, 'message', 'body');
+      // A blank message would show an empty bar: it counts as none.
+      return message !== undefined && message.trim() !== '' ? message : fallback;
     } catch (error) {
       return failureText(error);
     }
