@@ -259,6 +259,19 @@ describe('comment sheet, form mode', () => {
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
   });
 
+  it('keeps a form started after Cancel when the earlier submission then succeeds', async () => {
+    server.on(`POST ${VERSE_PATH}`, { body: { success: true }, delay: 150 });
+    await startNew();
+    await fireEvent.changeText(screen.getByLabelText('Comment'), 'The first comment');
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Add Comment' }));
+    await fireEvent.changeText(screen.getByLabelText('Comment'), 'Typed while it was sent');
+    expect(await screen.findByText('Comment submitted.')).toBeTruthy();
+    expect(screen.getByText('New Comment')).toBeTruthy();
+    expect(screen.getByLabelText('Comment').props.value).toBe('Typed while it was sent');
+  });
+
   it('drops a result that arrives after the sheet was closed', async () => {
     server.on(`POST ${VERSE_PATH}`, {
       status: 500,

@@ -174,8 +174,11 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
   const [toDelete, setToDelete] = useState<VerseComment | undefined>(undefined);
   // A synchronous guard: a second press in the same frame must not send twice.
   const inFlight = useRef(false);
+  // Bumped whenever a form is left or started, so a late success resets only its own form.
+  const formSerial = useRef(0);
 
   const resetForm = () => {
+    formSerial.current += 1;
     setShowForm(false);
     setEditing(undefined);
     setSelectedType('correction');
@@ -191,6 +194,7 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
   };
 
   const startEdit = (comment: VerseComment) => {
+    formSerial.current += 1;
     setEditing(comment);
     setSelectedType(comment.type);
     setBody(comment.body);
@@ -216,6 +220,7 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
     const text = body.trim();
     const suggestion = suggestedToSend(selectedType, suggested);
     const wasEditing = editing;
+    const serial = formSerial.current;
     const message = wasEditing
       ? await notifier.update(wasEditing.id, text, suggestion)
       : await notifier.create(selectedType, text, suggestion);
@@ -225,7 +230,8 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
     if (message === undefined) {
       showSnackBar(wasEditing ? 'Comment updated.' : 'Comment submitted.', 'success');
       void invalidate(container, approvedCommentCountProvider(params));
-      resetForm();
+      // After "Cancel" and a new start, the text typed since must not be wiped.
+      if (formSerial.current === serial) resetForm();
     } else {
       showSnackBar(message, 'info');
     }
