@@ -137,6 +137,23 @@ function _textTheme(): MD3Theme['fonts'] {
   return textTheme;
 }
 
+let darkTextTheme: MD3Theme['fonts'] | undefined;
+
+/**
+ * The dark theme's text: `_textTheme` with the body and display styles in white.
+ * Paper's `Text` lays a variant's style over its default colour, so a colour
+ * here reaches every body and display text that sets none of its own.
+ */
+function _darkTextTheme(): MD3Theme['fonts'] {
+  darkTextTheme ??= Object.fromEntries(
+    Object.entries(_textTheme()).map(([variant, style]) => [
+      variant,
+      /^(body|display)/.test(variant) ? { ...style, color: white } : style,
+    ]),
+  ) as MD3Theme['fonts'];
+  return darkTextTheme;
+}
+
 export interface KelomiraTheme extends MD3Theme {
   /** Page background of the theme. */
   background: string;
@@ -155,7 +172,7 @@ function build(isDark: boolean): KelomiraTheme {
     ...base,
     dark: isDark,
     colors,
-    fonts: _textTheme(),
+    fonts: isDark ? _darkTextTheme() : _textTheme(),
     background,
     bodyText: isDark ? white : generated.onSurface,
     navigation: {
