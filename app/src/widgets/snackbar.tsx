@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
-import { danger, success, white } from '../config/app_theme';
+import { danger, success, useAppTheme, white } from '../config/app_theme';
 
 export type SnackTone = 'success' | 'error' | 'info';
 
@@ -33,21 +33,28 @@ const background: Record<SnackTone, string | undefined> = {
 /** Placed once at the root. */
 export function SnackBarHost() {
   const { message, tone, serial } = useSnackStore();
+  const theme = useAppTheme();
+  // The plain bar is the theme's inverse surface: its text and action take the matching colours.
+  const coloured = background[tone] !== undefined;
+  const textColor = coloured ? white : theme.colors.inverseOnSurface;
   return (
     <Snackbar
       key={serial}
       visible={message !== null}
       onDismiss={hideSnackBar}
       duration={4000}
-      style={[styles.bar, background[tone] ? { backgroundColor: background[tone] } : null]}
-      action={{ label: 'OK', onPress: hideSnackBar, textColor: white }}
+      style={[styles.bar, coloured ? { backgroundColor: background[tone] } : null]}
+      action={{
+        label: 'OK',
+        onPress: hideSnackBar,
+        textColor: coloured ? white : theme.colors.inversePrimary,
+      }}
     >
-      <Text style={background[tone] ? styles.lightText : undefined}>{message ?? ''}</Text>
+      <Text style={{ color: textColor }}>{message ?? ''}</Text>
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 88 },
-  lightText: { color: white },
 });

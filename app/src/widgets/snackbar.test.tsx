@@ -1,0 +1,26 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme, white } from '../config/app_theme';
+import { hideSnackBar, showSnackBar, SnackBarHost, type SnackTone } from './snackbar';
+
+describe('the snack bar', () => {
+  afterEach(() => act(() => hideSnackBar()));
+
+  it.each([
+    ['info, light', AppTheme.light, 'info', AppTheme.light.colors.inverseOnSurface],
+    ['info, dark', AppTheme.dark, 'info', AppTheme.dark.colors.inverseOnSurface],
+    ['success, dark', AppTheme.dark, 'success', white],
+    ['error, light', AppTheme.light, 'error', white],
+  ] as const)('%s: the text stands out from the bar', async (_, theme, tone: SnackTone, colour) => {
+    await render(
+      <PaperProvider theme={theme}>
+        <SnackBarHost />
+      </PaperProvider>,
+    );
+    await act(() => showSnackBar('Comment rejected.', tone));
+    const text = await screen.findByText('Comment rejected.');
+    expect(StyleSheet.flatten(text.props.style).color).toBe(colour);
+  });
+});
