@@ -1,16 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useRouter } from '../../config/app_router';
+import { useAppTheme } from '../../config/app_theme';
 
 /** Shown for a path that matches no route or a route that cannot be built from it. */
 export function NotFoundScreen() {
   const router = useRouter();
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
+        {/* Often opened directly (a mistyped address, a reload): back leads Home when nothing is below. */}
+        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
         <Appbar.Content title="Kelomira" />
       </Appbar.Header>
       <View style={styles.body}>
