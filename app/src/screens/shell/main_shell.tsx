@@ -17,12 +17,12 @@ interface Destination {
   focusedIcon: IconName;
 }
 
-const DESTINATIONS: readonly Destination[] = [
+export const DESTINATIONS: readonly Destination[] = [
   { key: 'home', title: 'Home', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
   {
     key: 'bible',
     title: 'Bible',
-    unfocusedIcon: 'book-open-outline',
+    unfocusedIcon: 'book-open-variant-outline',
     focusedIcon: 'book-open-variant',
   },
   {
