@@ -313,6 +313,37 @@ describe('refreshUser', () => {
   });
 });
 
+describe('an answer that arrives after a sign-out', () => {
+  it.each<[string, string, CannedAnswer, (a: AuthNotifier) => Promise<unknown>]>([
+    [
+      'a refresh that succeeds',
+      'GET /api/v1/auth/me',
+      { body: { data: userJson({ account_status: 'approved' }) } },
+      (a) => a.refreshUser(),
+    ],
+    [
+      'a refresh that fails',
+      'GET /api/v1/auth/me',
+      { status: 503, body: {} },
+      (a) => a.refreshUser(),
+    ],
+    [
+      'a name change',
+      'PUT /api/v1/auth/profile',
+      { body: { success: true } },
+      (a) => a.updateProfile('Late'),
+    ],
+  ])('%s leaves the guest record alone', async (_label, route, answer, run) => {
+    const s = await signedIn();
+    server.on(route, { ...answer, delay: 100 });
+    const late = run(s.auth);
+    await s.auth.logout();
+    await late;
+    expect(s.auth.state).toBe(AuthState.initial);
+    expect(await s.store.read(TOKEN_KEY)).toBeNull();
+  });
+});
+
 describe('profile updates', () => {
   it('updateProfile takes the new name without reading the answer', async () => {
     const s = await signedIn();

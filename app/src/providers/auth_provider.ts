@@ -68,7 +68,10 @@ export class AuthNotifier extends Notifier<AuthState> {
   private readonly api: ApiService;
   private readonly keyStore: KeyStore;
   private readonly google: GoogleSignIn;
-  /** Bumped by sign-in, registration and sign-out, so a slow start-up check cannot undo them. */
+  /**
+   * Bumped by sign-in, registration and sign-out, so an answer that arrives after
+   * one of them (a slow start-up check, refresh or update) cannot undo it.
+   */
   private sessionEpoch = 0;
   /** The start-up check, for callers (tests) that need to wait for it. */
   readonly ready: Promise<void>;
@@ -142,9 +145,13 @@ export class AuthNotifier extends Notifier<AuthState> {
     fallback: string,
     onSuccess: (body: JsonObject) => Promise<void> | void,
   ): Promise<boolean> {
+    const epoch = this.sessionEpoch;
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const body = expectObject((await call()).data);
+      const response = await call();
+      // The session changed meanwhile: this answer belongs to the one that ended.
+      if (epoch !== this.sessionEpoch) return false;
+      const body = expectObject(response.data);
       if (!isSuccess(body)) {
         this.setState(
           this.state.copyWith({ isLoading: false, error: messageOf(body) ?? fallback }),
@@ -154,6 +161,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       await onSuccess(body);
       return true;
     } catch (error) {
+      if (epoch !== this.sessionEpoch) return false;
       this.setState(this.state.copyWith({ isLoading: false, error: this._extractError(error) }));
       return false;
     }
@@ -180,12 +188,16 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   async refreshUser(): Promise<void> {
+    const epoch = this.sessionEpoch;
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const response = await this.api.me();
       const user = AppUser.fromJson(req.object(expectObject(response.data), 'data'), 'data');
+      // A sign-out meanwhile stays a sign-out.
+      if (epoch !== this.sessionEpoch) return;
       this.setState(new AuthState({ user, isAuthenticated: true }));
     } catch (error) {
+      if (epoch !== this.sessionEpoch) return;
       this.setState(this.state.copyWith({ isLoading: false, error: this._extractError(error) }));
     }
   }
