@@ -130,6 +130,14 @@ describe('EditProfileScreen', () => {
     await waitFor(() => expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Ketut'));
   });
 
+  it('opened directly, offers Back, which leads Home', async () => {
+    server.on('GET /api/v1/auth/me', meBody());
+    const { container } = testContainer({ baseUrl, token: 'tok' });
+    const { router } = await renderApp(container, '/settings/edit-profile');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(router.location).toBe('/'));
+  });
+
   it('refuses a blank name without a request', async () => {
     await open();
     await fireEvent.changeText(screen.getByLabelText('Full Name'), '   ');

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useRouter } from '../../config/app_router';
 import {
   brandOrange,
   danger,
@@ -60,7 +60,6 @@ type Operation = 'name' | 'password' | 'avatar';
 export function EditProfileScreen() {
   const theme = useAppTheme();
   const router = useRouter();
-  const canGoBack = useCanGoBack();
   const insets = useSafeAreaInsets();
   const auth = useProvider(authProvider);
   const picker = useProvider(imagePickerProvider);
@@ -147,7 +146,8 @@ export function EditProfileScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        {/* Also when opened directly: back then leads Home, the only way out of a root screen. */}
+        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
         <Appbar.Content title="Edit Profile" />
       </Appbar.Header>
       <ScrollView
