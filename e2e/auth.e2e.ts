@@ -35,8 +35,12 @@ function png(width: number, height: number): Buffer {
 }
 
 /** An account made through the API; approved or rejected by the admin command line when asked. */
-async function account(name: string, status?: 'approve' | 'reject'): Promise<string> {
-  const email = freshEmail('auth');
+async function account(
+  name: string,
+  status?: 'approve' | 'reject',
+  prefix = 'auth',
+): Promise<string> {
+  const email = freshEmail(prefix);
   const answer = await api('/api/v1/auth/register', {
     method: 'POST',
     json: { name, email, password: PASSWORD, password_confirmation: PASSWORD },
@@ -132,6 +136,19 @@ test('a name change shows in the Settings header', async ({ page }) => {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('New Name', { exact: true })).toBeVisible();
   await expect(page.getByText('Old Name')).toHaveCount(0);
+});
+
+test('a long name and address wrap inside the Settings header at 360 px', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const name = 'Ni Made Ayu Kusumawardhani Pertiwisari Wulandari Sukmawati';
+  const email = await account(name, 'approve', 'ni.made.ayu.kusumawardhani.pertiwisari.sukma');
+  await signIn(page, email, PASSWORD);
+  await page.getByRole('tab', { name: /^Profile\b/ }).click();
+  for (const text of [name, email]) {
+    const box = await page.getByText(text, { exact: true }).boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+  }
 });
 
 test('a large photo is scaled to 512 px wide, uploaded and shown', async ({ page }) => {

@@ -173,10 +173,16 @@ function ProfileHeader({ user }: { user: AppUser }) {
         labelStyle={styles.initial}
       />
       <View style={styles.identity}>
-        <Text variant="titleMedium" style={[styles.bold, { color: theme.colors.onSurface }]}>
+        <Text
+          variant="titleMedium"
+          style={[styles.bold, styles.wrapped, { color: theme.colors.onSurface }]}
+        >
           {user.name}
         </Text>
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text
+          variant="bodySmall"
+          style={[styles.wrapped, { color: theme.colors.onSurfaceVariant }]}
+        >
           {user.email}
         </Text>
         <View style={styles.badge}>
@@ -205,6 +211,8 @@ const styles = StyleSheet.create({
   identity: { flex: 1, gap: 4, alignItems: 'flex-start' },
   initial: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 24 },
   bold: { fontFamily: fontFamilyFor('700'), fontWeight: '700' },
+  // The full width of the column, so a long address breaks inside it instead of running past it.
+  wrapped: { alignSelf: 'stretch' },
   badge: {
     marginTop: 2,
     paddingHorizontal: 8,
