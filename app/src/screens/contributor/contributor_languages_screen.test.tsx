@@ -133,6 +133,8 @@ describe('ContributorLanguagesScreen', () => {
       await screen.findByText('Remove "set-x-csentani" from your language list?'),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('Cancel'));
+    // While it fades out the dialog still names the entry.
+    expect(screen.queryByText('Remove "" from your language list?')).toBeNull();
     expect(server.seen('DELETE /api/v1/me/languages/3')).toHaveLength(0);
 
     await fireEvent.press(screen.getByLabelText('Remove set-x-csentani'));

@@ -76,7 +76,9 @@ export function ContributorLanguagesScreen() {
   const languages = useLoadable(notifier.languages);
   const mounted = useMounted();
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The entry stays after the dialog closes, so it fades out still naming it.
   const [removing, setRemoving] = useState<ContributorLanguage | null>(null);
+  const [removalOpen, setRemovalOpen] = useState(false);
 
   const report = (message: string | undefined) => {
     if (message !== undefined && mounted.current) showSnackBar(message);
@@ -89,11 +91,15 @@ export function ContributorLanguagesScreen() {
     report(await notifier.add(code, type, level));
   };
 
-  const _confirmRemove = (entry: ContributorLanguage) => setRemoving(entry);
+  const _confirmRemove = (entry: ContributorLanguage) => {
+    setRemoving(entry);
+    setRemovalOpen(true);
+  };
 
   const closeRemoval = async (confirmed: boolean) => {
     const entry = removing;
-    setRemoving(null);
+    if (!removalOpen) return;
+    setRemovalOpen(false);
     if (!confirmed || !entry) return;
     report(await notifier.remove(entry.id));
   };
@@ -147,7 +153,7 @@ export function ContributorLanguagesScreen() {
       />
       <Portal>
         {sheetOpen ? <AddLanguageSheet onAdd={add} onClose={() => setSheetOpen(false)} /> : null}
-        <Dialog visible={removing !== null} onDismiss={() => void closeRemoval(false)}>
+        <Dialog visible={removalOpen} onDismiss={() => void closeRemoval(false)}>
           <Dialog.Title>Remove Language</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
