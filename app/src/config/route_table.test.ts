@@ -32,6 +32,7 @@ describe('matchPath', () => {
     '/bible/%',
     '/bible/src/1/2/3',
     '/proposals/1.5',
+    '/proposals/99999999999999999999',
   ])('%s matches nothing', (path) => expect(matchPath(path)).toBeNull());
 
   it('keeps any source key through an encode round trip', () => {

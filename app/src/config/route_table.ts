@@ -145,8 +145,10 @@ export function matchPath(path: string): Match | null {
         return null;
       }
       if (def.params[name] === 'int') {
-        if (!DECIMAL.test(value)) return null;
-        params[name] = parseInt(value, 10);
+        const number = DECIMAL.test(value) ? parseInt(value, 10) : NaN;
+        // Past 2^53 the parsed number is another one than the digits say.
+        if (!Number.isSafeInteger(number)) return null;
+        params[name] = number;
       } else {
         params[name] = value;
       }
