@@ -13,8 +13,11 @@ interface Row {
   body?: unknown;
   /** Logs in anew for the cell (for operations that end the session). */
   fresh?: boolean;
-  expect: [guest: number, pending: number, contributor: number, verifier: number, admin: number];
+  /** A status, or 'refused': 200 with success false (nothing changed), for the forms that read only 2xx. */
+  expect: [guest: Cell, pending: Cell, contributor: Cell, verifier: Cell, admin: Cell];
 }
+
+type Cell = number | 'refused';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -97,7 +100,7 @@ const MATRIX: Row[] = [
       password: 'whatever1',
       password_confirmation: 'whatever1',
     },
-    expect: [401, 200, 200, 200, 200],
+    expect: [401, 'refused', 'refused', 'refused', 'refused'],
   },
   {
     label: 'upload avatar',
@@ -180,7 +183,7 @@ const MATRIX: Row[] = [
     method: 'POST',
     path: () => '/me/languages',
     body: { language_type: 'local', language_code: 'set-x-csentani', proficiency_level: 'fluent' },
-    expect: [401, 403, 201, 201, 201],
+    expect: [401, 'refused', 201, 201, 201],
   },
   {
     label: "remove the contributor's language",
@@ -221,7 +224,7 @@ describe('access matrix', () => {
 
   for (const row of MATRIX) {
     test(row.label, async () => {
-      const seen: number[] = [];
+      const seen: Cell[] = [];
       for (const actor of ACTORS) {
         let token = tokens[actor] ?? null;
         if (row.fresh && actor !== 'guest') token = await server.login(emails[actor], PASSWORD);
@@ -234,7 +237,9 @@ describe('access matrix', () => {
           options.json = row.body;
         }
         const answer = await server.request(row.method, row.path(server), options);
-        seen.push(answer.status);
+        const refused = answer.status === 200 && answer.body.success === false;
+        seen.push(refused ? 'refused' : answer.status);
+        if (refused) assert.equal(typeof answer.body.message, 'string', `${row.label} as ${actor}`);
         if (answer.status >= 400) {
           assert.equal(answer.body.success, false, `${row.label} as ${actor}`);
           assert.equal(typeof answer.body.message, 'string', `${row.label} as ${actor}: a message`);

@@ -58,14 +58,18 @@ describe('bad input', () => {
   test('values of the wrong type are field errors, never server errors', async () => {
     const weird: unknown[] = [{}, [], true, 1.5, -1, 'x'.repeat(3), null];
     for (const value of weird) {
-      for (const [path, field] of [
-        ['/proposals', 'chapter'],
-        ['/proposals', 'proposed_text'],
-        ['/me/languages', 'language_code'],
-        [JOHN_3_16, 'type'],
+      // The language list reads messages only from 2xx answers: its refusals come in 200.
+      for (const [path, field, status] of [
+        ['/proposals', 'chapter', 422],
+        ['/proposals', 'proposed_text', 422],
+        ['/me/languages', 'language_code', 200],
+        [JOHN_3_16, 'type', 422],
       ] as const) {
         const answer = await server.post(path, { token: t.contributor, json: { [field]: value } });
-        assert.equal(answer.status, 422, `${path} ${field}=${JSON.stringify(value)}`);
+        const label = `${path} ${field}=${JSON.stringify(value)}`;
+        assert.equal(answer.status, status, label);
+        assert.equal(answer.body.success, false, label);
+        assert.equal(typeof answer.body.errors, 'object', label);
       }
     }
   });
@@ -124,7 +128,8 @@ describe('bad input', () => {
       token: t.contributor,
       json: { language_type: 'local', language_code: "ind'; --", proficiency_level: 'native' },
     });
-    assert.equal(language.status, 422);
+    assert.equal(language.body.success, false);
+    assert.deepEqual(Object.keys(language.body.errors as Json), ['language_code']);
     assert.equal(
       (await server.post('/auth/login', { json: { email: `' OR 1=1 --`, password: SQL } })).body
         .success,

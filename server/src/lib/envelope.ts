@@ -16,6 +16,13 @@ export function refused(message: string, errors: FieldErrors | null = null): Env
   return { success: false, data: null, message, errors };
 }
 
+/** A refusal in 200 for a form's field errors, led by the first of them. */
+export function refusedFields(errors: FieldErrors): Envelope {
+  for (const messages of Object.values(errors))
+    if (messages[0]) return refused(messages[0], errors);
+  return refused('The given data was invalid.', errors);
+}
+
 /** A failure that becomes a non-2xx envelope in the error handler. */
 export class HttpError extends Error {
   constructor(

@@ -14,13 +14,19 @@ export function requireUser(user: UserRow | null): UserRow {
   return user;
 }
 
+/** Why an account may not contribute yet, or null when it is approved. */
+export function approvalRefusal(user: UserRow): string | null {
+  if (user.account_status === 'approved') return null;
+  return user.account_status === 'pending'
+    ? 'Your account is waiting for approval by an administrator.'
+    : 'Your account registration was not approved.';
+}
+
 /** Signed in with an approved account: the condition of every contribution. */
 export function requireApproved(user: UserRow | null): UserRow {
   const u = requireUser(user);
-  if (u.account_status === 'pending')
-    throw forbidden('Your account is waiting for approval by an administrator.');
-  if (u.account_status !== 'approved')
-    throw forbidden('Your account registration was not approved.');
+  const refusal = approvalRefusal(u);
+  if (refusal !== null) throw forbidden(refusal);
   return u;
 }
 

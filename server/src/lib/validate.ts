@@ -16,6 +16,8 @@ interface TextRule {
   /** Keeps surrounding white space (passwords). */
   raw?: boolean;
   pattern?: RegExp;
+  /** The field's name in messages, where the key reads badly (`body` of a message). */
+  label?: string;
 }
 
 /**
@@ -52,7 +54,7 @@ export class Fields {
   /** A text field; empty (after trimming) counts as missing. */
   text(field: string, rule: TextRule): string | undefined {
     const value = this.body[field];
-    const label = this.label(field);
+    const label = rule.label ?? this.label(field);
     if (value === undefined || value === null) {
       if (rule.required) this.add(field, `The ${label} field is required.`);
       return undefined;

@@ -5,18 +5,13 @@ import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type AppContext, avatarsOf } from '../context.ts';
 import type { UserRow } from '../db/users.ts';
-import { type FieldErrors, HttpError, ok, refused } from '../lib/envelope.ts';
+import { HttpError, ok, refused, refusedFields } from '../lib/envelope.ts';
 import { decoyHash, hashPassword, newToken, tokenHash, verifyPassword } from '../lib/passwords.ts';
 import { requireUser } from '../lib/roles.ts';
 import { userJson } from '../lib/serialize.ts';
 import { bodyObject, EMAIL, Fields } from '../lib/validate.ts';
 
 const PASSWORD = { required: true, min: 8, max: 256, raw: true } as const;
-
-function firstError(errors: FieldErrors): string {
-  for (const messages of Object.values(errors)) if (messages[0]) return messages[0];
-  return 'The given data was invalid.';
-}
 
 /** Recognises the image formats we accept by their first bytes, not by the name sent. */
 export function imageType(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
@@ -61,7 +56,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     if (email !== undefined && repo.users.byEmail(email))
       f.add('email', 'The email has already been taken.');
     if (!f.valid || name === undefined || email === undefined || password === undefined) {
-      return refused(firstError(f.errors), f.errors);
+      return refusedFields(f.errors);
     }
     const passwordHash = await hashPassword(password);
     // A second registration may have won the race while we were hashing.
@@ -88,8 +83,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     const f = new Fields(bodyObject(request.body));
     const email = f.text('email', { required: true, max: 254 });
     const password = f.text('password', { required: true, max: 256, raw: true });
-    if (!f.valid || email === undefined || password === undefined)
-      return refused(firstError(f.errors), f.errors);
+    if (!f.valid || email === undefined || password === undefined) return refusedFields(f.errors);
     const user = repo.users.byEmail(email);
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) return refused('Invalid email or password.');
@@ -110,7 +104,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     const user = requireUser(request.user);
     const f = new Fields(bodyObject(request.body));
     const name = f.text('name', { required: true, max: 100 });
-    if (!f.valid || name === undefined) return refused(firstError(f.errors), f.errors);
+    if (!f.valid || name === undefined) return refusedFields(f.errors);
     repo.users.setName(user.id, name);
     return ok(userJson(repo.users.byId(user.id) ?? user, avatarsOf(request)), 'Profile updated.');
   });
@@ -123,8 +117,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     if (password !== undefined && f.value('password_confirmation') !== password) {
       f.add('password_confirmation', 'The password confirmation does not match.');
     }
-    if (!f.valid || current === undefined || password === undefined)
-      return refused(firstError(f.errors), f.errors);
+    if (!f.valid || current === undefined || password === undefined) return refusedFields(f.errors);
     if (!(await verifyPassword(current, user.password_hash))) {
       const message = 'The current password is incorrect.';
       return refused(message, { current_password: [message] });

@@ -176,7 +176,8 @@ describe('verse comments', () => {
       token: t.contributor,
       json: { language_type: 'aquifer', language_code: 'eng', proficiency_level: 'native' },
     });
-    assert.equal(duplicate.status, 422);
+    assert.equal(duplicate.status, 200);
+    assert.equal(duplicate.body.message, 'This language is already in your list.');
   });
 
   test('invalid comments answer 422 or 404 and store nothing', async () => {

@@ -178,6 +178,37 @@ describe('translation proposals and their notifications', () => {
     }
     assert.equal(server.repo.proposals.all().length, before);
   });
+
+  test('a message the conversation cannot take is refused in 200, so its text reaches the user', async () => {
+    const created = await server.post('/proposals', { token: t.contributor, json: create });
+    const id = String((created.body.data as Json).id);
+    const notifications = () =>
+      server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notifications')?.n;
+    const before = notifications();
+    const cases: [string, Json, string][] = [
+      [
+        'too long',
+        { body: 'm'.repeat(2001) },
+        'The message may not be greater than 2000 characters.',
+      ],
+      ['blank', { body: '   ' }, 'The message field is required.'],
+      ['not a text', { body: 42 }, 'The message must be a text.'],
+    ];
+    for (const [label, body, message] of cases) {
+      const answer = await server.post(`/proposals/${id}/messages`, {
+        token: t.contributor,
+        json: body,
+      });
+      assert.deepEqual(
+        [answer.status, answer.body.success, answer.body.message],
+        [200, false, message],
+        label,
+      );
+      assert.deepEqual((answer.body.errors as Json).body, [message], label);
+    }
+    assert.equal(server.repo.proposals.messages(Number(id)).length, 0);
+    assert.equal(notifications(), before);
+  });
 });
 
 describe('notifications', () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppContext, avatarsOf } from '../context.ts';
 import type { ProposalRow } from '../db/proposals.ts';
 import type { UserRow } from '../db/users.ts';
-import { forbidden, invalid, notFound, ok } from '../lib/envelope.ts';
+import { forbidden, invalid, notFound, ok, refusedFields } from '../lib/envelope.ts';
 import { isAdmin, isReviewer, requireApproved, requireReviewer } from '../lib/roles.ts';
 import { messageJson, proposalJson } from '../lib/serialize.ts';
 import { PROPOSAL_REVIEW_STATUSES } from '../services/admin.ts';
@@ -169,8 +169,9 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
     const user = requireApproved(request.user);
     const proposal = visibleTo(proposalOf(request.params.id), user);
     const f = new Fields(bodyObject(request.body));
-    const body = f.text('body', { required: true, max: 2000 });
-    if (!f.valid || body === undefined) throw invalid(f.errors);
+    const body = f.text('body', { required: true, max: 2000, label: 'message' });
+    // The conversation shows the envelope's message only from 2xx answers.
+    if (!f.valid || body === undefined) return refusedFields(f.errors);
     const id = repo.transaction(() => {
       notifier.proposalMessage(proposal, user);
       return repo.proposals.addMessage(proposal.id, user.id, body);
