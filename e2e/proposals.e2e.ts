@@ -139,3 +139,22 @@ test('a contributor with only aquifer languages is asked to register a local one
   await expect(heading(page, 'My Proposals')).toBeVisible();
   await expect(heading(page, 'Submit Proposal')).toHaveCount(0);
 });
+
+test('the wizard, a detail and the languages page opened directly each lead Home with their arrow', async ({
+  page,
+}) => {
+  await contributor(page, 'deep-link');
+  const opened: [string, string][] = [
+    ['/proposals/submit', 'Submit Proposal'],
+    ['/settings/contributor-languages', 'My Languages'],
+    ['/proposals/999999', 'Proposal Detail'],
+  ];
+  for (const [path, title] of opened) {
+    await page.goto(path);
+    await expect(heading(page, title)).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(/^Home\b/);
+    await expect(heading(page, title)).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+  }
+});
