@@ -98,7 +98,9 @@ test('a contributor comments from the reader, a verifier approves, and the count
 });
 
 test('a reply appears indented under its comment, and deleting asks first', async ({ page }) => {
-  const email = await contributor('replier', 'Penjawab');
+  // A long name must wrap on the card, not be cut short.
+  const name = 'Penjawab Yohana Fransiska Simanjuntak-Hutapea Nainggolan';
+  const email = await contributor('replier', name);
   const token = await tokenOf(email, PASSWORD);
   const created = await api(`/api/v1/sources/${SOURCE}/books/43/chapters/1/verses/3/comments`, {
     method: 'POST',
@@ -111,9 +113,12 @@ test('a reply appears indented under its comment, and deleting asks first', asyn
   await page.goto(`/bible/${SOURCE}/43/1/3/comments`);
   const question = page.getByText('Does "all things" include time itself?', { exact: true });
   await expect(question).toBeVisible();
+  const author = page.getByText(name, { exact: true });
+  await expect(author).toBeVisible();
+  expect(await author.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
 
   await page.getByRole('button', { name: 'Reply', exact: true }).click();
-  await expect(page.getByText('Reply to Penjawab', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Reply to ${name}`, { exact: true })).toBeVisible();
   await page.getByPlaceholder('Write your reply...').fill('Answering my own question later.');
   await page.getByRole('button', { name: 'Reply', exact: true }).last().click();
   const reply = page.getByText('Answering my own question later.', { exact: true });

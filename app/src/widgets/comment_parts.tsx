@@ -333,7 +333,7 @@ export function CommentCardTop({
     <View style={styles.top}>
       <CommentAvatar name={name} />
       <View style={styles.topTitle}>
-        <Text variant="labelLarge" style={styles.name} numberOfLines={1}>
+        <Text variant="labelLarge" style={styles.name}>
           {name}
         </Text>
         <CommentBadge text={type} color={typeColor(type)} />
