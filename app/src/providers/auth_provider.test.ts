@@ -166,6 +166,21 @@ describe('start-up check', () => {
     expect(await store.read(TOKEN_KEY)).toBeNull();
   });
 
+  it.each<[string, CannedAnswer, string | null, boolean]>([
+    ['drops a rejected token', { status: 401, body: {} }, null, false],
+    ['restores an accepted token', { body: { data: userJson() } }, SECRET_TOKEN, true],
+  ])('%s even when a sign-in attempt failed meanwhile', async (_l, answer, kept, signedIn) => {
+    server
+      .on('GET /api/v1/auth/me', { ...answer, delay: 150 })
+      .on('POST /api/v1/auth/login', { body: { success: false } });
+    const { container, store } = testContainer({ baseUrl, token: SECRET_TOKEN });
+    const auth = container.read(authProvider);
+    expect(await auth.login('budi@example.test', SECRET_PASSWORD)).toBe(false);
+    await auth.ready;
+    expect(await store.read(TOKEN_KEY)).toBe(kept);
+    expect(auth.state.isAuthenticated).toBe(signedIn);
+  });
+
   it('does not undo a sign-in that finished first', async () => {
     server
       .on('GET /api/v1/auth/me', { status: 401, body: {}, delay: 150 })

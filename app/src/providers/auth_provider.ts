@@ -69,7 +69,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   private readonly keyStore: KeyStore;
   private readonly google: GoogleSignIn;
   /**
-   * Bumped by sign-in, registration and sign-out, so an answer that arrives after
+   * Bumped by a sign-in or registration that succeeds and by sign-out, so an answer that arrives after
    * one of them (a slow start-up check, refresh or update) cannot undo it.
    */
   private sessionEpoch = 0;
@@ -99,10 +99,10 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (epoch !== this.sessionEpoch) return;
       this.setState(new AuthState({ user, isAuthenticated: true }));
     } catch {
-      // A token the server no longer accepts is dropped quietly.
-      if (epoch !== this.sessionEpoch) return;
+      // A token the server no longer accepts is dropped quietly; one that a sign-in
+      // stored meanwhile is not this one, and stays.
       try {
-        await this.keyStore.delete(TOKEN_KEY);
+        if ((await this.keyStore.read(TOKEN_KEY)) === token) await this.keyStore.delete(TOKEN_KEY);
       } catch {
         // Nothing more to do: the user stays a guest either way.
       }
@@ -126,12 +126,13 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private _signIn(call: () => Promise<{ data: unknown }>, fallback: string): Promise<boolean> {
-    this.sessionEpoch += 1;
     return this._run(call, fallback, async (body) => {
       const data = req.object(body, 'data');
       // The token is kept before the user is read, so a session the server opened is not lost.
       await this.keyStore.write(TOKEN_KEY, req.string(data, 'token', 'data'));
       const user = AppUser.fromJson(req.object(data, 'user', 'data'), 'data.user');
+      // Only a session that began ends the earlier one's pending answers; a failed attempt does not.
+      this.sessionEpoch += 1;
       this.setState(new AuthState({ user, isAuthenticated: true }));
     });
   }
