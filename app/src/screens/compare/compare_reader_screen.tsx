@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useRouter } from '../../config/app_router';
 import {
   aquiferBlue,
   brandOrange,
@@ -43,7 +43,6 @@ export function CompareReaderScreen({
   const theme = useAppTheme();
   const router = useRouter();
   const container = useContainer();
-  const canGoBack = useCanGoBack();
   const auth = useWatch(useProvider(authProvider));
   const contributor = auth.isAuthenticated && auth.user?.isContributor === true;
   const verses = compareVersesProvider(new CompareVerseParams(sourceA, sourceB, book, chapter));
@@ -52,7 +51,8 @@ export function CompareReaderScreen({
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        {/* Always: opened directly, nothing is below, and back goes Home. */}
+        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
         <Appbar.Content title={`Chapter ${chapter}`} />
       </Appbar.Header>
       {when(loadable, {

@@ -72,6 +72,12 @@ describe('CompareScreen', () => {
     return app;
   }
 
+  it('opened directly, with nothing below, still offers the way back Home', async () => {
+    const { router } = await open();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(router.location).toBe('/'));
+  });
+
   it('shows only the pickers until both sources are chosen, then the common books', async () => {
     await open();
     expect(screen.getByText('Compare Translations')).toBeOnTheScreen();
@@ -221,6 +227,8 @@ describe('CompareReaderScreen', () => {
   it('shows each verse with the rows its sources have, labelled by the key', async () => {
     const container = await read(undefined);
     expect(screen.getByText('Chapter 1')).toBeOnTheScreen();
+    // Built on its own here, as after a deep link: the back arrow is there all the same.
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
     expect(screen.getByText('Verse 2')).toBeOnTheScreen();
     expect(screen.getAllByText('WEBU')).toHaveLength(2);
     expect(screen.getAllByText('IND-SAMPLE')).toHaveLength(2);

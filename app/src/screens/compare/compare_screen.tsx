@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCanGoBack, useRouter } from '../../config/app_router';
+import { useRouter } from '../../config/app_router';
 import { brandOrange, fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { useContainer, useProvider } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
@@ -36,7 +36,6 @@ export function CompareScreen() {
   const theme = useAppTheme();
   const router = useRouter();
   const container = useContainer();
-  const canGoBack = useCanGoBack();
   const cellA = useProvider(compareSourceAProvider);
   const cellB = useProvider(compareSourceBProvider);
   const sourceA = useWatch(cellA);
@@ -60,7 +59,8 @@ export function CompareScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        {/* Always: opened directly, nothing is below, and back goes Home. */}
+        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
         <Appbar.Content title="Compare Translations" />
       </Appbar.Header>
       {when(sources, {
@@ -197,7 +197,7 @@ function ChapterSheetBody({
             <ActivityIndicator color={brandOrange} accessibilityLabel="Loading" />
           </View>
         ),
-        // Not fetched again: reopening the sheet shows the same failure.
+        // No retry in the sheet: a failed key is asked again when the sheet is next opened.
         error: (error) => <Text variant="bodyMedium">{`Error: ${failureText(error)}`}</Text>,
         data: (list) => (
           <View style={styles.chips}>
