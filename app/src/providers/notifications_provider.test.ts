@@ -186,6 +186,17 @@ describe('NotificationsNotifier', () => {
     expect(ids(notifier)).toEqual(['a:read', 'b:read', 'c:read']);
     expect(counter.state).toBe(0);
   });
+
+  it('a mark answered after the user changed leaves the next user’s list unread', async () => {
+    server.on('POST /api/v1/notifications/read-all', { ...ok({}), delay: 60 });
+    const notifier = await loaded();
+    const marking = notifier.markAllRead();
+    list = ok([row('x'), row('a')]);
+    notifier.restart();
+    await notifier.load();
+    await marking;
+    expect(ids(notifier)).toEqual(['x:unread', 'a:unread']);
+  });
 });
 
 describe('UnreadCountNotifier', () => {

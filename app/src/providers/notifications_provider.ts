@@ -127,9 +127,12 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     call: () => Promise<unknown>,
     concerns: (n: AppNotification) => boolean,
   ): Promise<void> {
+    const session = this.session;
     try {
       // Any completed call counts: the body is not read.
       await call();
+      // The previous user's answer must not mark the next user's rows read.
+      if (session !== this.session) return;
       const now = DateTime.now();
       const notifications = this.state.notifications.map((n) =>
         concerns(n) ? n.copyWith({ read: true, readAt: now }) : n,
