@@ -69,8 +69,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   private readonly keyStore: KeyStore;
   private readonly google: GoogleSignIn;
   /**
-   * Bumped by a sign-in or registration that succeeds and by sign-out, so an answer that arrives after
-   * one of them (a slow start-up check, refresh or update) cannot undo it.
+   * Bumped by a sign-in or registration that succeeds and by sign-out, so an answer
+   * that arrives after one of them (a slow start-up check, refresh or update) cannot undo it.
    */
   private sessionEpoch = 0;
   /** The start-up check, for callers (tests) that need to wait for it. */

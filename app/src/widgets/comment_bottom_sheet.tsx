@@ -257,7 +257,7 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
         <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
           {`Comments — Verse ${params.verseNumber}`}
         </Text>
-        <Text variant="bodySmall" style={{ color: subtle }} numberOfLines={1}>
+        <Text variant="bodySmall" style={{ color: subtle }}>
           {`${params.sourceKey} · ${params.bookNumber}:${params.chapter}`}
         </Text>
       </View>
