@@ -1,13 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { danger } from '../config/app_theme';
 
 /** A failure message with a retry button. */
 export function ErrorDisplay({ message, onRetry }: { message: string; onRetry: () => void }) {
+  // A long message (a server's validation list, a large font scale) scrolls instead of pushing
+  // "Retry" out of reach; a short one stays centred.
   return (
-    <View style={styles.root}>
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       <View style={styles.column}>
         <MaterialIcons name="error-outline" size={48} color={danger} accessibilityElementsHidden />
         <Text variant="bodyLarge" style={styles.message}>
@@ -17,12 +19,14 @@ export function ErrorDisplay({ message, onRetry }: { message: string; onRetry: (
           Retry
         </Button>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // Sized by its content where the parent is (a section of a scrolling page), else filling it.
+  root: { flexGrow: 1, flexShrink: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { alignItems: 'center', gap: 16, maxWidth: 480 },
   message: { textAlign: 'center' },
 });

@@ -19,6 +19,20 @@ describe('shared display elements', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
+  it('ErrorDisplay scrolls a long message, so "Retry" stays reachable', async () => {
+    const long = Array.from({ length: 40 }, (_, i) => `Field ${i} is invalid.`).join('\n');
+    await wrap(<ErrorDisplay message={long} onRetry={() => {}} />);
+    const scrollerOf = (element: { type: unknown; parent: unknown } | null) => {
+      for (let e = element; e; e = e.parent as typeof element) {
+        if (e.type === 'RCTScrollView') return e;
+      }
+      return null;
+    };
+    const scroller = scrollerOf(screen.getByText(long));
+    expect(scroller).not.toBeNull();
+    expect(scrollerOf(screen.getByText('Retry'))).toBe(scroller);
+  });
+
   it('LoadingIndicator shows a text only when given one', async () => {
     await wrap(<LoadingIndicator />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
