@@ -140,3 +140,17 @@ test('a reply appears indented under its comment, and deleting asks first', asyn
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('No comments yet.', { exact: true })).toBeVisible();
 });
+
+test("the browser's back closes the sheet with the screen it was opened over", async ({ page }) => {
+  const email = await contributor('leaver', 'Pembaca');
+  await signIn(page, email, PASSWORD);
+  await page.goto(`/bible/${SOURCE}/19`);
+  await page.getByText('23', { exact: true }).click();
+  await expect(heading(page, 'Chapter 23')).toBeVisible();
+  await page.getByRole('button', { name: 'Comment on verse 1', exact: true }).click();
+  await expect(page.getByText('Comments — Verse 1', { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(heading(page, 'Chapters')).toBeVisible();
+  await expect(page.getByText('Comments — Verse 1', { exact: true })).toHaveCount(0);
+});

@@ -11,6 +11,7 @@ import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-pap
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
+import { useRouter } from '../config/app_router';
 import { fontFamilyFor, useAppTheme } from '../config/app_theme';
 import { useContainer, useProvider } from '../core/container';
 import { invalidate } from '../core/fetch_once';
@@ -117,6 +118,16 @@ function CommentSheet({ request }: { request: SheetRequest }) {
     });
     return () => subscription.remove();
   }, [close]);
+
+  // The sheet belongs to the screen it was opened over: when that screen is left underneath it
+  // (the browser's back, a link), the sheet closes instead of staying over another screen.
+  const router = useRouter();
+  useEffect(() => {
+    const opened = router.location;
+    return router.navigation.addListener('state', () => {
+      if (router.location !== opened) close();
+    });
+  }, [router, close]);
 
   return (
     <BottomSheet
