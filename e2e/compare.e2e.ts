@@ -98,3 +98,11 @@ test('a signed-in user compares two translations chapter by chapter', async ({ p
   await page.getByRole('button', { name: /^Comments on IND-SAMPLE verse 16\b/ }).click();
   await expect(page.getByRole('button', { name: 'Add Comment' })).toBeVisible();
 });
+
+test('the comparison opened by its address offers the way back Home', async ({ page }) => {
+  await page.goto('/compare');
+  await expect(heading(page, 'Compare Translations')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+});
