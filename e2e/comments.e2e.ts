@@ -139,6 +139,11 @@ test('a reply appears indented under its comment, and deleting asks first', asyn
   await page.getByRole('button', { name: 'Delete comment' }).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('No comments yet.', { exact: true })).toBeVisible();
+
+  // Opened by its path, the screen has nothing below it: its back arrow leads Home.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('tab', { name: /^Home\b/, selected: true })).toBeVisible();
 });
 
 test("the browser's back closes the sheet with the screen it was opened over", async ({ page }) => {
