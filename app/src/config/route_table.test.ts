@@ -79,6 +79,13 @@ describe('go and push', () => {
     expect(pathOfState(state)).toBe('/compare/read');
   });
 
+  it("pushing a tab's own route shows that tab at its root, once", () => {
+    const fromNotifications = goState(goState(undefined, '/settings'), '/notifications');
+    const state = pushState(fromNotifications, '/settings');
+    expect(pathOfState(state)).toBe('/settings');
+    expect(state.routes[0].state!.routes[4].state!.routes.map((r) => r.name)).toEqual(['Settings']);
+  });
+
   it('a tap on the current tab returns it to its own route; another tab shows as left', () => {
     const reading = goState(undefined, '/bible/src/1/2');
     const home = tabPressState(reading, 0);

@@ -317,6 +317,9 @@ export function pushState(
     return rebuilt(current, routes, routes.length - 1);
   }
   const { def, params } = match;
+  // A tab's own route is where the tab starts: pushing it shows the tab at its root rather than a
+  // second copy of that screen on top of the first.
+  if (!def.parent) return goState(current, path);
   const tabIndex = def.stack as TabIndex;
   const shell = shellOf(current);
   const below =
