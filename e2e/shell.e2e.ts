@@ -45,6 +45,7 @@ test('a fresh start shows the Home tab with the five destinations', async ({ pag
     await expect(tabs.nth(index)).toHaveAccessibleName(new RegExp(`^${label}\\b`));
   }
   await expect(page).toHaveTitle('Kelomira');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 });
 
 test('switching tabs keeps each tab where it was left', async ({ page }) => {

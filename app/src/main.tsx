@@ -97,6 +97,8 @@ export function main() {
   const container = new AppContainer();
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     window.addEventListener('pagehide', () => container.dispose());
+    // The one supported locale, so the browser and screen readers read the page as US English.
+    document.documentElement.lang = 'en-US';
   }
   function App() {
     return <Root container={container} />;
