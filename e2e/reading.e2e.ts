@@ -64,7 +64,8 @@ test('a guest walks from Home to a chapter, back up the chain, and again for fre
   await page.getByRole('button', { name: 'Psalms, book 19' }).click();
   await page.getByRole('button', { name: 'Chapter 23, 6 verses' }).click();
   await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
-  expect(seen.slice(before)).toEqual([]);
+  // The unread counter polls on its own timer; the catalogue costs nothing.
+  expect(seen.slice(before).filter((p) => p.startsWith(SOURCES))).toEqual([]);
   // Home and the Bible tab watch one sources list: one request for both.
   for (const path of [SOURCES, BOOKS, CHAPTERS, VERSES]) expect(count(seen, path), path).toBe(1);
 
@@ -121,3 +122,48 @@ for (const role of ROLES) {
     }
   });
 }
+
+// Texts longer than a phone's line, sent by the server: every one stays inside the screen.
+const UNBROKEN = 'Tanpaspasisamasekalidarikatapertamasampaiakhirbarisiniyangpanjang';
+const LONG_NAME = 'Terjemahan Sederhana Bahasa Indonesia Masa Kini Edisi Kedua Yang Panjang';
+// An overlong badge is cut, and leaves the name beside it room to be read.
+const SHORT_NAME = 'TSBIMKEKYP-PANJANG-SEKALI-LAGI-YA';
+
+test('long names and an unbroken verse wrap inside a 360 px screen', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.route(/\/api\/v1\/sources$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.push({
+      key: 'local:long',
+      name: LONG_NAME,
+      short_name: SHORT_NAME,
+      type: 'local',
+      language: 'Bahasa Indonesia',
+      language_code: 'id',
+      book_count: 66,
+    });
+    await route.fulfill({ response, json: body });
+  });
+  await page.route(/\/chapters\/23\/verses$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.verses[0].text = `${UNBROKEN}${UNBROKEN} and the rest of the verse.`;
+    await route.fulfill({ response, json: body });
+  });
+  const inside = async (text: string | RegExp, minWidth = 1) => {
+    const box = await page.getByText(text).first().boundingBox();
+    expect(box, String(text)).not.toBeNull();
+    expect(box!.width, String(text)).toBeGreaterThanOrEqual(minWidth);
+    expect(box!.x + box!.width, String(text)).toBeLessThanOrEqual(360);
+  };
+
+  await page.goto('/');
+  await inside(LONG_NAME, 100);
+  await page.goto('/bible');
+  await inside(LONG_NAME, 100);
+  await expect(page.getByText(SHORT_NAME)).toBeVisible();
+  await page.goto('/bible/aquifer%3Awebu/19/23');
+  await expect(page.getByText(/and the rest of the verse\./)).toBeVisible();
+  await inside(/and the rest of the verse\./);
+});

@@ -49,7 +49,10 @@ export function sourceColor(source: BibleSource): string {
 }
 
 export function SourceBadge({ source }: { source: BibleSource }) {
-  return <TintedBadge text={source.shortName} color={sourceColor(source)} />;
+  // Capped, so an overlong short name is cut instead of squeezing the name beside it away.
+  return (
+    <TintedBadge text={source.shortName} color={sourceColor(source)} style={styles.sourceBadge} />
+  );
 }
 
 /** A labelled drop-down of sources; choosing one reports its key. */
@@ -158,4 +161,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontFamily: fontFamilyFor('700') },
+  sourceBadge: { maxWidth: '40%', flexShrink: 0 },
 });

@@ -67,7 +67,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 4,
   },
-  text: { flex: 1 },
+  // Without minWidth a word longer than the line widens the row past the screen on the web.
+  text: { flex: 1, minWidth: 0 },
   number: { color: brandOrange, fontFamily: fontFamilyFor('700') },
   button: { marginTop: -4, marginRight: -8 },
   icon: { margin: 0 },
