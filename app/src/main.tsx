@@ -96,7 +96,10 @@ export function Root({ container }: { container: AppContainer }) {
 export function main() {
   const container = new AppContainer();
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    window.addEventListener('pagehide', () => container.dispose());
+    // A page kept in the back-forward cache comes back alive: only a real unload ends the run.
+    window.addEventListener('pagehide', (event) => {
+      if (!event.persisted) container.dispose();
+    });
     // The one supported locale, so the browser and screen readers read the page as US English.
     document.documentElement.lang = 'en-US';
   }
