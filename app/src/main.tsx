@@ -64,7 +64,8 @@ export function KelomiraApp() {
         <NavigationContainer
           ref={navigation}
           theme={theme.navigation}
-          linking={Platform.OS === 'web' ? linking : undefined}
+          // Web addresses and kelomira:// links open through the same route table.
+          linking={linking}
           initialState={initialState}
           documentTitle={{ formatter: () => title }}
         >
