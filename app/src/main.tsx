@@ -37,11 +37,8 @@ function WrappingStep({ forceUpdate, children }: { forceUpdate: boolean; childre
 /** The root application object. */
 export function KelomiraApp() {
   const router = useProvider(appRouterProvider);
-  // The navigation handle and the start state are held by the router, outside React.
+  // The navigation handle is held by the router, outside React.
   const [navigation] = useState(() => router.navigation);
-  const [initialState] = useState(() =>
-    Platform.OS === 'web' ? undefined : router.initialState(),
-  );
   const mode = useWatch(useProvider(themeModeProvider));
   useProvider(sessionScopeProvider);
   const settings = useLoadable(siteSettingsProvider);
@@ -66,7 +63,6 @@ export function KelomiraApp() {
           theme={theme.navigation}
           // Web addresses and kelomira:// links open through the same route table.
           linking={linking}
-          initialState={initialState}
           documentTitle={{ formatter: () => title }}
         >
           <WrappingStep forceUpdate={loaded?.forceUpdate ?? false}>
