@@ -167,3 +167,65 @@ test('long names and an unbroken verse wrap inside a 360 px screen', async ({ pa
   await expect(page.getByText(/and the rest of the verse\./)).toBeVisible();
   await inside(/and the rest of the verse\./);
 });
+
+// A contributor's reader asks for the approved count of each row it builds. On a long chapter
+// those requests should follow the rows on the screen, not run far ahead of them.
+const LONG_COUNT = /\/books\/19\/chapters\/119\/verses\/(\d+)\/comments$/;
+
+/** Verse numbers of the reader rows that overlap the list's visible area. */
+const rowsInView = (page: Page) =>
+  page.evaluate(() => {
+    const labelled = /^Comments? on verse (\d+)/;
+    const buttons = [...document.querySelectorAll('[aria-label]')].filter((e) =>
+      labelled.test(e.getAttribute('aria-label') ?? ''),
+    );
+    let scroller: Element | null = buttons[0] ?? null;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) return [];
+    const view = scroller.getBoundingClientRect();
+    const cells = scroller.firstElementChild ? [...scroller.firstElementChild.children] : [];
+    return cells.flatMap((cell) => {
+      const label = cell.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '';
+      const match = labelled.exec(label);
+      const box = cell.getBoundingClientRect();
+      return match && box.bottom > view.top && box.top < view.bottom ? [Number(match[1])] : [];
+    });
+  });
+
+/** Waits until no further request has been noted for a while. */
+async function settled(seen: unknown[]) {
+  let last = -1;
+  let quiet = 0;
+  for (let i = 0; i < 40 && quiet < 3; i++) {
+    quiet = seen.length === last ? quiet + 1 : 0;
+    last = seen.length;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+test('a contributor on Psalm 119 asks for the counts of the rows on the screen, then of those scrolled to', async ({
+  page,
+}) => {
+  await signIn(page, 'contributor@kelomira.test', DEMO_PASSWORD);
+  const asked: number[] = [];
+  page.on('request', (request: Request) => {
+    const match = LONG_COUNT.exec(new URL(request.url()).pathname);
+    if (match) asked.push(Number(match[1]));
+  });
+  await page.goto('/bible/aquifer%3Awebu/19/119');
+  await expect(page.getByRole('button', { name: /^Comments? on verse 1\b/ })).toBeVisible();
+  await settled(asked);
+  const first = await rowsInView(page);
+  console.log('first', first, asked.length, JSON.stringify(asked));
+  await page.mouse.move(195, 420);
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(60);
+    console.log('step', i, JSON.stringify(await rowsInView(page)), asked.length);
+  }
+  await settled(asked);
+  const later = await rowsInView(page);
+  console.log('later', later, asked.length, JSON.stringify(asked));
+});

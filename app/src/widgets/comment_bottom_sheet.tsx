@@ -16,6 +16,7 @@ import { fontFamilyFor, useAppTheme } from '../config/app_theme';
 import { useContainer, useProvider } from '../core/container';
 import { invalidate } from '../core/fetch_once';
 import { useWatch } from '../core/notifier';
+import { useMounted } from '../core/use_mounted';
 import { VerseCommentParams, type VerseComment } from '../models/verse_comment';
 import { authProvider } from '../providers/auth_provider';
 import {
@@ -33,7 +34,6 @@ import {
   SubmitButton,
   suggestedToSend,
   TypeChoiceChips,
-  useMounted,
   validateCommentBody,
 } from './comment_parts';
 import { showSnackBar } from './snackbar';

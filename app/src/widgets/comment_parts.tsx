@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -296,18 +295,6 @@ export function SubmitButton({
       {busy ? <ActivityIndicator size={16} color={white} accessibilityLabel="Sending" /> : label}
     </Button>
   );
-}
-
-/** Whether the component is still shown; a late result is dropped when it is not. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -153,18 +153,6 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: danger, fontSize: 13, flex: 1 },
 });
-
-/** Whether the screen is still shown, for the steps that run after an await. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** Length in characters (code points), so a character outside the BMP counts once. */
 export const charCount = (text: string): number => Array.from(text).length;

@@ -15,6 +15,7 @@ import { useCanGoBack, useRouter } from '../../config/app_router';
 import { brandOrange, fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
+import { useMounted } from '../../core/use_mounted';
 import { authProvider, type AuthState } from '../../providers/auth_provider';
 import { KelomiraLogo } from '../../widgets/kelomira_logo';
 import {
@@ -23,7 +24,6 @@ import {
   charCount,
   FormField,
   hasErrors,
-  useMountedRef,
   type FormErrors,
 } from './form_parts';
 
@@ -68,7 +68,7 @@ export function LoginScreen() {
   const canGoBack = useCanGoBack();
   const auth = useProvider(authProvider);
   const state = useWatch(auth);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const [tab, setTab] = useState(0);
   const [pageWidth, setPageWidth] = useState(0);

@@ -8,8 +8,8 @@ import { useRouter } from '../../config/app_router';
 import { danger, fontFamilyFor, useAppTheme, warning } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
+import { useMounted } from '../../core/use_mounted';
 import { authProvider } from '../../providers/auth_provider';
-import { useMountedRef } from './form_parts';
 
 const WAITING_TEXT =
   'Your registration has been submitted. An administrator will review and approve your account. You will be able to access the app once approved.';
@@ -22,7 +22,7 @@ export function PendingApprovalScreen() {
   const router = useRouter();
   const auth = useProvider(authProvider);
   const state = useWatch(auth);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const isActive = state.isActive;
   const rejected = state.isRejected;
 

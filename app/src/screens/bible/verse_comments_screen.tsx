@@ -7,6 +7,7 @@ import { brandOrange, danger, sky, success, useAppTheme, white } from '../../con
 import { useProvider } from '../../core/container';
 import { failureText } from '../../core/failures';
 import { useWatch } from '../../core/notifier';
+import { useMounted } from '../../core/use_mounted';
 import { VerseCommentParams, type VerseComment } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
 import { useVerseComments, type ReviewAction } from '../../providers/verse_comments_provider';
@@ -18,7 +19,6 @@ import {
   NoComments,
   SuggestedBox,
   suggestedToSend,
-  useMounted,
 } from '../../widgets/comment_parts';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { showSnackBar } from '../../widgets/snackbar';

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -30,6 +30,7 @@ import { useProvider } from '../../core/container';
 import { useLoadable } from '../../core/fetch_once';
 import { failureText } from '../../core/failures';
 import { when } from '../../core/loadable';
+import { useMounted } from '../../core/use_mounted';
 import {
   LANGUAGE_TYPES,
   PROFICIENCY_LEVELS,
@@ -39,18 +40,6 @@ import { contributorLanguagesProvider } from '../../providers/contributor_langua
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { showSnackBar } from '../../widgets/snackbar';
-
-/** Whether the screen is still shown when an awaited call comes back. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** The on-screen keyboard's height while it is shown (0 on the web). */
 function useKeyboardHeight(): number {

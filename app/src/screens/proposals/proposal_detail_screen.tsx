@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -32,6 +32,7 @@ import { invalidate, useLoadable } from '../../core/fetch_once';
 import { failureText } from '../../core/failures';
 import { when } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
+import { useMounted } from '../../core/use_mounted';
 import type { ProposalMessage } from '../../models/proposal_message';
 import type { TranslationProposal } from '../../models/translation_proposal';
 import { authProvider } from '../../providers/auth_provider';
@@ -48,17 +49,6 @@ import { _statusColor } from './proposals_screen';
 /** The status word as a badge: underscores as spaces, in capitals. */
 export function statusBadgeText(status: string): string {
   return status.replaceAll('_', ' ').toUpperCase();
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** One proposal in full, its conversation and a composer. */

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -24,6 +24,7 @@ import { useContainer, useProvider } from '../../core/container';
 import { useLoadable } from '../../core/fetch_once';
 import { failureText } from '../../core/failures';
 import { when, type Loadable } from '../../core/loadable';
+import { useMounted } from '../../core/use_mounted';
 import type { BibleBook } from '../../models/book';
 import type { ContributorLanguage } from '../../models/contributor_language';
 import type { BibleSource } from '../../models/source';
@@ -67,17 +68,6 @@ export function referenceSources(sources: readonly BibleSource[]): readonly Bibl
 export function notesToSend(notes: string): string | undefined {
   const trimmed = notes.trim();
   return trimmed === '' ? undefined : trimmed;
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The six-step wizard that proposes a translation of one verse. */

@@ -15,17 +15,11 @@ import {
 } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
+import { useMounted } from '../../core/use_mounted';
 import { authProvider } from '../../providers/auth_provider';
 import { imagePickerProvider, type ImageSource } from '../../services/image_picker';
 import { showSnackBar } from '../../widgets/snackbar';
-import {
-  BusyButton,
-  charCount,
-  FormField,
-  hasErrors,
-  useMountedRef,
-  type FormErrors,
-} from '../auth/form_parts';
+import { BusyButton, charCount, FormField, hasErrors, type FormErrors } from '../auth/form_parts';
 import { resolveAvatarUrl } from './avatar_url';
 
 /** Images wider than this are scaled down before upload. */
@@ -64,7 +58,7 @@ export function EditProfileScreen() {
   const auth = useProvider(authProvider);
   const picker = useProvider(imagePickerProvider);
   const state = useWatch(auth);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   // Filled once: later changes of the session do not overwrite what is typed.
   const [name, setName] = useState(() => auth.state.user?.name ?? '');

@@ -14,10 +14,10 @@ import {
 } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
+import { useMounted } from '../../core/use_mounted';
 import type { AppUser } from '../../models/user';
 import { authProvider } from '../../providers/auth_provider';
 import { themeModeProvider } from '../../providers/theme_provider';
-import { useMountedRef } from '../auth/form_parts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,7 +45,7 @@ export function SettingsScreen() {
   const state = useWatch(auth);
   const themeMode = useProvider(themeModeProvider);
   const mode = useWatch(themeMode);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const user = state.isAuthenticated ? state.user : undefined;
   const dark = mode === 'dark';
