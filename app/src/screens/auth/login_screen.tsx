@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   ScrollView,
@@ -242,37 +242,81 @@ interface TabProps<V> {
   onSubmit: () => void;
 }
 
-function FormTitle({ title, subtitle }: { title: string; subtitle: string }) {
+/** One tab's scrolling form: its titles, its fields, the session's error and the submit button. */
+function FormPage({
+  title,
+  subtitle,
+  submitLabel,
+  state,
+  onSubmit,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  submitLabel: string;
+  state: AuthState;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
-  return (
-    <View style={styles.titles}>
-      <Text variant="headlineSmall" style={styles.heavy}>
-        {title}
-      </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        {subtitle}
-      </Text>
-    </View>
-  );
-}
-
-function _LoginTab({ values, errors, onChange, state, onSubmit }: TabProps<LoginValues>) {
   return (
     <ScrollView
       contentContainerStyle={styles.form}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <FormTitle title="Selamat Datang" subtitle="Masuk untuk melanjutkan membaca." />
-      <FormField
-        label="Email"
-        icon="email-outline"
-        keyboardType="email-address"
-        autoComplete="email"
-        value={values.email}
-        onChangeText={(email) => onChange({ email })}
-        error={errors.email}
+      <View style={styles.titles}>
+        <Text variant="headlineSmall" style={styles.heavy}>
+          {title}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+      </View>
+      {children}
+      {state.error !== undefined ? <_ErrorBanner message={state.error} /> : null}
+      <BusyButton
+        label={submitLabel}
+        onPress={onSubmit}
+        disabled={state.isLoading}
+        busy={state.isLoading}
       />
+    </ScrollView>
+  );
+}
+
+function EmailField({
+  value,
+  onChange,
+  error,
+}: {
+  value: string;
+  onChange: (changes: { email: string }) => void;
+  error: string | undefined;
+}) {
+  return (
+    <FormField
+      label="Email"
+      icon="email-outline"
+      keyboardType="email-address"
+      autoComplete="email"
+      value={value}
+      onChangeText={(email) => onChange({ email })}
+      error={error}
+    />
+  );
+}
+
+function _LoginTab({ values, errors, onChange, state, onSubmit }: TabProps<LoginValues>) {
+  return (
+    <FormPage
+      title="Selamat Datang"
+      subtitle="Masuk untuk melanjutkan membaca."
+      submitLabel="Masuk"
+      state={state}
+      onSubmit={onSubmit}
+    >
+      <EmailField value={values.email} onChange={onChange} error={errors.email} />
       <FormField
         label="Password"
         icon="lock-outline"
@@ -283,25 +327,19 @@ function _LoginTab({ values, errors, onChange, state, onSubmit }: TabProps<Login
         error={errors.password}
         onSubmitEditing={onSubmit}
       />
-      {state.error !== undefined ? <_ErrorBanner message={state.error} /> : null}
-      <BusyButton
-        label="Masuk"
-        onPress={onSubmit}
-        disabled={state.isLoading}
-        busy={state.isLoading}
-      />
-    </ScrollView>
+    </FormPage>
   );
 }
 
 function _RegisterTab({ values, errors, onChange, state, onSubmit }: TabProps<RegisterValues>) {
   return (
-    <ScrollView
-      contentContainerStyle={styles.form}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
+    <FormPage
+      title="Buat Akun"
+      subtitle="Bergabung dengan komunitas Kelomira."
+      submitLabel="Daftar"
+      state={state}
+      onSubmit={onSubmit}
     >
-      <FormTitle title="Buat Akun" subtitle="Bergabung dengan komunitas Kelomira." />
       <FormField
         label="Nama Lengkap"
         icon="account-outline"
@@ -310,15 +348,7 @@ function _RegisterTab({ values, errors, onChange, state, onSubmit }: TabProps<Re
         onChangeText={(name) => onChange({ name })}
         error={errors.name}
       />
-      <FormField
-        label="Email"
-        icon="email-outline"
-        keyboardType="email-address"
-        autoComplete="email"
-        value={values.email}
-        onChangeText={(email) => onChange({ email })}
-        error={errors.email}
-      />
+      <EmailField value={values.email} onChange={onChange} error={errors.email} />
       <FormField
         label="Password"
         icon="lock-outline"
@@ -338,14 +368,7 @@ function _RegisterTab({ values, errors, onChange, state, onSubmit }: TabProps<Re
         error={errors.confirmation}
         onSubmitEditing={onSubmit}
       />
-      {state.error !== undefined ? <_ErrorBanner message={state.error} /> : null}
-      <BusyButton
-        label="Daftar"
-        onPress={onSubmit}
-        disabled={state.isLoading}
-        busy={state.isLoading}
-      />
-    </ScrollView>
+    </FormPage>
   );
 }
 
