@@ -29,11 +29,36 @@ function RowIcon({ name, color }: { name: IconName; color: string }) {
   );
 }
 
-function Chevron({ color }: { color: string }) {
+/** A settings row: a button when it has `onPress`, with a chevron when it leads to another screen. */
+function SettingsRow({
+  title,
+  description,
+  icon,
+  iconColor,
+  onPress,
+  chevron = false,
+}: {
+  title: string;
+  description?: string;
+  icon: IconName;
+  /** The muted text colour when not given. */
+  iconColor?: string;
+  onPress?: () => void;
+  chevron?: boolean;
+}) {
+  const theme = useAppTheme();
+  const muted = theme.colors.onSurfaceVariant;
   return (
-    <View style={styles.rowIcon}>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={color} />
-    </View>
+    <List.Item
+      title={title}
+      description={description}
+      titleStyle={{ color: theme.colors.onSurface }}
+      descriptionStyle={{ color: muted }}
+      accessibilityRole={onPress !== undefined ? 'button' : undefined}
+      onPress={onPress}
+      left={() => <RowIcon name={icon} color={iconColor ?? muted} />}
+      right={chevron ? () => <RowIcon name="chevron-right" color={muted} /> : undefined}
+    />
   );
 }
 
@@ -93,67 +118,51 @@ export function SettingsScreen() {
           />
         </View>
         <Divider />
-        <List.Item
+        <SettingsRow
           title="About"
           description="Kelomira Bible App v1.0.0"
-          titleStyle={titleStyle}
-          descriptionStyle={subtitleStyle}
-          left={() => <RowIcon name="information-outline" color={muted} />}
+          icon="information-outline"
         />
-        <List.Item
-          title="Language"
-          description="English (default)"
-          titleStyle={titleStyle}
-          descriptionStyle={subtitleStyle}
-          left={() => <RowIcon name="translate" color={muted} />}
-        />
-        <List.Item
+        <SettingsRow title="Language" description="English (default)" icon="translate" />
+        <SettingsRow
           title="Platform"
           description="300+ regional languages of Indonesia"
-          titleStyle={titleStyle}
-          descriptionStyle={subtitleStyle}
-          left={() => <RowIcon name="earth" color={muted} />}
+          icon="earth"
         />
         {user !== undefined ? (
-          <List.Item
+          <SettingsRow
             title="Edit Profile"
             description="Photo, name, and password"
-            titleStyle={titleStyle}
-            descriptionStyle={subtitleStyle}
-            accessibilityRole="button"
+            icon="pencil-outline"
+            iconColor={brandOrange}
             onPress={() => router.push('/settings/edit-profile')}
-            left={() => <RowIcon name="pencil-outline" color={brandOrange} />}
-            right={() => <Chevron color={muted} />}
+            chevron
           />
         ) : null}
         {user?.isContributor ? (
-          <List.Item
+          <SettingsRow
             title="My Languages"
             description="Manage language proficiencies"
-            titleStyle={titleStyle}
-            descriptionStyle={subtitleStyle}
-            accessibilityRole="button"
+            icon="translate"
+            iconColor={aquiferBlue}
             onPress={() => router.push('/settings/contributor-languages')}
-            left={() => <RowIcon name="translate" color={aquiferBlue} />}
-            right={() => <Chevron color={muted} />}
+            chevron
           />
         ) : null}
         <Divider />
         {state.isAuthenticated ? (
-          <List.Item
+          <SettingsRow
             title="Logout"
-            titleStyle={titleStyle}
-            accessibilityRole="button"
+            icon="logout"
+            iconColor={danger}
             onPress={() => void logout()}
-            left={() => <RowIcon name="logout" color={danger} />}
           />
         ) : (
-          <List.Item
+          <SettingsRow
             title="Login / Register"
-            titleStyle={titleStyle}
-            accessibilityRole="button"
+            icon="login"
+            iconColor={brandOrange}
             onPress={() => router.go('/login')}
-            left={() => <RowIcon name="login" color={brandOrange} />}
           />
         )}
       </ScrollView>
