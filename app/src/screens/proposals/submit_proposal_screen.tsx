@@ -120,54 +120,34 @@ export function SubmitProposalScreen() {
     }
   };
 
+  /** Keeps what a list step picked and moves on to the step after it. */
+  const pickThen =
+    <T,>(keep: (value: T) => void, next: number) =>
+    (value: T) => {
+      keep(value);
+      setStep(next);
+    };
+
   const _buildStep = (): ReactNode => {
     switch (step) {
       case 0:
-        return (
-          <StepLanguage
-            onPick={(code) => {
-              setLanguageCode(code);
-              setStep(1);
-            }}
-          />
-        );
+        return <StepLanguage onPick={pickThen(setLanguageCode, 1)} />;
       case 1:
-        return (
-          <StepRefSource
-            onPick={(s) => {
-              setSource(s);
-              setStep(2);
-            }}
-          />
-        );
+        return <StepRefSource onPick={pickThen(setSource, 2)} />;
       case 2:
-        return source ? (
-          <StepBook
-            source={source}
-            onPick={(b) => {
-              setBook(b);
-              setStep(3);
-            }}
-          />
-        ) : null;
+        return source ? <StepBook source={source} onPick={pickThen(setBook, 3)} /> : null;
       case 3:
         return source && book ? (
           <StepChapter
             params={new ChapterParams(source.key, book.number)}
-            onPick={(c) => {
-              setChapter(c);
-              setStep(4);
-            }}
+            onPick={pickThen(setChapter, 4)}
           />
         ) : null;
       case 4:
         return source && book && chapter !== undefined ? (
           <StepVerse
             params={new VerseParams(source.key, book.number, chapter)}
-            onPick={(v) => {
-              setVerse(v);
-              setStep(5);
-            }}
+            onPick={pickThen(setVerse, 5)}
           />
         ) : null;
       case 5:
@@ -210,6 +190,16 @@ export function SubmitProposalScreen() {
   );
 }
 
+function CentredMessage({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text variant="bodyMedium" style={styles.centredText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /** A list step's body while its list loads or after it failed; the data case is the caller's. */
 function ListStep<T>({
   value,
@@ -220,30 +210,12 @@ function ListStep<T>({
 }) {
   return when(value, {
     loading: () => <LoadingIndicator />,
-    error: (error) => (
-      <View style={styles.centre}>
-        <Text variant="bodyMedium" style={styles.centredText}>
-          {`Error: ${failureText(error)}`}
-        </Text>
-      </View>
-    ),
+    error: (error) => <CentredMessage text={`Error: ${failureText(error)}`} />,
     data: (data) => <>{children(data)}</>,
   });
 }
 
 /** A list step: title, optional subtitle, a gap, then the rows. */
-function _buildList({
-  title,
-  subtitle,
-  rows,
-}: {
-  title: string;
-  subtitle?: string;
-  rows: ReactNode[];
-}) {
-  return <StepList title={title} subtitle={subtitle} rows={rows} />;
-}
-
 function StepList({
   title,
   subtitle,
@@ -312,25 +284,23 @@ function StepLanguage({ onPick }: { onPick: (code: string) => void }) {
         const local = targetLanguages(all);
         if (local.length === 0) {
           return (
-            <View style={styles.centre}>
-              <Text variant="bodyMedium" style={styles.centredText}>
-                You need to register a local language first in Settings &gt; My Languages.
-              </Text>
-            </View>
+            <CentredMessage text="You need to register a local language first in Settings > My Languages." />
           );
         }
-        return _buildList({
-          title: 'Select Target Language',
-          subtitle: 'Choose the language you want to translate into',
-          rows: local.map((l, i) => (
-            <Row
-              key={`${i}:${l.id}`}
-              title={l.languageCode}
-              subtitle={`${l.proficiencyLevel} proficiency`}
-              onPress={() => onPick(l.languageCode)}
-            />
-          )),
-        });
+        return (
+          <StepList
+            title="Select Target Language"
+            subtitle="Choose the language you want to translate into"
+            rows={local.map((l, i) => (
+              <Row
+                key={`${i}:${l.id}`}
+                title={l.languageCode}
+                subtitle={`${l.proficiencyLevel} proficiency`}
+                onPress={() => onPick(l.languageCode)}
+              />
+            ))}
+          />
+        );
       }}
     </ListStep>
   );
@@ -339,11 +309,11 @@ function StepLanguage({ onPick }: { onPick: (code: string) => void }) {
 function StepRefSource({ onPick }: { onPick: (source: BibleSource) => void }) {
   return (
     <ListStep value={useLoadable(sourcesProvider)}>
-      {(all) =>
-        _buildList({
-          title: 'Select Reference Source',
-          subtitle: 'Choose the source language for reference',
-          rows: referenceSources(all).map((s, i) => (
+      {(all) => (
+        <StepList
+          title="Select Reference Source"
+          subtitle="Choose the source language for reference"
+          rows={referenceSources(all).map((s, i) => (
             <Row
               key={`${i}:${s.key}`}
               title={s.name}
@@ -351,9 +321,9 @@ function StepRefSource({ onPick }: { onPick: (source: BibleSource) => void }) {
               leading={<ShortNameBadge text={s.shortName} />}
               onPress={() => onPick(s)}
             />
-          )),
-        })
-      }
+          ))}
+        />
+      )}
     </ListStep>
   );
 }
@@ -369,14 +339,14 @@ function ShortNameBadge({ text }: { text: string }) {
 function StepBook({ source, onPick }: { source: BibleSource; onPick: (book: BibleBook) => void }) {
   return (
     <ListStep value={useLoadable(booksProvider(source.key))}>
-      {(books) =>
-        _buildList({
-          title: 'Select Book',
-          rows: books.map((b, i) => (
+      {(books) => (
+        <StepList
+          title="Select Book"
+          rows={books.map((b, i) => (
             <Row key={`${i}:${b.number}`} title={b.name} onPress={() => onPick(b)} />
-          )),
-        })
-      }
+          ))}
+        />
+      )}
     </ListStep>
   );
 }
@@ -390,18 +360,18 @@ function StepChapter({
 }) {
   return (
     <ListStep value={useLoadable(chaptersProvider(params))}>
-      {(chapters) =>
-        _buildList({
-          title: 'Select Chapter',
-          rows: chapters.map((c, i) => (
+      {(chapters) => (
+        <StepList
+          title="Select Chapter"
+          rows={chapters.map((c, i) => (
             <Row
               key={`${i}:${c.chapter}`}
               title={`Chapter ${c.chapter}`}
               onPress={() => onPick(c.chapter)}
             />
-          )),
-        })
-      }
+          ))}
+        />
+      )}
     </ListStep>
   );
 }
