@@ -1,4 +1,5 @@
 import { type Database, now } from './database.ts';
+import { PEOPLE_COLUMNS, peopleJoins, recordReview, type ReviewColumns } from './reviewed.ts';
 
 export interface CommentRow {
   id: number;
@@ -39,9 +40,9 @@ export interface NewComment extends VerseKey {
   authorId: number;
 }
 
-const COMMENT_SELECT =
-  'SELECT c.*, a.name AS author_name, a.avatar_file AS author_avatar, r.name AS reviewer_name, r.avatar_file AS reviewer_avatar ' +
-  'FROM comments c JOIN users a ON a.id = c.author_id LEFT JOIN users r ON r.id = c.reviewed_by';
+const REVIEW: ReviewColumns = { table: 'comments', note: 'reviewer_note', reviewer: 'reviewed_by' };
+
+const COMMENT_SELECT = `SELECT c.*, ${PEOPLE_COLUMNS} FROM comments c ${peopleJoins('c', REVIEW)}`;
 
 export class CommentRepository {
   constructor(private readonly db: Database) {}
@@ -92,16 +93,7 @@ export class CommentRepository {
   }
 
   review(id: number, status: string, note: string | null, reviewerId: number | null): void {
-    const at = now();
-    this.db.run(
-      'UPDATE comments SET status = ?, reviewer_note = ?, reviewed_by = ?, reviewed_at = ?, updated_at = ? WHERE id = ?',
-      status,
-      note,
-      reviewerId,
-      at,
-      at,
-      id,
-    );
+    recordReview(this.db, REVIEW, id, status, note, reviewerId);
   }
 
   delete(id: number): void {

@@ -1,4 +1,5 @@
 import { type Database, now } from './database.ts';
+import { PEOPLE_COLUMNS, peopleJoins, recordReview, type ReviewColumns } from './reviewed.ts';
 
 export interface ProposalRow {
   id: number;
@@ -48,10 +49,12 @@ export interface NewProposal {
   notes: string | null;
 }
 
+const REVIEW: ReviewColumns = { table: 'proposals', note: 'admin_note', reviewer: 'reviewer_id' };
+
 const PROPOSAL_SELECT =
-  'SELECT p.*, a.name AS author_name, a.avatar_file AS author_avatar, r.name AS reviewer_name, r.avatar_file AS reviewer_avatar, ' +
+  `SELECT p.*, ${PEOPLE_COLUMNS}, ` +
   '(SELECT COUNT(*) FROM proposal_messages m WHERE m.proposal_id = p.id) AS messages_count ' +
-  'FROM proposals p JOIN users a ON a.id = p.author_id LEFT JOIN users r ON r.id = p.reviewer_id';
+  `FROM proposals p ${peopleJoins('p', REVIEW)}`;
 
 const MESSAGE_SELECT =
   'SELECT m.*, u.name AS author_name, u.avatar_file AS author_avatar FROM proposal_messages m JOIN users u ON u.id = m.author_id';
@@ -105,16 +108,7 @@ export class ProposalRepository {
   }
 
   review(id: number, status: string, adminNote: string | null, reviewerId: number | null): void {
-    const at = now();
-    this.db.run(
-      'UPDATE proposals SET status = ?, admin_note = ?, reviewer_id = ?, reviewed_at = ?, updated_at = ? WHERE id = ?',
-      status,
-      adminNote,
-      reviewerId,
-      at,
-      at,
-      id,
-    );
+    recordReview(this.db, REVIEW, id, status, adminNote, reviewerId);
   }
 
   messages(proposalId: number): MessageRow[] {
