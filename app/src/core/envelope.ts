@@ -1,5 +1,5 @@
 import { AppException, FormatException, TransportFailure } from './failures';
-import { isJsonObject, type JsonObject } from './json';
+import { decodeList, expectObject, isJsonObject, type JsonObject } from './json';
 
 /** Reading the server's envelope `{ success, data, message, errors }`. */
 
@@ -17,6 +17,16 @@ export function messageOf(body: unknown): string | undefined {
   if (!isJsonObject(body)) return undefined;
   const message = body.message;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/**
+ * A list answer whose refusal reads as an empty list rather than an error;
+ * a body that is not an object, or one bad element, still fails.
+ */
+export function listOrEmpty<T>(body: unknown, decode: (element: unknown, path: string) => T): T[] {
+  const envelope = expectObject(body);
+  if (!isSuccess(envelope)) return [];
+  return decodeList(dataOf(envelope), decode, 'data');
 }
 
 /** A body as a JSON object: an object as is, a text that decodes to one, else none. */

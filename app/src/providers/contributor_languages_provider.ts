@@ -1,6 +1,5 @@
-import { describeFailure, dataOf, isSuccess, messageOf } from '../core/envelope';
+import { describeFailure, isSuccess, listOrEmpty, messageOf } from '../core/envelope';
 import { fetchOnce, invalidate, type FetchOnce } from '../core/fetch_once';
-import { decodeList, expectObject } from '../core/json';
 import { provider, type AppContainer } from '../core/provider';
 import { ContributorLanguage } from '../models/contributor_language';
 import { apiServiceProvider } from '../services/api_service';
@@ -11,12 +10,8 @@ const REMOVE_FAILED = 'Failed to remove language.';
 const languagesQuery: FetchOnce<readonly ContributorLanguage[]> = fetchOnce({
   key: ['contributorLanguages'],
   keep: 'run',
-  fetch: async (api) => {
-    const body = expectObject((await api.getMyLanguages()).data);
-    // A refusal reads as no languages rather than an error.
-    if (!isSuccess(body)) return [];
-    return decodeList(dataOf(body), ContributorLanguage.fromJson, 'data');
-  },
+  fetch: async (api) =>
+    listOrEmpty((await api.getMyLanguages()).data, ContributorLanguage.fromJson),
 });
 
 /**

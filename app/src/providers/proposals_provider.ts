@@ -6,6 +6,7 @@ import {
   extractError,
   extractHttpError,
   isSuccess,
+  listOrEmpty,
   messageOf,
   dataOf,
   UNEXPECTED_FORMAT_TEXT,
@@ -158,12 +159,8 @@ const messagesQuery = (id: number): FetchOnce<readonly ProposalMessage[]> =>
   fetchOnce({
     key: ['proposalMessages', id],
     keep: 'auto',
-    fetch: async (api) => {
-      const body = expectObject((await api.getProposalMessages(id)).data);
-      // A refusal is an empty conversation rather than an error.
-      if (!isSuccess(body)) return [];
-      return decodeList(dataOf(body), ProposalMessage.fromJson, 'data');
-    },
+    fetch: async (api) =>
+      listOrEmpty((await api.getProposalMessages(id)).data, ProposalMessage.fromJson),
   });
 
 /**

@@ -1,8 +1,8 @@
 import { useContainer } from '../core/container';
-import { extractHttpError } from '../core/envelope';
+import { extractHttpError, listOrEmpty } from '../core/envelope';
 import { failureText, TransportFailure } from '../core/failures';
 import { fetchOnce, peek, readOnce, useLoadable, type FetchOnce } from '../core/fetch_once';
-import { decodeList, expectList, expectObject, opt } from '../core/json';
+import { expectList, expectObject, opt } from '../core/json';
 import type { Loadable } from '../core/loadable';
 import { family, type AppContainer } from '../core/provider';
 import { VerseComment, VerseCommentParams } from '../models/verse_comment';
@@ -49,13 +49,7 @@ function commentListQuery(params: VerseCommentParams): FetchOnce<VerseComment[]>
   return fetchOnce({
     key: ['verseComments', ...params.fields],
     keep: 'run',
-    fetch: async (api) => {
-      const response = await getComments(api, params);
-      const body = expectObject(response.data);
-      // A refusal in the envelope is an empty list, not an error.
-      if (body.success !== true) return [];
-      return decodeList(body.data, VerseComment.fromJson, 'data');
-    },
+    fetch: async (api) => listOrEmpty((await getComments(api, params)).data, VerseComment.fromJson),
   });
 }
 
