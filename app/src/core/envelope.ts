@@ -61,6 +61,30 @@ export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
 }
 
+/**
+ * Runs a change and answers the message to show, or undefined on success once
+ * `reload` has finished; never raises for a failed call. A refusal shows the
+ * server's message, else `fallback`; a failed call shows `describe(error)`.
+ */
+export async function applyChange(
+  call: () => Promise<{ data: unknown }>,
+  options: {
+    fallback: string;
+    reload: () => Promise<void>;
+    describe?: (error: unknown) => string;
+  },
+): Promise<string | undefined> {
+  let body: unknown;
+  try {
+    body = (await call()).data;
+  } catch (error) {
+    return (options.describe ?? describeFailure)(error);
+  }
+  if (!isSuccess(body)) return messageOf(body) ?? options.fallback;
+  await options.reload();
+  return undefined;
+}
+
 /** Message of any failure: an exception's description without its first "Exception: ". */
 export function extractError(error: unknown): string {
   if (!isException(error)) return UNEXPECTED_TEXT;

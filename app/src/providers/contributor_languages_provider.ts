@@ -1,4 +1,4 @@
-import { describeFailure, isSuccess, listOrEmpty, messageOf } from '../core/envelope';
+import { applyChange, listOrEmpty } from '../core/envelope';
 import { fetchOnce, invalidate, type FetchOnce } from '../core/fetch_once';
 import { provider, type AppContainer } from '../core/provider';
 import { ContributorLanguage } from '../models/contributor_language';
@@ -47,19 +47,8 @@ export class ContributorLanguagesNotifier {
     return this.container.read(apiServiceProvider);
   }
 
-  private async change(
-    call: () => Promise<{ data: unknown }>,
-    fallback: string,
-  ): Promise<string | undefined> {
-    let body: unknown;
-    try {
-      body = (await call()).data;
-    } catch (error) {
-      return describeFailure(error);
-    }
-    if (!isSuccess(body)) return messageOf(body) ?? fallback;
-    await this.load();
-    return undefined;
+  private change(call: () => Promise<{ data: unknown }>, fallback: string) {
+    return applyChange(call, { fallback, reload: () => this.load() });
   }
 }
 

@@ -1,6 +1,7 @@
 import { AppException, TransportFailure } from '../core/failures';
 import { fetchOnce, invalidate, type FetchOnce } from '../core/fetch_once';
 import {
+  applyChange,
   describeFailure,
   ensureMap,
   extractError,
@@ -108,21 +109,15 @@ export class ProposalsNotifier extends Notifier<ProposalsState> {
   }
 
   /** Calls the server; on success fetches the whole list again before answering. */
-  private async change(
-    call: () => Promise<{ data: unknown }>,
-    fallback: string,
-  ): Promise<string | undefined> {
-    let body: unknown;
-    try {
-      body = (await call()).data;
-    } catch (error) {
-      return error instanceof TransportFailure
-        ? this._extractHttpError(error, fallback)
-        : describeFailure(error);
-    }
-    if (!isSuccess(body)) return messageOf(body) ?? fallback;
-    await this.load();
-    return undefined;
+  private change(call: () => Promise<{ data: unknown }>, fallback: string) {
+    return applyChange(call, {
+      fallback,
+      reload: () => this.load(),
+      describe: (error) =>
+        error instanceof TransportFailure
+          ? this._extractHttpError(error, fallback)
+          : describeFailure(error),
+    });
   }
 
   private _ensureMap(body: unknown): JsonObject | undefined {
@@ -184,18 +179,11 @@ export class ProposalMessagesNotifier {
   }
 
   /** Sends the text as given; answers the message to show, or undefined on success. */
-  async send(body: string): Promise<string | undefined> {
-    let answer: unknown;
-    try {
-      answer = (
-        await this.container.read(apiServiceProvider).sendProposalMessage(this.proposalId, body)
-      ).data;
-    } catch (error) {
-      return describeFailure(error);
-    }
-    if (!isSuccess(answer)) return messageOf(answer) ?? SEND_FAILED;
-    await this.load();
-    return undefined;
+  send(body: string): Promise<string | undefined> {
+    return applyChange(
+      () => this.container.read(apiServiceProvider).sendProposalMessage(this.proposalId, body),
+      { fallback: SEND_FAILED, reload: () => this.load() },
+    );
   }
 }
 
