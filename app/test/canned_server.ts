@@ -94,3 +94,28 @@ export class CannedServer {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 }
+
+/**
+ * A fresh canned server for each test of the calling block, stopped after it:
+ * `const backend = cannedServerPerTest();` then `backend.server` and `backend.baseUrl`.
+ */
+export function cannedServerPerTest(): { readonly server: CannedServer; readonly baseUrl: string } {
+  const current: { server?: CannedServer; baseUrl?: string } = {};
+  beforeEach(async () => {
+    current.server = new CannedServer();
+    current.baseUrl = await current.server.start();
+  });
+  afterEach(() => current.server?.stop());
+  return {
+    get server() {
+      if (current.server === undefined)
+        throw new Error('the canned server runs inside a test only');
+      return current.server;
+    },
+    get baseUrl() {
+      if (current.baseUrl === undefined)
+        throw new Error('the canned server runs inside a test only');
+      return current.baseUrl;
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { CannedServer, type CannedAnswer } from '../../test/canned_server';
+import { cannedServerPerTest, type CannedAnswer } from '../../test/canned_server';
 import { testContainer } from '../../test/render';
 import { AppUser } from '../models/user';
 import { memoryKeyStore, TOKEN_KEY, type KeyStore } from '../services/secure_store';
@@ -24,18 +24,11 @@ const sessionBody = (over: Record<string, unknown> = {}) => ({
   data: { token: SECRET_TOKEN, user: userJson(over) },
 });
 
-let server: CannedServer;
-let baseUrl: string;
-
-beforeEach(async () => {
-  server = new CannedServer();
-  baseUrl = await server.start();
-});
-afterEach(() => server.stop());
+const backend = cannedServerPerTest();
 
 /** A notifier over the canned server, with its start-up check finished. */
 async function setup(options: { token?: string; store?: KeyStore } = {}) {
-  const { container, store } = testContainer({ baseUrl, ...options });
+  const { container, store } = testContainer({ baseUrl: backend.baseUrl, ...options });
   const auth = container.read(authProvider);
   await auth.ready;
   return { auth, store, container };
@@ -43,10 +36,10 @@ async function setup(options: { token?: string; store?: KeyStore } = {}) {
 
 /** A signed-in notifier (through `login`) whose requests have been cleared. */
 async function signedIn(over: Record<string, unknown> = {}) {
-  server.on('POST /api/v1/auth/login', { body: sessionBody(over) });
+  backend.server.on('POST /api/v1/auth/login', { body: sessionBody(over) });
   const s = await setup();
   expect(await s.auth.login('budi@example.test', SECRET_PASSWORD)).toBe(true);
-  server.requests.length = 0;
+  backend.server.requests.length = 0;
   return s;
 }
 
@@ -142,14 +135,16 @@ describe('start-up check', () => {
   it('does not call me without a stored token', async () => {
     const { auth } = await setup();
     expect(auth.state).toBe(AuthState.initial);
-    expect(server.seen('GET /api/v1/auth/me')).toHaveLength(0);
+    expect(backend.server.seen('GET /api/v1/auth/me')).toHaveLength(0);
   });
 
   it('treats a user without account_status as approved', async () => {
-    server.on('GET /api/v1/auth/me', { body: { data: userJson({ account_status: undefined }) } });
+    backend.server.on('GET /api/v1/auth/me', {
+      body: { data: userJson({ account_status: undefined }) },
+    });
     const { auth } = await setup({ token: SECRET_TOKEN });
     expect(auth.state.isActive).toBe(true);
-    expect(server.seen('GET /api/v1/auth/me')[0]?.headers.authorization).toBe(
+    expect(backend.server.seen('GET /api/v1/auth/me')[0]?.headers.authorization).toBe(
       `Bearer ${SECRET_TOKEN}`,
     );
   });
@@ -160,7 +155,7 @@ describe('start-up check', () => {
     ['a user of the wrong shape', { body: { data: userJson({ id: 'x' }) } }],
     ['an HTML page', { body: '<html>oops</html>', contentType: 'text/html' }],
   ])('drops the token quietly on %s', async (_label, answer) => {
-    server.on('GET /api/v1/auth/me', answer);
+    backend.server.on('GET /api/v1/auth/me', answer);
     const { auth, store } = await setup({ token: SECRET_TOKEN });
     expect(auth.state).toBe(AuthState.initial);
     expect(await store.read(TOKEN_KEY)).toBeNull();
@@ -170,10 +165,10 @@ describe('start-up check', () => {
     ['drops a rejected token', { status: 401, body: {} }, null, false],
     ['restores an accepted token', { body: { data: userJson() } }, SECRET_TOKEN, true],
   ])('%s even when a sign-in attempt failed meanwhile', async (_l, answer, kept, signedIn) => {
-    server
+    backend.server
       .on('GET /api/v1/auth/me', { ...answer, delay: 150 })
       .on('POST /api/v1/auth/login', { body: { success: false } });
-    const { container, store } = testContainer({ baseUrl, token: SECRET_TOKEN });
+    const { container, store } = testContainer({ baseUrl: backend.baseUrl, token: SECRET_TOKEN });
     const auth = container.read(authProvider);
     expect(await auth.login('budi@example.test', SECRET_PASSWORD)).toBe(false);
     await auth.ready;
@@ -182,10 +177,10 @@ describe('start-up check', () => {
   });
 
   it('does not undo a sign-in that finished first', async () => {
-    server
+    backend.server
       .on('GET /api/v1/auth/me', { status: 401, body: {}, delay: 150 })
       .on('POST /api/v1/auth/login', { body: sessionBody() });
-    const { container, store } = testContainer({ baseUrl, token: 'stale' });
+    const { container, store } = testContainer({ baseUrl: backend.baseUrl, token: 'stale' });
     const auth = container.read(authProvider);
     expect(await auth.login('budi@example.test', SECRET_PASSWORD)).toBe(true);
     await auth.ready;
@@ -196,10 +191,10 @@ describe('start-up check', () => {
 
 describe('login and register', () => {
   it('stores the token, signs in and sends the fields as given', async () => {
-    server.on('POST /api/v1/auth/register', { body: sessionBody() });
+    backend.server.on('POST /api/v1/auth/register', { body: sessionBody() });
     const { auth, store } = await setup();
     expect(await auth.register('a@b.test', 'Budi', SECRET_PASSWORD, SECRET_PASSWORD)).toBe(true);
-    expect(server.seen('POST /api/v1/auth/register')[0]?.json).toEqual({
+    expect(backend.server.seen('POST /api/v1/auth/register')[0]?.json).toEqual({
       name: 'Budi',
       email: 'a@b.test',
       password: SECRET_PASSWORD,
@@ -238,7 +233,7 @@ describe('login and register', () => {
       'An unexpected error occurred.',
     ],
   ])('%s (%s) answers false with its message', async (_label, op, answer, message) => {
-    server.on(`POST /api/v1/auth/${op}`, answer);
+    backend.server.on(`POST /api/v1/auth/${op}`, answer);
     const { auth } = await setup();
     const ok =
       op === 'login'
@@ -251,7 +246,7 @@ describe('login and register', () => {
   });
 
   it('keeps the token when the user object fails to parse', async () => {
-    server.on('POST /api/v1/auth/login', { body: sessionBody({ email: 42 }) });
+    backend.server.on('POST /api/v1/auth/login', { body: sessionBody({ email: 42 }) });
     const { auth, store } = await setup();
     expect(await auth.login('a@b.test', SECRET_PASSWORD)).toBe(false);
     expect(auth.state.error).toBe('An unexpected error occurred.');
@@ -259,11 +254,11 @@ describe('login and register', () => {
   });
 
   it('clears the previous error as soon as a new attempt starts', async () => {
-    server.on('POST /api/v1/auth/login', { body: { success: false } });
+    backend.server.on('POST /api/v1/auth/login', { body: { success: false } });
     const { auth } = await setup();
     await auth.login('a@b.test', 'x');
     expect(auth.state.error).toBe('Login failed.');
-    server.on('POST /api/v1/auth/login', { body: sessionBody(), delay: 50 });
+    backend.server.on('POST /api/v1/auth/login', { body: sessionBody(), delay: 50 });
     const pending = auth.login('a@b.test', 'y');
     expect([auth.state.error, auth.state.isLoading]).toEqual([undefined, true]);
     await pending;
@@ -284,7 +279,7 @@ describe('logout', () => {
     ['failing with 500', { status: 500, body: 'down' }],
   ])('returns to the guest record when the server is %s', async (_label, answer) => {
     const s = await signedIn();
-    if (answer) server.on('POST /api/v1/auth/logout', answer);
+    if (answer) backend.server.on('POST /api/v1/auth/logout', answer);
     await s.auth.logout();
     expect(s.auth.state).toBe(AuthState.initial);
     expect(await s.store.read(TOKEN_KEY)).toBeNull();
@@ -313,14 +308,16 @@ describe('logout', () => {
 describe('refreshUser', () => {
   it('moves a pending account to approved', async () => {
     const s = await signedIn();
-    server.on('GET /api/v1/auth/me', { body: { data: userJson({ account_status: 'approved' }) } });
+    backend.server.on('GET /api/v1/auth/me', {
+      body: { data: userJson({ account_status: 'approved' }) },
+    });
     await s.auth.refreshUser();
     expect(s.auth.state.isActive).toBe(true);
   });
 
   it('keeps the session and the token on failure', async () => {
     const s = await signedIn();
-    server.on('GET /api/v1/auth/me', { status: 503, body: { message: 'Maintenance' } });
+    backend.server.on('GET /api/v1/auth/me', { status: 503, body: { message: 'Maintenance' } });
     await s.auth.refreshUser();
     expect(s.auth.state.isPendingApproval).toBe(true);
     expect(s.auth.state.error).toBe('Request failed with status code 503');
@@ -350,7 +347,7 @@ describe('an answer that arrives after a sign-out', () => {
     ],
   ])('%s leaves the guest record alone', async (_label, route, answer, run) => {
     const s = await signedIn();
-    server.on(route, { ...answer, delay: 100 });
+    backend.server.on(route, { ...answer, delay: 100 });
     const late = run(s.auth);
     await s.auth.logout();
     await late;
@@ -362,7 +359,7 @@ describe('an answer that arrives after a sign-out', () => {
 describe('profile updates', () => {
   it('updateProfile takes the new name without reading the answer', async () => {
     const s = await signedIn();
-    server.on('PUT /api/v1/auth/profile', { body: { success: true, data: null } });
+    backend.server.on('PUT /api/v1/auth/profile', { body: { success: true, data: null } });
     expect(await s.auth.updateProfile('Budi S.')).toBe(true);
     expect(s.auth.state.user?.name).toBe('Budi S.');
   });
@@ -373,7 +370,7 @@ describe('profile updates', () => {
     ['no data', null, '/storage/avatars/7.jpg'],
   ])('updateAvatar with %s', async (_label, data, expected) => {
     const s = await signedIn();
-    server.on('POST /api/v1/auth/avatar', { body: { success: true, data } });
+    backend.server.on('POST /api/v1/auth/avatar', { body: { success: true, data } });
     expect(await s.auth.updateAvatar('data:image/png;base64,iVBORw0KGgo=')).toBe(true);
     expect(s.auth.state.user?.avatarUrl).toBe(expected);
   });
@@ -419,7 +416,7 @@ describe('profile updates', () => {
     async (_label, run, route, answer, message) => {
       const s = await signedIn();
       const before = s.auth.state.user;
-      server.on(route, answer);
+      backend.server.on(route, answer);
       expect(await run(s.auth)).toBe(false);
       expect(s.auth.state.user).toBe(before);
       expect([s.auth.state.error, s.auth.state.isLoading, s.auth.state.isAuthenticated]).toEqual([
@@ -447,7 +444,7 @@ it('never puts the password or the token into a message', async () => {
   ];
   const log = jest.spyOn(console, 'log');
   for (const answer of answers) {
-    server.on('POST /api/v1/auth/login', answer);
+    backend.server.on('POST /api/v1/auth/login', answer);
     const { auth } = await setup();
     await auth.login('a@b.test', SECRET_PASSWORD);
     messages.push(String(auth.state.error));

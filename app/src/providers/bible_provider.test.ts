@@ -1,4 +1,4 @@
-import { CannedServer } from '../../test/canned_server';
+import { cannedServerPerTest } from '../../test/canned_server';
 import { testContainer } from '../../test/render';
 import { DecodeFault, TransportFailure } from '../core/failures';
 import { invalidate, readOnce, type FetchOnce } from '../core/fetch_once';
@@ -89,28 +89,22 @@ const ROWS: Row[] = [
 const path = (route: string) => route.replace(/^GET /, '');
 
 describe.each(ROWS)('$name', (row) => {
-  let server: CannedServer;
-  let baseUrl: string;
-  beforeEach(async () => {
-    server = new CannedServer();
-    baseUrl = await server.start();
-  });
-  afterEach(() => server.stop());
+  const backend = cannedServerPerTest();
 
   const answer = (route: string, data: unknown) =>
-    server.on(route, { body: { success: true, data } });
+    backend.server.on(route, { body: { success: true, data } });
 
   it('fetches once per key for the run and keeps the server order', async () => {
     answer(row.route, row.wrap(row.good));
     if (row.otherRoute !== row.route) answer(row.otherRoute, row.wrap([]));
-    const { container } = testContainer({ baseUrl });
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
 
     const [first, second] = await Promise.all([
       readOnce(container, row.provider()),
       readOnce(container, row.provider()),
     ]);
     const again = await readOnce(container, row.provider());
-    expect(server.seen(row.route)).toHaveLength(1);
+    expect(backend.server.seen(row.route)).toHaveLength(1);
     expect(second).toBe(first);
     expect(again).toBe(first);
     expect(first).toHaveLength(row.good.length);
@@ -121,18 +115,18 @@ describe.each(ROWS)('$name', (row) => {
     if (row.otherRoute !== row.route) {
       // A different key is its own entry (an empty list is a value, not an error).
       await expect(readOnce(container, row.other())).resolves.toEqual([]);
-      expect(server.seen(row.otherRoute)).toHaveLength(1);
+      expect(backend.server.seen(row.otherRoute)).toHaveLength(1);
     }
 
     // A retry drops the value and asks again.
     await invalidate(container, row.provider());
     await readOnce(container, row.provider());
-    expect(server.seen(row.route)).toHaveLength(2);
+    expect(backend.server.seen(row.route)).toHaveLength(2);
   });
 
   it('fails whole on one bad element, never a partial list', async () => {
     answer(row.route, row.wrap([...row.good, row.bad]));
-    const { container } = testContainer({ baseUrl });
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
     await expect(readOnce(container, row.provider())).rejects.toBeInstanceOf(DecodeFault);
   });
 
@@ -141,24 +135,24 @@ describe.each(ROWS)('$name', (row) => {
     ['data of another kind', { body: { success: true, data: 'none' } }],
     ['no data at all', { body: { success: true } }],
   ])('fails on %s', async (_, canned) => {
-    server.on(row.route, canned);
-    const { container } = testContainer({ baseUrl });
+    backend.server.on(row.route, canned);
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
     await expect(readOnce(container, row.provider())).rejects.toBeInstanceOf(DecodeFault);
   });
 
   it('does not read success: a list with success false is still the list', async () => {
-    server.on(row.route, { body: { success: false, data: row.wrap(row.good) } });
-    const { container } = testContainer({ baseUrl });
+    backend.server.on(row.route, { body: { success: false, data: row.wrap(row.good) } });
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
     await expect(readOnce(container, row.provider())).resolves.toHaveLength(row.good.length);
   });
 
   it('an error status is the transport failure, and the next read asks again', async () => {
-    server.on(row.route, { status: 500, body: { success: false, message: 'down' } });
-    const { container } = testContainer({ baseUrl });
+    backend.server.on(row.route, { status: 500, body: { success: false, message: 'down' } });
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
     const failure = await readOnce(container, row.provider()).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TransportFailure);
     expect((failure as TransportFailure).status).toBe(500);
-    expect(server.requests[0]?.path).toBe(path(row.route));
+    expect(backend.server.requests[0]?.path).toBe(path(row.route));
     // A failure is not kept as the run's value.
     answer(row.route, row.wrap(row.good));
     await expect(readOnce(container, row.provider())).resolves.toHaveLength(row.good.length);

@@ -1,4 +1,4 @@
-import { CannedServer } from '../../test/canned_server';
+import { cannedServerPerTest } from '../../test/canned_server';
 import { testContainer } from '../../test/render';
 import { DecodeFault } from '../core/failures';
 import { readOnce } from '../core/fetch_once';
@@ -49,18 +49,13 @@ describe('SiteSettings.fromJson', () => {
 });
 
 describe('siteSettingsProvider', () => {
-  let server: CannedServer;
-  let base: string;
-  beforeEach(async () => {
-    server = new CannedServer();
-    base = await server.start();
-  });
-  afterEach(() => server.stop());
+  const backend = cannedServerPerTest();
 
-  const load = () => readOnce(testContainer({ baseUrl: base }).container, siteSettingsProvider);
+  const load = () =>
+    readOnce(testContainer({ baseUrl: backend.baseUrl }).container, siteSettingsProvider);
 
   it('reads the settings of a successful answer', async () => {
-    server.on('GET /api/v1/settings', {
+    backend.server.on('GET /api/v1/settings', {
       body: {
         success: true,
         data: { general: { site_name: 'Lontar' }, mobile: { force_update: true } },
@@ -81,12 +76,12 @@ describe('siteSettingsProvider', () => {
     ],
     ['a server error', { status: 500, body: { success: false, message: 'down' } }],
   ])('%s yields the default record', async (_case, answer) => {
-    server.on('GET /api/v1/settings', answer);
+    backend.server.on('GET /api/v1/settings', answer);
     expect(await load()).toBe(SiteSettings.defaults);
   });
 
   it('an unreachable server yields the default record', async () => {
-    await server.stop();
+    await backend.server.stop();
     expect(await load()).toBe(SiteSettings.defaults);
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Platform } from 'react-native';
 
-import { CannedServer, type SeenRequest } from '../../test/canned_server';
+import { cannedServerPerTest, type SeenRequest } from '../../test/canned_server';
 import { nodeHttpAdapter } from '../../test/node_adapter';
 import { AppException, TransportFailure } from '../core/failures';
 import { ApiService, avatarFile } from './api_service';
@@ -16,19 +16,11 @@ const PNG = Buffer.from(
   'hex',
 );
 
-let server: CannedServer;
-let base: string;
-
-beforeEach(async () => {
-  server = new CannedServer();
-  base = await server.start();
-});
-
-afterEach(() => server.stop());
+const backend = cannedServerPerTest();
 
 function api(store: KeyStore = memoryKeyStore(), connectTimeoutMs?: number) {
   return new ApiService({
-    baseUrl: `${base}/api/v1`,
+    baseUrl: `${backend.baseUrl}/api/v1`,
     store,
     adapter: nodeHttpAdapter,
     connectTimeoutMs,
@@ -36,7 +28,7 @@ function api(store: KeyStore = memoryKeyStore(), connectTimeoutMs?: number) {
 }
 
 const only = (route: string): SeenRequest => {
-  const seen = server.seen(route);
+  const seen = backend.server.seen(route);
   expect(seen).toHaveLength(1);
   return seen[0];
 };
@@ -62,7 +54,9 @@ async function formOf(seen: SeenRequest): Promise<{ get(name: string): unknown }
 
 describe('headers', () => {
   it('go out exactly as set: JSON types, and no Authorization without a token', async () => {
-    server.on('GET /api/v1/sources', { body: {} }).on('POST /api/v1/auth/login', { body: {} });
+    backend.server
+      .on('GET /api/v1/sources', { body: {} })
+      .on('POST /api/v1/auth/login', { body: {} });
     const service = api();
     await service.getSources();
     await service.login('a@b.c', 'secret');
@@ -79,11 +73,11 @@ describe('headers', () => {
   it('carry the token that the store holds at each request, read anew every time', async () => {
     const store = memoryKeyStore();
     const service = api(store);
-    server.on('POST /api/v1/auth/login', async () => {
+    backend.server.on('POST /api/v1/auth/login', async () => {
       await store.write(TOKEN_KEY, 'tok-1');
       return { body: { success: true, data: { token: 'tok-1' } } };
     });
-    server.on('GET /api/v1/auth/me', { body: {} });
+    backend.server.on('GET /api/v1/auth/me', { body: {} });
     await service.login('a@b.c', 'pw');
     await service.me();
     await store.write(TOKEN_KEY, '');
@@ -91,7 +85,7 @@ describe('headers', () => {
     await store.delete(TOKEN_KEY);
     await service.me();
     expect(only('POST /api/v1/auth/login').headers).not.toHaveProperty('authorization');
-    const me = server.seen('GET /api/v1/auth/me').map((r) => r.headers.authorization);
+    const me = backend.server.seen('GET /api/v1/auth/me').map((r) => r.headers.authorization);
     expect(me).toEqual(['Bearer tok-1', undefined, undefined]);
   });
 
@@ -101,7 +95,7 @@ describe('headers', () => {
       write: async () => {},
       delete: async () => {},
     };
-    server.on('GET /api/v1/settings', { body: { success: true } });
+    backend.server.on('GET /api/v1/settings', { body: { success: true } });
     const answer = await api(broken).getSettings();
     expect(answer).toEqual({ status: 200, data: { success: true } });
     expect(only('GET /api/v1/settings').headers).not.toHaveProperty('authorization');
@@ -357,11 +351,11 @@ describe('every operation sends its method, path, query and body', () => {
 
   it.each(rows)('%s', async (_name, call, route, query, body) => {
     const [method, path] = route.split(' ');
-    server.on(`${method} /api/v1${path}`, { body: { success: true, data: { ok: 1 } } });
+    backend.server.on(`${method} /api/v1${path}`, { body: { success: true, data: { ok: 1 } } });
     const answer = await call(api(memoryKeyStore({ [TOKEN_KEY]: 't' })));
     expect(answer).toEqual({ status: 200, data: { success: true, data: { ok: 1 } } });
-    expect(server.requests).toHaveLength(1);
-    const seen = server.requests[0];
+    expect(backend.server.requests).toHaveLength(1);
+    const seen = backend.server.requests[0];
     expect(`${seen.method} ${seen.path}`).toBe(`${method} /api/v1${path}`);
     expect(seen.query).toEqual(query);
     expect(seen.headers.authorization).toBe('Bearer t');
@@ -379,12 +373,12 @@ describe('path segments', () => {
     await service.getVerses('a/b?c#d', '1%2', 1).catch(ignore);
     await service.getBooks('..x').catch(ignore);
     await service.markNotificationRead('../../auth/me').catch(ignore);
-    expect(server.requests.map((r) => r.path)).toEqual([
+    expect(backend.server.requests.map((r) => r.path)).toEqual([
       '/api/v1/sources/a%2Fb%3Fc%23d/books/1%252/chapters/1/verses',
       '/api/v1/sources/..x/books',
       '/api/v1/notifications/..%2F..%2Fauth%2Fme/read',
     ]);
-    expect(server.requests.every((r) => Object.keys(r.query).length === 0)).toBe(true);
+    expect(backend.server.requests.every((r) => Object.keys(r.query).length === 0)).toBe(true);
   });
 
   it.each(['..', '.', ''])(
@@ -392,7 +386,7 @@ describe('path segments', () => {
     async (key) => {
       const failure = await failureOf(api().getBooks(key));
       expect(failure.status).toBeUndefined();
-      expect(server.requests).toHaveLength(0);
+      expect(backend.server.requests).toHaveLength(0);
     },
   );
 });
@@ -409,13 +403,13 @@ describe('answers', () => {
     ['text that is not JSON is kept', '<html>hi</html>', 'text/html', '<html>hi</html>'],
     ['an empty body stays empty text', '', 'text/plain', ''],
   ])('%s', async (_name, body, contentType, expected) => {
-    server.on('GET /api/v1/sources', { body, contentType });
+    backend.server.on('GET /api/v1/sources', { body, contentType });
     expect((await api().getSources()).data).toEqual(expected);
   });
 
   it('a 401 is a failure with status and body, and the token stays stored', async () => {
     const store = memoryKeyStore({ [TOKEN_KEY]: 'kept' });
-    server.on('GET /api/v1/auth/me', {
+    backend.server.on('GET /api/v1/auth/me', {
       status: 401,
       body: { success: false, message: 'Unauthenticated.' },
     });
@@ -426,12 +420,12 @@ describe('answers', () => {
   });
 
   it('a 500 HTML page and a 422 JSON sent as text carry their bodies', async () => {
-    server.on('GET /api/v1/sources', {
+    backend.server.on('GET /api/v1/sources', {
       status: 500,
       body: '<html>oops</html>',
       contentType: 'text/html',
     });
-    server.on('POST /api/v1/proposals', {
+    backend.server.on('POST /api/v1/proposals', {
       status: 422,
       body: '{"success":false,"errors":{"a":["x"]}}',
       contentType: 'text/plain',
@@ -452,7 +446,7 @@ describe('answers', () => {
   });
 
   it('a refused connection is a connection failure without status', async () => {
-    await server.stop();
+    await backend.server.stop();
     const failure = await failureOf(api().getSources());
     expect(failure.kind).toBe('connectionError');
     expect(failure.status).toBeUndefined();
@@ -477,7 +471,7 @@ describe('time limits', () => {
   });
 
   it('a connected server that answers long after the connect limit is waited for', async () => {
-    server.on('GET /api/v1/sources', { body: { success: true }, delay: 600 });
+    backend.server.on('GET /api/v1/sources', { body: { success: true }, delay: 600 });
     const answer = await api(memoryKeyStore(), 100).getSources();
     expect(answer.data).toEqual({ success: true });
   });
@@ -494,7 +488,9 @@ describe('uploadAvatar', () => {
   let dir: string;
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'avatar-'));
-    server.on('POST /api/v1/auth/avatar', { body: { success: true, data: { avatar_url: 'u' } } });
+    backend.server.on('POST /api/v1/auth/avatar', {
+      body: { success: true, data: { avatar_url: 'u' } },
+    });
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -529,7 +525,7 @@ describe('uploadAvatar', () => {
 
     const nativeApi = () =>
       new native.ApiService({
-        baseUrl: `${base}/api/v1`,
+        baseUrl: `${backend.baseUrl}/api/v1`,
         store: memoryKeyStore({ [TOKEN_KEY]: 't' }),
         adapter,
       });
@@ -547,7 +543,7 @@ describe('uploadAvatar', () => {
         .uploadAvatar(pathToFileURL(join(dir, 'gone.jpg')).href)
         .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(native.TransportFailure);
-      expect(server.requests).toHaveLength(0);
+      expect(backend.server.requests).toHaveLength(0);
     });
   });
 
@@ -565,7 +561,7 @@ describe('uploadAvatar', () => {
         .uploadAvatar('blob:http://localhost/unknown-id')
         .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(AppException);
-      expect(server.requests).toHaveLength(0);
+      expect(backend.server.requests).toHaveLength(0);
     });
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CannedServer, type SeenRequest } from '../../test/canned_server';
+import { CannedServer, cannedServerPerTest, type SeenRequest } from '../../test/canned_server';
 import {
   commentJson,
   envelope,
@@ -53,17 +53,9 @@ function CountProbe() {
   return <Text>{count.status === 'data' ? `count ${count.value}` : 'count ?'}</Text>;
 }
 
-let server: CannedServer;
-let baseUrl: string;
-
-beforeEach(async () => {
-  server = new CannedServer();
-  baseUrl = await server.start();
+const backend = cannedServerPerTest();
+beforeEach(() => {
   hideSnackBar();
-});
-
-afterEach(async () => {
-  await server.stop();
 });
 
 const ME = 7;
@@ -88,7 +80,7 @@ const COMMENTS = [
 ];
 
 function serveList(list: unknown[] = COMMENTS) {
-  server.on(LIST, (r) =>
+  backend.server.on(LIST, (r) =>
     r.query.status === 'approved'
       ? { body: envelope((list as { status: string }[]).filter((c) => c.status === 'approved')) }
       : { body: envelope(list) },
@@ -96,7 +88,7 @@ function serveList(list: unknown[] = COMMENTS) {
 }
 
 async function openSheet(user?: ReturnType<typeof userJson>) {
-  const { container } = await signedInContainer(server, baseUrl, user);
+  const { container } = await signedInContainer(backend.server, backend.baseUrl, user);
   await renderScreen(
     <>
       <CountProbe />
@@ -155,7 +147,7 @@ describe('comment sheet, list mode', () => {
 
   it('offers a retry after a failed load, and no add button', async () => {
     let calls = 0;
-    server.on(LIST, (r) =>
+    backend.server.on(LIST, (r) =>
       r.query.status
         ? { body: envelope([]) }
         : calls++ === 0
@@ -179,7 +171,7 @@ describe('comment sheet, list mode', () => {
       void showCommentBottomSheet(TARGET);
     });
     expect(screen.getByText(bodyOf(1))).toBeTruthy();
-    expect(server.seen(LIST).filter((r) => !r.query.status)).toHaveLength(1);
+    expect(backend.server.seen(LIST).filter((r) => !r.query.status)).toHaveLength(1);
     void container;
   });
 });
@@ -202,11 +194,11 @@ describe('comment sheet, form mode', () => {
     await fireEvent.changeText(screen.getByLabelText('Comment'), text);
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(screen.getByText(problem)).toBeTruthy();
-    expect(server.seen(`POST ${VERSE_PATH}`)).toHaveLength(0);
+    expect(backend.server.seen(`POST ${VERSE_PATH}`)).toHaveLength(0);
   });
 
   it('hides the suggestion for notes and sends none; it comes back for corrections', async () => {
-    server.on(`POST ${VERSE_PATH}`, { body: { success: true } });
+    backend.server.on(`POST ${VERSE_PATH}`, { body: { success: true } });
     await startNew();
     await fireEvent.changeText(
       screen.getByLabelText('Suggested Text (optional)'),
@@ -219,17 +211,17 @@ describe('comment sheet, form mode', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'Note' }));
     await fireEvent.changeText(screen.getByLabelText('Comment'), '  A useful note  ');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await waitFor(() => expect(server.seen(`POST ${VERSE_PATH}`)).toHaveLength(1));
-    expect(server.seen(`POST ${VERSE_PATH}`)[0]?.json).toEqual({
+    await waitFor(() => expect(backend.server.seen(`POST ${VERSE_PATH}`)).toHaveLength(1));
+    expect(backend.server.seen(`POST ${VERSE_PATH}`)[0]?.json).toEqual({
       type: 'note',
       body: 'A useful note',
     });
   });
 
   it('sends a trimmed correction once, however often pressed, then confirms and refetches the count', async () => {
-    server.on(`POST ${VERSE_PATH}`, { body: { success: true }, delay: 150 });
+    backend.server.on(`POST ${VERSE_PATH}`, { body: { success: true }, delay: 150 });
     await startNew();
-    await waitFor(() => expect(COUNT_SEEN(server)).toBe(1));
+    await waitFor(() => expect(COUNT_SEEN(backend.server)).toBe(1));
     await fireEvent.changeText(screen.getByLabelText('Comment'), ' Wrong word here ');
     await fireEvent.changeText(
       screen.getByLabelText('Suggested Text (optional)'),
@@ -240,15 +232,18 @@ describe('comment sheet, form mode', () => {
     await fireEvent.press(submit);
     expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
     expect(await screen.findByText('Comment submitted.')).toBeTruthy();
-    expect(server.seen(`POST ${VERSE_PATH}`).map((r) => r.json)).toEqual([
+    expect(backend.server.seen(`POST ${VERSE_PATH}`).map((r) => r.json)).toEqual([
       { type: 'correction', body: 'Wrong word here', suggested_text: 'Right words' },
     ]);
-    await waitFor(() => expect(COUNT_SEEN(server)).toBe(2));
+    await waitFor(() => expect(COUNT_SEEN(backend.server)).toBe(2));
     expect(screen.queryByText('New Comment')).toBeNull();
   });
 
   it('keeps the form and shows the message when the server refuses', async () => {
-    server.on(`POST ${VERSE_PATH}`, { status: 403, body: { success: false, message: 'No' } });
+    backend.server.on(`POST ${VERSE_PATH}`, {
+      status: 403,
+      body: { success: false, message: 'No' },
+    });
     await startNew();
     await fireEvent.changeText(screen.getByLabelText('Comment'), 'My careful comment');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -260,7 +255,7 @@ describe('comment sheet, form mode', () => {
   });
 
   it('keeps a form started after Cancel when the earlier submission then succeeds', async () => {
-    server.on(`POST ${VERSE_PATH}`, { body: { success: true }, delay: 150 });
+    backend.server.on(`POST ${VERSE_PATH}`, { body: { success: true }, delay: 150 });
     await startNew();
     await fireEvent.changeText(screen.getByLabelText('Comment'), 'The first comment');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
@@ -273,7 +268,7 @@ describe('comment sheet, form mode', () => {
   });
 
   it('drops a result that arrives after the sheet was closed', async () => {
-    server.on(`POST ${VERSE_PATH}`, {
+    backend.server.on(`POST ${VERSE_PATH}`, {
       status: 500,
       body: { success: false, message: 'Late' },
       delay: 100,
@@ -283,14 +278,14 @@ describe('comment sheet, form mode', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
     expect(isClosed()).toBe(true);
-    await waitFor(() => expect(server.seen(`POST ${VERSE_PATH}`)).toHaveLength(1));
+    await waitFor(() => expect(backend.server.seen(`POST ${VERSE_PATH}`)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(screen.queryByText('Late')).toBeNull();
   });
 
   it('edits its own pending comment without type chips, then Add Comment opens an empty form', async () => {
     serveList();
-    server.on('PUT /api/v1/comments/2', { body: { success: true } });
+    backend.server.on('PUT /api/v1/comments/2', { body: { success: true } });
     await openSheet(userJson(ME, 'contributor'));
     await fireEvent.press(await screen.findByLabelText('Edit comment'));
     expect(screen.getByText('Edit Comment')).toBeTruthy();
@@ -300,7 +295,7 @@ describe('comment sheet, form mode', () => {
     await fireEvent.changeText(screen.getByLabelText('Suggested Text (optional)'), '   ');
     await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(await screen.findByText('Comment updated.')).toBeTruthy();
-    expect(server.seen('PUT /api/v1/comments/2')[0]?.json).toEqual({ body: bodyOf(2) });
+    expect(backend.server.seen('PUT /api/v1/comments/2')[0]?.json).toEqual({ body: bodyOf(2) });
     await fireEvent.press(await screen.findByRole('button', { name: 'Add Comment' }));
     expect(screen.getByLabelText('Comment').props.value).toBe('');
     expect(screen.getByRole('radio', { name: 'Correction' })).toBeSelected();
@@ -313,14 +308,16 @@ describe('comment sheet, delete', () => {
     ['Delete', 1],
   ])('asks first; %s sends %i request(s)', async (answer, sent) => {
     serveList();
-    server.on('DELETE /api/v1/comments/2', { body: { success: true } });
+    backend.server.on('DELETE /api/v1/comments/2', { body: { success: true } });
     await openSheet(userJson(ME, 'contributor'));
-    await waitFor(() => expect(COUNT_SEEN(server)).toBe(1));
+    await waitFor(() => expect(COUNT_SEEN(backend.server)).toBe(1));
     await fireEvent.press(await screen.findByLabelText('Delete comment'));
     expect(screen.getByText('Are you sure you want to delete this comment?')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: answer }));
-    await waitFor(() => expect(server.seen('DELETE /api/v1/comments/2')).toHaveLength(sent));
-    if (sent) await waitFor(() => expect(COUNT_SEEN(server)).toBe(2));
+    await waitFor(() =>
+      expect(backend.server.seen('DELETE /api/v1/comments/2')).toHaveLength(sent),
+    );
+    if (sent) await waitFor(() => expect(COUNT_SEEN(backend.server)).toBe(2));
     await waitFor(() =>
       expect(screen.queryByText('Are you sure you want to delete this comment?')).toBeNull(),
     );

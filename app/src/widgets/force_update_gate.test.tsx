@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CannedServer } from '../../test/canned_server';
+import { cannedServerPerTest } from '../../test/canned_server';
 import { testContainer } from '../../test/render';
 import { AppTheme } from '../config/app_theme';
 import { Root } from '../main';
@@ -52,26 +52,20 @@ describe('ForceUpdateGate', () => {
 });
 
 describe('the update gate in the app', () => {
-  let server: CannedServer;
-  let base: string;
-  beforeEach(async () => {
-    server = new CannedServer();
-    base = await server.start();
-  });
-  afterEach(() => server.stop());
+  const backend = cannedServerPerTest();
 
   it('with force_update set, one dialog opens over the app, and a theme change opens no second', async () => {
-    server.on('GET /api/v1/settings', {
+    backend.server.on('GET /api/v1/settings', {
       body: { success: true, data: { mobile: { force_update: true } } },
     });
-    const { container } = testContainer({ baseUrl: base });
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
     await render(<Root container={container} />);
     expect(await screen.findByText(TITLE)).toBeOnTheScreen();
     await act(() => container.read(themeModeProvider).toggle());
     await act(() => container.read(themeModeProvider).toggle());
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getAllByText(TITLE)).toHaveLength(1);
-    expect(server.seen('GET /api/v1/settings')).toHaveLength(1);
+    expect(backend.server.seen('GET /api/v1/settings')).toHaveLength(1);
   });
 
   it.each([
@@ -81,10 +75,10 @@ describe('the update gate in the app', () => {
     ],
     ['force_update as text', { mobile: { force_update: 'true' } }],
   ])('%s: no dialog', async (_case, data) => {
-    server.on('GET /api/v1/settings', { body: { success: true, data } });
-    const { container } = testContainer({ baseUrl: base });
+    backend.server.on('GET /api/v1/settings', { body: { success: true, data } });
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
     await render(<Root container={container} />);
-    await waitFor(() => expect(server.seen('GET /api/v1/settings')).toHaveLength(1));
+    await waitFor(() => expect(backend.server.seen('GET /api/v1/settings')).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(screen.queryByText(TITLE)).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CannedServer } from '../../../test/canned_server';
+import { cannedServerPerTest } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
 import { authProvider } from '../../providers/auth_provider';
 import { validateLoginForm, validateRegisterForm } from './login_screen';
@@ -67,16 +67,10 @@ describe('form rules', () => {
 });
 
 describe('LoginScreen', () => {
-  let server: CannedServer;
-  let baseUrl: string;
-  beforeEach(async () => {
-    server = new CannedServer();
-    baseUrl = await server.start();
-  });
-  afterEach(() => server.stop());
+  const backend = cannedServerPerTest();
 
   const open = async (path = '/login') => {
-    const { container, store } = testContainer({ baseUrl });
+    const { container, store } = testContainer({ baseUrl: backend.baseUrl });
     const app = await renderApp(container, path);
     return { ...app, container, store };
   };
@@ -103,7 +97,7 @@ describe('LoginScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
     expect(screen.getByText('Masukkan email yang valid')).toBeOnTheScreen();
     expect(screen.getByText('Minimal 8 karakter')).toBeOnTheScreen();
-    expect(server.requests).toHaveLength(0);
+    expect(backend.server.requests).toHaveLength(0);
   });
 
   it.each([
@@ -111,19 +105,19 @@ describe('LoginScreen', () => {
     ['pending', '/pending-approval'],
     ['rejected', '/pending-approval'],
   ])('signs in an %s account and lands on %s', async (status, path) => {
-    server.on('POST /api/v1/auth/login', { body: session(status) });
+    backend.server.on('POST /api/v1/auth/login', { body: session(status) });
     const { router } = await open();
     await fillLogin('  sari@example.test ', ' pass word ');
     await fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
     await waitFor(() => expect(router.location).toBe(path));
-    expect(server.seen('POST /api/v1/auth/login')[0]?.json).toEqual({
+    expect(backend.server.seen('POST /api/v1/auth/login')[0]?.json).toEqual({
       email: 'sari@example.test',
       password: ' pass word ',
     });
   });
 
   it('registers with trimmed name and email and always lands on the waiting screen', async () => {
-    server.on('POST /api/v1/auth/register', { body: session('approved') });
+    backend.server.on('POST /api/v1/auth/register', { body: session('approved') });
     const { router } = await open();
     await fireEvent.press(screen.getByRole('tab', { name: 'Daftar' }));
     await fireEvent.changeText(screen.getByLabelText('Nama Lengkap'), '  Sari  ');
@@ -132,7 +126,7 @@ describe('LoginScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Konfirmasi Password'), 'abcdefgh');
     await fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
     await waitFor(() => expect(router.location).toBe('/pending-approval'));
-    expect(server.seen('POST /api/v1/auth/register')[0]?.json).toEqual({
+    expect(backend.server.seen('POST /api/v1/auth/register')[0]?.json).toEqual({
       name: 'Sari',
       email: 'sari@example.test',
       password: 'abcdefgh',
@@ -141,7 +135,7 @@ describe('LoginScreen', () => {
   });
 
   it('disables both buttons with a spinner while signing in, then shows the error on both tabs', async () => {
-    server.on('POST /api/v1/auth/login', {
+    backend.server.on('POST /api/v1/auth/login', {
       body: { success: false, message: 'Invalid email or password.' },
       delay: 150,
     });
@@ -175,14 +169,14 @@ describe('LoginScreen', () => {
   });
 
   it('ignores a second press while a sign-in is in flight', async () => {
-    server.on('POST /api/v1/auth/login', { body: session('approved'), delay: 100 });
+    backend.server.on('POST /api/v1/auth/login', { body: session('approved'), delay: 100 });
     const { container, router } = await open();
     await fillLogin('sari@example.test', 'abcdefgh');
     const button = screen.getByRole('button', { name: 'Masuk' });
     await fireEvent.press(button);
     await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
     await waitFor(() => expect(router.location).toBe('/'));
-    expect(server.seen('POST /api/v1/auth/login')).toHaveLength(1);
+    expect(backend.server.seen('POST /api/v1/auth/login')).toHaveLength(1);
     expect(container.read(authProvider).state.isActive).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CannedServer } from '../../../test/canned_server';
+import { cannedServerPerTest } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
 import { authProvider } from '../../providers/auth_provider';
 import { TOKEN_KEY } from '../../services/secure_store';
@@ -20,18 +20,12 @@ const me = (account_status: string) => ({
 });
 
 describe('PendingApprovalScreen', () => {
-  let server: CannedServer;
-  let baseUrl: string;
-  beforeEach(async () => {
-    server = new CannedServer();
-    baseUrl = await server.start();
-  });
-  afterEach(() => server.stop());
+  const backend = cannedServerPerTest();
 
   /** Opens the screen with a session whose account has the given status. */
   const open = async (status: string) => {
-    server.on('GET /api/v1/auth/me', me(status));
-    const { container, store } = testContainer({ baseUrl, token: 'tok' });
+    backend.server.on('GET /api/v1/auth/me', me(status));
+    const { container, store } = testContainer({ baseUrl: backend.baseUrl, token: 'tok' });
     await container.read(authProvider).ready;
     const app = await renderApp(container, '/pending-approval');
     return { ...app, container, store };
@@ -42,7 +36,7 @@ describe('PendingApprovalScreen', () => {
     expect(screen.getByText('Waiting for Admin Approval')).toBeOnTheScreen();
     expect(screen.getByTestId('waiting-icon')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeOnTheScreen();
-    server.on('GET /api/v1/auth/me', { ...me('approved'), delay: 100 });
+    backend.server.on('GET /api/v1/auth/me', { ...me('approved'), delay: 100 });
     await fireEvent.press(screen.getByRole('button', { name: 'Check Status' }));
     expect(screen.getByRole('button', { name: 'Check Status' })).toBeDisabled();
     await waitFor(() => expect(router.location).toBe('/'));
@@ -50,7 +44,7 @@ describe('PendingApprovalScreen', () => {
 
   it('shows the rejected variant when a refresh reveals it', async () => {
     await open('pending');
-    server.on('GET /api/v1/auth/me', me('rejected'));
+    backend.server.on('GET /api/v1/auth/me', me('rejected'));
     await fireEvent.press(screen.getByRole('button', { name: 'Check Status' }));
     expect(await screen.findByText('Account Rejected')).toBeOnTheScreen();
     expect(screen.getByTestId('rejected-icon')).toBeOnTheScreen();
@@ -59,7 +53,7 @@ describe('PendingApprovalScreen', () => {
 
   it('stays and re-enables "Check Status" when the server is unreachable', async () => {
     const { router } = await open('pending');
-    await server.stop();
+    await backend.server.stop();
     await fireEvent.press(screen.getByRole('button', { name: 'Check Status' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Check Status' })).toBeEnabled());
     expect(screen.getByText('Waiting for Admin Approval')).toBeOnTheScreen();
@@ -81,7 +75,7 @@ describe('PendingApprovalScreen', () => {
 
   it('leaves by itself once the session shows an approved account', async () => {
     const { router, container } = await open('pending');
-    server.on('GET /api/v1/auth/me', me('approved'));
+    backend.server.on('GET /api/v1/auth/me', me('approved'));
     await act(() => container.read(authProvider).refreshUser());
     await waitFor(() => expect(router.location).toBe('/'));
   });

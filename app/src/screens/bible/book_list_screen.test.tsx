@@ -1,19 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { CannedServer } from '../../../test/canned_server';
+import { cannedServerPerTest } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
 
 const book = (number: string, name: string) => ({ number, name });
 const ok = (data: unknown) => ({ body: { success: true, data } });
 
 describe('browsing a source', () => {
-  let server: CannedServer;
-  let baseUrl: string;
-  beforeEach(async () => {
-    server = new CannedServer();
-    baseUrl = await server.start();
-  });
-  afterEach(() => server.stop());
+  const backend = cannedServerPerTest();
 
   it.each([
     [
@@ -24,8 +18,8 @@ describe('browsing a source', () => {
     ['New Testament only', [book('40', 'Matthew'), book('66', 'Revelation')], ['New Testament']],
     ['no books', [], []],
   ])('%s: only the sections that have books', async (_, books, headers) => {
-    server.on('GET /api/v1/sources/aquifer%3Awebu/books', ok(books));
-    const { container } = testContainer({ baseUrl });
+    backend.server.on('GET /api/v1/sources/aquifer%3Awebu/books', ok(books));
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
     await renderApp(container, '/bible/aquifer%3Awebu');
     expect(await screen.findByText('WEBU')).toBeOnTheScreen();
     for (const b of books) expect(await screen.findByText(b.name)).toBeOnTheScreen();
@@ -37,8 +31,8 @@ describe('browsing a source', () => {
   });
 
   it('a key with a literal percent sign arrives intact, titled and fetched as itself', async () => {
-    server.on('GET /api/v1/sources/promo%3A50%25%20off/books', ok([book('1', 'Genesis')]));
-    const { container } = testContainer({ baseUrl });
+    backend.server.on('GET /api/v1/sources/promo%3A50%25%20off/books', ok([book('1', 'Genesis')]));
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
     const { router } = await renderApp(container, '/bible/promo%3A50%25%20off');
     expect(await screen.findByText('Genesis')).toBeOnTheScreen();
     expect(screen.getByText('50% OFF')).toBeOnTheScreen();
@@ -47,7 +41,7 @@ describe('browsing a source', () => {
   });
 
   it('walks books → chapters → verses and back without asking again', async () => {
-    server
+    backend.server
       .on(
         'GET /api/v1/sources/aquifer%3Awebu/books',
         ok([book('1', 'Genesis'), book('43', 'John')]),
@@ -60,7 +54,7 @@ describe('browsing a source', () => {
         'GET /api/v1/sources/aquifer%3Awebu/books/43/chapters/3/verses',
         ok({ verses: [{ verse: 16, text: 'For God so loved the world' }] }),
       );
-    const { container } = testContainer({ baseUrl });
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
     const { router } = await renderApp(container, '/bible/aquifer%3Awebu');
 
     await fireEvent.press(await screen.findByRole('button', { name: 'John, book 43' }));
@@ -85,18 +79,18 @@ describe('browsing a source', () => {
       'GET /api/v1/sources/aquifer%3Awebu/books/43/chapters',
       'GET /api/v1/sources/aquifer%3Awebu/books/43/chapters/3/verses',
     ]) {
-      expect(server.seen(route)).toHaveLength(1);
+      expect(backend.server.seen(route)).toHaveLength(1);
     }
   });
 
   it('a failed list offers a retry that fetches that list again', async () => {
     let calls = 0;
-    server.on('GET /api/v1/sources/aquifer%3Awebu/books', () =>
+    backend.server.on('GET /api/v1/sources/aquifer%3Awebu/books', () =>
       ++calls === 1
         ? { status: 503, body: { success: false, message: 'busy' } }
         : ok([book('1', 'Genesis')]),
     );
-    const { container } = testContainer({ baseUrl });
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
     await renderApp(container, '/bible/aquifer%3Awebu');
     expect(await screen.findByText('Request failed with status code 503')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();

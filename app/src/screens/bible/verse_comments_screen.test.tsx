@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CannedServer, type CannedAnswer } from '../../../test/canned_server';
+import { cannedServerPerTest, type CannedAnswer } from '../../../test/canned_server';
 import {
   commentJson,
   envelope,
@@ -15,17 +15,9 @@ import { VerseCommentsScreen } from './verse_comments_screen';
 const LIST = `GET ${VERSE_PATH}`;
 const AUTHOR = 7;
 
-let server: CannedServer;
-let baseUrl: string;
-
-beforeEach(async () => {
-  server = new CannedServer();
-  baseUrl = await server.start();
+const backend = cannedServerPerTest();
+beforeEach(() => {
   hideSnackBar();
-});
-
-afterEach(async () => {
-  await server.stop();
 });
 
 const COMMENTS = [
@@ -56,8 +48,8 @@ const COMMENTS = [
 ];
 
 async function show(user?: ReturnType<typeof userJson>, list: unknown[] | 'served' = COMMENTS) {
-  if (list !== 'served') server.on(LIST, { body: envelope(list) });
-  const { container } = await signedInContainer(server, baseUrl, user);
+  if (list !== 'served') backend.server.on(LIST, { body: envelope(list) });
+  const { container } = await signedInContainer(backend.server, backend.baseUrl, user);
   await renderScreen(
     <>
       <VerseCommentsScreen source="aquifer:webu" book="43" chapter={3} verse={16} />
@@ -105,7 +97,7 @@ describe('VerseCommentsScreen role matrix', () => {
 
   it('shows the empty state and a failure with its retry', async () => {
     let calls = 0;
-    server.on(LIST, () =>
+    backend.server.on(LIST, () =>
       calls++ === 0 ? { status: 500, body: '<html>' } : { body: envelope([]) },
     );
     await show(undefined, 'served');
@@ -121,27 +113,27 @@ describe('VerseCommentsScreen actions', () => {
     ['reject', 'Reject', 'Comment rejected.', 'rejected'],
   ])('%s confirms and shows the reloaded list', async (action, button, text, status) => {
     let reviewed = false;
-    server.on(LIST, () => ({
+    backend.server.on(LIST, () => ({
       body: envelope(
         reviewed
           ? [commentJson({ id: 1, status, type: 'correction' })]
           : [commentJson({ id: 1, status: 'pending' })],
       ),
     }));
-    server.on('POST /api/v1/comments/1/review', () => {
+    backend.server.on('POST /api/v1/comments/1/review', () => {
       reviewed = true;
       return { body: { success: true } };
     });
     await show(userJson(21, 'verifier'), 'served');
     await fireEvent.press(await screen.findByRole('button', { name: button }));
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(server.seen('POST /api/v1/comments/1/review')[0]?.json).toEqual({ action });
+    expect(backend.server.seen('POST /api/v1/comments/1/review')[0]?.json).toEqual({ action });
     expect(await screen.findByText(status)).toBeTruthy();
     expect(count('Approve')).toBe(0);
   });
 
   it('edits a note without a suggestion field and sends none', async () => {
-    server.on('PUT /api/v1/comments/4', { body: { success: true } });
+    backend.server.on('PUT /api/v1/comments/4', { body: { success: true } });
     await show(userJson(22, 'admin_master'));
     await fireEvent.press(screen.getAllByLabelText('Edit comment')[3]!);
     expect(screen.getByText('Edit Comment')).toBeTruthy();
@@ -150,20 +142,22 @@ describe('VerseCommentsScreen actions', () => {
     await fireEvent.changeText(screen.getByLabelText('Comment'), '  Admin rewrote this  ');
     await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(await screen.findByText('Comment updated.')).toBeTruthy();
-    expect(server.seen('PUT /api/v1/comments/4')[0]?.json).toEqual({ body: 'Admin rewrote this' });
+    expect(backend.server.seen('PUT /api/v1/comments/4')[0]?.json).toEqual({
+      body: 'Admin rewrote this',
+    });
   });
 
   it('deletes only after the dialog says yes', async () => {
-    server.on('DELETE /api/v1/comments/1', { body: { success: true } });
+    backend.server.on('DELETE /api/v1/comments/1', { body: { success: true } });
     await show(userJson(AUTHOR, 'contributor'));
     await fireEvent.press(screen.getByLabelText('Delete comment'));
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(server.seen('DELETE /api/v1/comments/1')).toHaveLength(0);
+    expect(backend.server.seen('DELETE /api/v1/comments/1')).toHaveLength(0);
     await waitFor(() => expect(screen.queryByText('Delete Comment')).toBeNull());
     await fireEvent.press(screen.getByLabelText('Delete comment'));
     expect(screen.getByText('Are you sure you want to delete this comment?')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(server.seen('DELETE /api/v1/comments/1')).toHaveLength(1));
+    await waitFor(() => expect(backend.server.seen('DELETE /api/v1/comments/1')).toHaveLength(1));
   });
 });
 
@@ -175,7 +169,7 @@ describe('VerseCommentsScreen keeps the text of a failed submission', () => {
       { status: 403, body: { success: false, message: 'No' } },
       { body: { success: true } },
     ];
-    server.on(ADD, () => answers.shift()!);
+    backend.server.on(ADD, () => answers.shift()!);
     await show(userJson(20, 'contributor'));
     await fireEvent.press(screen.getByRole('button', { name: 'Add Comment' }));
     await fireEvent.press(screen.getByRole('radio', { name: 'Correction' }));
@@ -191,7 +185,7 @@ describe('VerseCommentsScreen keeps the text of a failed submission', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('Comment submitted.')).toBeTruthy();
-    expect(server.seen(ADD).map((r) => r.json)).toEqual([
+    expect(backend.server.seen(ADD).map((r) => r.json)).toEqual([
       { type: 'correction', body: 'A long careful comment', suggested_text: 'Better text' },
       { type: 'correction', body: 'A long careful comment', suggested_text: 'Better text' },
     ]);
@@ -200,7 +194,7 @@ describe('VerseCommentsScreen keeps the text of a failed submission', () => {
   });
 
   it('offers a failed reply again, also after the sheet was dismissed', async () => {
-    server.on('POST /api/v1/comments/2/replies', { status: 500, body: '<html>' });
+    backend.server.on('POST /api/v1/comments/2/replies', { status: 500, body: '<html>' });
     await show(undefined);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Reply' })[1]!);
     expect(screen.getByText('Reply to ani')).toBeTruthy();
@@ -210,7 +204,7 @@ describe('VerseCommentsScreen keeps the text of a failed submission', () => {
     );
     await fireEvent.press(screen.getAllByRole('button', { name: 'Reply' }).at(-1)!);
     await waitFor(() => expect(screen.getAllByText('Failed to reply.').length).toBeGreaterThan(0));
-    expect(server.seen('POST /api/v1/comments/2/replies')[0]?.json).toEqual({
+    expect(backend.server.seen('POST /api/v1/comments/2/replies')[0]?.json).toEqual({
       type: 'note',
       body: 'Thank you kindly',
     });
@@ -238,7 +232,7 @@ describe('VerseCommentsScreen keeps the text of a failed submission', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Write your reply...'), ' abcd ');
     await fireEvent.press(screen.getAllByRole('button', { name: 'Reply' }).at(-1)!);
     expect(screen.getByText('Minimum 5 characters')).toBeTruthy();
-    expect(server.seen('POST /api/v1/comments/1/replies')).toHaveLength(0);
+    expect(backend.server.seen('POST /api/v1/comments/1/replies')).toHaveLength(0);
   });
 });
 
@@ -246,17 +240,17 @@ describe('VerseCommentsScreen on its route', () => {
   it('uses the source key as the router decoded it, once', async () => {
     // "%41" would become "A" if decoded a second time.
     const path = '/api/v1/sources/local%3Ax%2541/books/1/chapters/2/verses/3/comments';
-    server.on(`GET ${path}`, { body: envelope([]) });
-    const { container } = await signedInContainer(server, baseUrl);
+    backend.server.on(`GET ${path}`, { body: envelope([]) });
+    const { container } = await signedInContainer(backend.server, backend.baseUrl);
     await renderApp(container, '/bible/local%3Ax%2541/1/2/3/comments');
     expect(await screen.findByText('No comments yet.')).toBeTruthy();
     expect(screen.getByText('Comments — Verse 3')).toBeTruthy();
-    expect(server.seen(`GET ${path}`)).toHaveLength(1);
+    expect(backend.server.seen(`GET ${path}`)).toHaveLength(1);
   });
 
   it('offers a way back when opened directly, with nothing below it', async () => {
-    server.on(LIST, { body: envelope([]) });
-    const { container } = await signedInContainer(server, baseUrl);
+    backend.server.on(LIST, { body: envelope([]) });
+    const { container } = await signedInContainer(backend.server, backend.baseUrl);
     const { router } = await renderApp(container, '/bible/aquifer%3Awebu/43/3/16/comments');
     expect(await screen.findByText('No comments yet.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));

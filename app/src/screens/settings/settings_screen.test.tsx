@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CannedServer } from '../../../test/canned_server';
+import { cannedServerPerTest } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
 import { authProvider } from '../../providers/auth_provider';
 import { ThemeModeNotifier, themeModeProvider } from '../../providers/theme_provider';
@@ -31,20 +31,14 @@ function memoryPrefs() {
 }
 
 describe('SettingsScreen', () => {
-  let server: CannedServer;
-  let baseUrl: string;
-  beforeEach(async () => {
-    server = new CannedServer();
-    baseUrl = await server.start();
-  });
-  afterEach(() => server.stop());
+  const backend = cannedServerPerTest();
 
   const open = async (role?: string, name?: string) => {
     const prefs = memoryPrefs();
     const theme = new ThemeModeNotifier(prefs.store);
-    if (role) server.on('GET /api/v1/auth/me', me(role, name));
+    if (role) backend.server.on('GET /api/v1/auth/me', me(role, name));
     const { container } = testContainer({
-      baseUrl,
+      baseUrl: backend.baseUrl,
       token: role ? 'tok' : undefined,
       overrides: [[themeModeProvider, theme]],
     });
@@ -100,7 +94,7 @@ describe('SettingsScreen', () => {
 
   it('logs out to the guest Home even when the server fails', async () => {
     const { router, container } = await open('verifier');
-    server.on('POST /api/v1/auth/logout', { status: 500, body: 'down' });
+    backend.server.on('POST /api/v1/auth/logout', { status: 500, body: 'down' });
     await fireEvent.press(screen.getByText('Logout'));
     await waitFor(() => expect(router.location).toBe('/'));
     expect(container.read(authProvider).state.isAuthenticated).toBe(false);
