@@ -1,30 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { JOHN_3_16, TestServer } from './test/harness.ts';
+import { describe, test } from 'node:test';
+import { JOHN_3_16, serverPerSuite } from './test/harness.ts';
 
 type Json = Record<string, unknown>;
 
 const SQL = `Robert'); DROP TABLE users; -- "x" % _ \\ ; SELECT * FROM auth_tokens`;
 
 describe('bad input', () => {
-  let server: TestServer;
-  let t: Awaited<ReturnType<TestServer['tokens']>>;
-  before(async () => {
-    server = await TestServer.start({ bodyLimit: 32 * 1024 });
-    t = await server.tokens();
-  });
-  after(() => server.stop());
+  const suite = serverPerSuite({ app: { bodyLimit: 32 * 1024 }, tokens: true });
 
   test('bodies that are not JSON objects answer 400 in the envelope', async () => {
     const bodies = ['{"email":', 'not json', '[1,2,3]', '"text"', '42', 'null'];
     for (const raw of bodies) {
       for (const [method, path, token] of [
         ['POST', '/auth/login', null],
-        ['POST', '/proposals', t.contributor],
-        ['PUT', '/auth/profile', t.contributor],
-        ['POST', JOHN_3_16, t.contributor],
+        ['POST', '/proposals', suite.t.contributor],
+        ['PUT', '/auth/profile', suite.t.contributor],
+        ['POST', JOHN_3_16, suite.t.contributor],
       ] as const) {
-        const answer = await server.request(method, path, { raw, token });
+        const answer = await suite.server.request(method, path, { raw, token });
         // "null" is an absent body: the fields are then missing (refused or 422).
         const expected = raw === 'null' ? [200, 422] : [400];
         assert.ok(
@@ -38,21 +32,24 @@ describe('bad input', () => {
   });
 
   test('a bodiless POST with the JSON content type is accepted', async () => {
-    const answer = await server.request('POST', '/notifications/read-all', {
-      token: t.contributor,
+    const answer = await suite.server.request('POST', '/notifications/read-all', {
+      token: suite.t.contributor,
       headers: { 'Content-Type': 'application/json' },
     });
     assert.equal(answer.status, 200);
   });
 
   test('oversized bodies answer 413 and store nothing', async () => {
-    const answer = await server.put('/auth/profile', {
-      token: t.contributor,
+    const answer = await suite.server.put('/auth/profile', {
+      token: suite.t.contributor,
       json: { name: 'n'.repeat(64 * 1024) },
     });
     assert.equal(answer.status, 413);
     assert.equal(answer.body.message, 'The request body is too large.');
-    assert.equal(server.repo.users.byEmail('contributor@kelomira.test')?.name, 'Demo Contributor');
+    assert.equal(
+      suite.server.repo.users.byEmail('contributor@kelomira.test')?.name,
+      'Demo Contributor',
+    );
   });
 
   test('values of the wrong type are field errors, never server errors', async () => {
@@ -65,7 +62,10 @@ describe('bad input', () => {
         ['/me/languages', 'language_code', 200],
         [JOHN_3_16, 'type', 422],
       ] as const) {
-        const answer = await server.post(path, { token: t.contributor, json: { [field]: value } });
+        const answer = await suite.server.post(path, {
+          token: suite.t.contributor,
+          json: { [field]: value },
+        });
         const label = `${path} ${field}=${JSON.stringify(value)}`;
         assert.equal(answer.status, status, label);
         assert.equal(answer.body.success, false, label);
@@ -76,26 +76,29 @@ describe('bad input', () => {
 
   test('control characters and broken UTF-16 are refused rather than stored altered', async () => {
     for (const name of ['a\u0000b', 'bell\u0007', '\ud800half']) {
-      const answer = await server.put('/auth/profile', { token: t.verifier, json: { name } });
+      const answer = await suite.server.put('/auth/profile', {
+        token: suite.t.verifier,
+        json: { name },
+      });
       assert.equal(answer.body.success, false, JSON.stringify(name));
       assert.ok((answer.body.errors as Record<string, unknown>).name);
     }
-    const multiline = await server.put('/auth/profile', {
-      token: t.verifier,
+    const multiline = await suite.server.put('/auth/profile', {
+      token: suite.t.verifier,
       json: { name: 'Ibu\tSari' },
     });
     assert.equal(multiline.body.success, true);
-    assert.equal(server.repo.users.byEmail('verifier@kelomira.test')?.name, 'Ibu\tSari');
+    assert.equal(suite.server.repo.users.byEmail('verifier@kelomira.test')?.name, 'Ibu\tSari');
   });
 
   test('SQL metacharacters in text fields are stored as plain text', async () => {
-    const users = server.repo.users.count();
+    const users = suite.server.repo.users.count();
     assert.equal(
-      (await server.put('/auth/profile', { token: t.contributor, json: { name: SQL } })).body
-        .success,
+      (await suite.server.put('/auth/profile', { token: suite.t.contributor, json: { name: SQL } }))
+        .body.success,
       true,
     );
-    const registered = await server.post('/auth/register', {
+    const registered = await suite.server.post('/auth/register', {
       json: {
         name: SQL,
         email: "o'brien+test@example.org",
@@ -104,8 +107,8 @@ describe('bad input', () => {
       },
     });
     assert.equal(registered.body.success, true);
-    const proposal = await server.post('/proposals', {
-      token: t.contributor,
+    const proposal = await suite.server.post('/proposals', {
+      token: suite.t.contributor,
       json: {
         language_code: 'ind',
         reference_source: 'aquifer:webu',
@@ -118,44 +121,48 @@ describe('bad input', () => {
     });
     assert.equal(proposal.status, 201);
     const id = (proposal.body.data as Json).id as number;
-    await server.post(`/proposals/${id}/messages`, { token: t.contributor, json: { body: SQL } });
-    const comment = await server.post(JOHN_3_16, {
-      token: t.contributor,
+    await suite.server.post(`/proposals/${id}/messages`, {
+      token: suite.t.contributor,
+      json: { body: SQL },
+    });
+    const comment = await suite.server.post(JOHN_3_16, {
+      token: suite.t.contributor,
       json: { type: 'correction', body: SQL, suggested_text: SQL },
     });
     assert.equal(comment.status, 201);
-    const language = await server.post('/me/languages', {
-      token: t.contributor,
+    const language = await suite.server.post('/me/languages', {
+      token: suite.t.contributor,
       json: { language_type: 'local', language_code: "ind'; --", proficiency_level: 'native' },
     });
     assert.equal(language.body.success, false);
     assert.deepEqual(Object.keys(language.body.errors as Json), ['language_code']);
     assert.equal(
-      (await server.post('/auth/login', { json: { email: `' OR 1=1 --`, password: SQL } })).body
-        .success,
+      (await suite.server.post('/auth/login', { json: { email: `' OR 1=1 --`, password: SQL } }))
+        .body.success,
       false,
     );
     assert.equal(
-      (await server.get(`/compare/books?source_a=${encodeURIComponent(SQL)}&source_b=x`)).status,
+      (await suite.server.get(`/compare/books?source_a=${encodeURIComponent(SQL)}&source_b=x`))
+        .status,
       404,
     );
 
-    const detail = (await server.get(`/proposals/${id}`, { token: t.contributor })).body
+    const detail = (await suite.server.get(`/proposals/${id}`, { token: suite.t.contributor })).body
       .data as Json;
     assert.equal(detail.proposed_text, SQL);
     assert.equal(detail.notes, SQL);
     assert.equal(((detail.messages as Json[])[0] as Json).body, SQL);
     assert.equal((comment.body.data as Json).suggested_text, SQL);
     assert.equal(
-      ((await server.get('/auth/me', { token: t.contributor })).body.data as Json).name,
+      ((await suite.server.get('/auth/me', { token: suite.t.contributor })).body.data as Json).name,
       SQL,
     );
-    assert.equal(server.repo.users.count(), users + 1);
-    assert.equal((await server.login("O'Brien+test@example.org", SQL)).length > 0, true);
+    assert.equal(suite.server.repo.users.count(), users + 1);
+    assert.equal((await suite.server.login("O'Brien+test@example.org", SQL)).length > 0, true);
   });
 
   test('CORS lets the web app call with a bearer token from another origin', async () => {
-    const preflight = await fetch(`${server.url}/api/v1/proposals`, {
+    const preflight = await fetch(`${suite.server.url}/api/v1/proposals`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:8081',

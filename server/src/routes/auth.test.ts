@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import { after, before, describe, test } from 'node:test';
-import { PASSWORD, TestServer } from '../test/harness.ts';
+import { describe, test } from 'node:test';
+import { PASSWORD, TestServer, serverPerSuite } from '../test/harness.ts';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -22,14 +22,10 @@ function assertUser(user: unknown): asserts user is Record<string, unknown> {
 }
 
 describe('accounts', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await TestServer.start();
-  });
-  after(() => server.stop());
+  const suite = serverPerSuite();
 
   test('registration creates a pending contributor with a working session', async () => {
-    const answer = await server.post('/auth/register', {
+    const answer = await suite.server.post('/auth/register', {
       json: {
         name: 'Ana',
         email: 'Ana@Example.org',
@@ -45,11 +41,13 @@ describe('accounts', () => {
     assert.equal(data.user.account_status, 'pending');
     assert.equal(data.user.email, 'ana@example.org');
 
-    const me = await server.get('/auth/me', { token: data.token });
+    const me = await suite.server.get('/auth/me', { token: data.token });
     assert.equal(me.status, 200);
     assert.equal((me.body.data as { email: string }).email, 'ana@example.org');
     // Tokens are stored hashed: the database never holds the token itself.
-    const stored = server.repo.db.all<{ token_hash: string }>('SELECT token_hash FROM auth_tokens');
+    const stored = suite.server.repo.db.all<{ token_hash: string }>(
+      'SELECT token_hash FROM auth_tokens',
+    );
     assert.ok(stored.every((row) => row.token_hash !== data.token));
   });
 
@@ -77,21 +75,21 @@ describe('accounts', () => {
       ['name of the wrong type', { ...good, name: 42 }, 'name'],
     ];
     for (const [label, body, field] of cases) {
-      const answer = await server.post('/auth/register', { json: body });
+      const answer = await suite.server.post('/auth/register', { json: body });
       assert.equal(answer.status, 200, label);
       assert.equal(answer.body.success, false, label);
       assert.equal(typeof answer.body.message, 'string', label);
       const errors = answer.body.errors as Record<string, string[]>;
       assert.ok(Array.isArray(errors[field]), `${label}: errors.${field}`);
     }
-    assert.equal(server.repo.users.byEmail('budi@example.org'), undefined);
+    assert.equal(suite.server.repo.users.byEmail('budi@example.org'), undefined);
   });
 
   test('sign-in refuses a wrong password or unknown e-mail with the same message', async () => {
-    const wrong = await server.post('/auth/login', {
+    const wrong = await suite.server.post('/auth/login', {
       json: { email: 'verifier@kelomira.test', password: 'nope-nope' },
     });
-    const unknown = await server.post('/auth/login', {
+    const unknown = await suite.server.post('/auth/login', {
       json: { email: 'who@kelomira.test', password: 'nope-nope' },
     });
     for (const answer of [wrong, unknown]) {
@@ -99,7 +97,7 @@ describe('accounts', () => {
       assert.equal(answer.body.success, false);
       assert.equal(answer.body.message, 'Invalid email or password.');
     }
-    const ok = await server.post('/auth/login', {
+    const ok = await suite.server.post('/auth/login', {
       json: { email: 'Verifier@Kelomira.test', password: PASSWORD },
     });
     assert.equal(ok.body.success, true);
@@ -107,26 +105,26 @@ describe('accounts', () => {
   });
 
   test('logout revokes the token; unknown tokens are guests', async () => {
-    const token = await server.login('developer@kelomira.test');
-    assert.equal((await server.post('/auth/logout', { token })).body.success, true);
-    const me = await server.get('/auth/me', { token });
+    const token = await suite.server.login('developer@kelomira.test');
+    assert.equal((await suite.server.post('/auth/logout', { token })).body.success, true);
+    const me = await suite.server.get('/auth/me', { token });
     assert.equal(me.status, 401);
     assert.equal(typeof me.body.message, 'string');
     // A stale token does not stop a guest from reading the catalogue.
-    assert.equal((await server.get('/sources', { token })).status, 200);
+    assert.equal((await suite.server.get('/sources', { token })).status, 200);
   });
 
   test('profile name and password changes', async () => {
-    const token = await server.login('admin@kelomira.test');
-    const other = await server.login('admin@kelomira.test');
+    const token = await suite.server.login('admin@kelomira.test');
+    const other = await suite.server.login('admin@kelomira.test');
 
-    const badName = await server.put('/auth/profile', { token, json: { name: '' } });
+    const badName = await suite.server.put('/auth/profile', { token, json: { name: '' } });
     assert.deepEqual([badName.status, badName.body.success], [200, false]);
-    const renamed = await server.put('/auth/profile', { token, json: { name: 'Chief' } });
+    const renamed = await suite.server.put('/auth/profile', { token, json: { name: 'Chief' } });
     assert.equal(renamed.body.success, true);
     assert.equal((renamed.body.data as { name: string }).name, 'Chief');
 
-    const wrongCurrent = await server.put('/auth/password', {
+    const wrongCurrent = await suite.server.put('/auth/password', {
       token,
       json: {
         current_password: 'not-it-at-all',
@@ -137,7 +135,7 @@ describe('accounts', () => {
     assert.deepEqual([wrongCurrent.status, wrongCurrent.body.success], [200, false]);
     assert.equal(wrongCurrent.body.message, 'The current password is incorrect.');
 
-    const changed = await server.put('/auth/password', {
+    const changed = await suite.server.put('/auth/password', {
       token,
       json: {
         current_password: PASSWORD,
@@ -146,31 +144,31 @@ describe('accounts', () => {
       },
     });
     assert.equal(changed.body.success, true);
-    assert.equal((await server.get('/auth/me', { token })).status, 200);
+    assert.equal((await suite.server.get('/auth/me', { token })).status, 200);
     assert.equal(
-      (await server.get('/auth/me', { token: other })).status,
+      (await suite.server.get('/auth/me', { token: other })).status,
       401,
       'other sessions end',
     );
-    const oldLogin = await server.post('/auth/login', {
+    const oldLogin = await suite.server.post('/auth/login', {
       json: { email: 'admin@kelomira.test', password: PASSWORD },
     });
     assert.equal(oldLogin.body.success, false);
-    await server.login('admin@kelomira.test', 'new-password');
+    await suite.server.login('admin@kelomira.test', 'new-password');
   });
 
   test('avatar upload stores an image under a generated name and serves it back', async () => {
-    const token = await server.login('verifier@kelomira.test');
+    const token = await suite.server.login('verifier@kelomira.test');
     const form = new FormData();
     form.append('avatar', new Blob([PNG], { type: 'image/png' }), '../../evil.png');
-    const answer = await server.post('/auth/avatar', { token, raw: form });
+    const answer = await suite.server.post('/auth/avatar', { token, raw: form });
     assert.equal(answer.body.success, true, JSON.stringify(answer.body));
     const url = (answer.body.data as { avatar_url: string }).avatar_url;
     assert.match(url, /^http:\/\/127\.0\.0\.1:\d+\/avatars\/[a-f0-9]{32}\.png$/);
     const image = await fetch(url);
     assert.equal(image.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await image.arrayBuffer()), PNG);
-    const me = await server.get('/auth/me', { token });
+    const me = await suite.server.get('/auth/me', { token });
     assert.equal((me.body.data as { avatar_url: string }).avatar_url, url);
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { loadSettings } from '../lib/settings.ts';
-import { TestServer } from '../test/harness.ts';
+import { serverPerSuite } from '../test/harness.ts';
 
 interface Verse {
   verse: number;
@@ -9,14 +9,10 @@ interface Verse {
 }
 
 describe('catalogue and comparison', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await TestServer.start();
-  });
-  after(() => server.stop());
+  const suite = serverPerSuite();
 
   test('sources, books, chapters and verses carry the keys and types the client parses', async () => {
-    const sources = (await server.get('/sources')).body.data as Record<string, unknown>[];
+    const sources = (await suite.server.get('/sources')).body.data as Record<string, unknown>[];
     const web = sources.find((s) => s.key === 'aquifer:webu');
     assert.deepEqual(web, {
       key: 'aquifer:webu',
@@ -28,14 +24,15 @@ describe('catalogue and comparison', () => {
       book_count: 3,
     });
 
-    const books = (await server.get('/sources/aquifer:webu/books')).body.data;
+    const books = (await suite.server.get('/sources/aquifer:webu/books')).body.data;
     assert.deepEqual(books, [
       { number: '1', name: 'Genesis' },
       { number: '19', name: 'Psalms' },
       { number: '43', name: 'John' },
     ]);
 
-    const chapters = (await server.get('/sources/aquifer:webu/books/19/chapters')).body.data as {
+    const chapters = (await suite.server.get('/sources/aquifer:webu/books/19/chapters')).body
+      .data as {
       chapters: unknown;
     };
     assert.deepEqual(chapters.chapters, [
@@ -43,8 +40,8 @@ describe('catalogue and comparison', () => {
       { chapter: 119, verse_count: 176 },
     ]);
 
-    const psalm = (await server.get('/sources/aquifer:webu/books/19/chapters/119/verses')).body
-      .data as {
+    const psalm = (await suite.server.get('/sources/aquifer:webu/books/19/chapters/119/verses'))
+      .body.data as {
       verses: Verse[];
     };
     assert.equal(psalm.verses.length, 176);
@@ -53,7 +50,7 @@ describe('catalogue and comparison', () => {
       Array.from({ length: 176 }, (_, i) => i + 1),
     );
 
-    const john = (await server.get('/sources/aquifer:webu/books/43/chapters/3/verses')).body
+    const john = (await suite.server.get('/sources/aquifer:webu/books/43/chapters/3/verses')).body
       .data as {
       verses: Verse[];
     };
@@ -62,9 +59,9 @@ describe('catalogue and comparison', () => {
       'For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life.',
     );
     // The client percent-encodes each path segment, the colon of a key included.
-    assert.equal((await server.get('/sources/aquifer%3Awebu/books')).status, 200);
+    assert.equal((await suite.server.get('/sources/aquifer%3Awebu/books')).status, 200);
     // The client sends book numbers exactly as received; a leading zero still finds the book.
-    assert.equal((await server.get('/sources/aquifer:webu/books/043/chapters')).status, 200);
+    assert.equal((await suite.server.get('/sources/aquifer:webu/books/043/chapters')).status, 200);
   });
 
   test('unknown or malformed path segments answer 404 in the envelope', async () => {
@@ -81,7 +78,7 @@ describe('catalogue and comparison', () => {
       '/no/such/route',
     ];
     for (const path of paths) {
-      const answer = await server.get(path);
+      const answer = await suite.server.get(path);
       assert.equal(answer.status, 404, path);
       assert.equal(answer.body.success, false, path);
       assert.equal(typeof answer.body.message, 'string', path);
@@ -89,26 +86,26 @@ describe('catalogue and comparison', () => {
   });
 
   test('a malformed percent-encoding is refused in the envelope', async () => {
-    const answer = await server.get('/sources/%E0%A4%A/books');
+    const answer = await suite.server.get('/sources/%E0%A4%A/books');
     assert.equal(answer.status, 400);
     assert.equal(answer.body.success, false);
   });
 
   test('comparison lists common books and chapters and pairs verses, null where a side lacks one', async () => {
     const q = 'source_a=aquifer:webu&source_b=local:ind-sample';
-    const books = (await server.get(`/compare/books?${q}`)).body.data as { books: unknown };
+    const books = (await suite.server.get(`/compare/books?${q}`)).body.data as { books: unknown };
     assert.deepEqual(books.books, [
       { number: '19', name: 'Psalms' },
       { number: '43', name: 'John' },
     ]);
-    const chapters = (await server.get(`/compare/chapters?${q}&book=43`)).body.data as {
+    const chapters = (await suite.server.get(`/compare/chapters?${q}&book=43`)).body.data as {
       chapters: { chapter: number }[];
     };
     assert.deepEqual(
       chapters.chapters.map((c) => c.chapter),
       [3],
     );
-    const verses = (await server.get(`/compare/verses?${q}&book=43&chapter=3`)).body.data as {
+    const verses = (await suite.server.get(`/compare/verses?${q}&book=43&chapter=3`)).body.data as {
       verses: { verse: number; text_a: string | null; text_b: string | null }[];
     };
     assert.equal(verses.verses.length, 36);
@@ -119,7 +116,7 @@ describe('catalogue and comparison', () => {
 
     // The order of the sources is kept.
     const swapped = (
-      await server.get(
+      await suite.server.get(
         `/compare/verses?source_a=local:ind-sample&source_b=aquifer:webu&book=43&chapter=3`,
       )
     ).body.data as { verses: { verse: number; text_a: string | null }[] };
@@ -127,18 +124,20 @@ describe('catalogue and comparison', () => {
   });
 
   test('comparison queries with missing or bad values answer 422 or 404', async () => {
-    const missing = await server.get('/compare/verses?source_a=aquifer:webu&book=43&chapter=x');
+    const missing = await suite.server.get(
+      '/compare/verses?source_a=aquifer:webu&book=43&chapter=x',
+    );
     assert.equal(missing.status, 422);
     const errors = missing.body.errors as Record<string, string[]>;
     assert.ok(errors.source_b && errors.chapter);
     assert.equal(
-      (await server.get('/compare/books?source_a=aquifer:webu&source_b=nope')).status,
+      (await suite.server.get('/compare/books?source_a=aquifer:webu&source_b=nope')).status,
       404,
     );
   });
 
   test('site settings come grouped as general and mobile', async () => {
-    const answer = await server.get('/settings');
+    const answer = await suite.server.get('/settings');
     assert.deepEqual(answer.body.data, {
       general: {
         site_name: 'Kelomira',

@@ -1,24 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { JOHN_3_16, TestServer } from '../test/harness.ts';
+import { describe, test } from 'node:test';
+import { JOHN_3_16, serverPerSuite } from '../test/harness.ts';
 
 type Json = Record<string, unknown>;
 
 describe('verse comments', () => {
-  let server: TestServer;
-  let t: Awaited<ReturnType<TestServer['tokens']>>;
-  before(async () => {
-    server = await TestServer.start();
-    t = await server.tokens();
-  });
-  after(() => server.stop());
+  const suite = serverPerSuite({ tokens: true });
 
   const list = async (token: string | null, query = ''): Promise<Json[]> =>
-    (await server.get(`${JOHN_3_16}${query}`, { token })).body.data as Json[];
+    (await suite.server.get(`${JOHN_3_16}${query}`, { token })).body.data as Json[];
 
   test('a comment is pending for its author and reviewers, public once approved, with nested replies', async () => {
-    const created = await server.post(JOHN_3_16, {
-      token: t.contributor,
+    const created = await suite.server.post(JOHN_3_16, {
+      token: suite.t.contributor,
       json: {
         type: 'correction',
         body: 'Only born, not only begotten',
@@ -42,22 +36,26 @@ describe('verse comments', () => {
     const id = comment.id as number;
 
     assert.deepEqual(await list(null), [], 'guests see approved comments only');
-    assert.equal((await list(t.contributor)).length, 1, 'the author sees their pending comment');
-    assert.equal((await list(t.verifier)).length, 1, 'reviewers see it');
-    assert.equal((await list(t.developer, '?status=approved')).length, 0);
+    assert.equal(
+      (await list(suite.t.contributor)).length,
+      1,
+      'the author sees their pending comment',
+    );
+    assert.equal((await list(suite.t.verifier)).length, 1, 'reviewers see it');
+    assert.equal((await list(suite.t.developer, '?status=approved')).length, 0);
 
-    const notified = (await server.get('/notifications', { token: t.verifier })).body
+    const notified = (await suite.server.get('/notifications', { token: suite.t.verifier })).body
       .data as Json[];
     assert.equal(notified[0]?.type, 'comment_submitted');
 
-    const reviewed = await server.post(`/comments/${id}/review`, {
-      token: t.verifier,
+    const reviewed = await suite.server.post(`/comments/${id}/review`, {
+      token: suite.t.verifier,
       json: { action: 'approve' },
     });
     assert.equal(reviewed.status, 200);
     assert.equal(reviewed.body.message, 'Comment approved.');
-    const reply = await server.post(`/comments/${id}/replies`, {
-      token: t.verifier,
+    const reply = await suite.server.post(`/comments/${id}/replies`, {
+      token: suite.t.verifier,
       json: { type: 'note', body: 'Agreed, noted.' },
     });
     assert.equal(reply.status, 201);
@@ -72,27 +70,35 @@ describe('verse comments', () => {
       replies.map((r) => [r.parent_id, r.type, r.body, (r.author as Json).name]),
       [[id, 'note', 'Agreed, noted.', 'Demo Verifier']],
     );
-    const authorNotes = (await server.get('/notifications', { token: t.contributor })).body
-      .data as Json[];
+    const authorNotes = (await suite.server.get('/notifications', { token: suite.t.contributor }))
+      .body.data as Json[];
     assert.deepEqual(
       authorNotes.slice(0, 2).map((n) => n.type),
       ['comment_replied', 'comment_reviewed'],
     );
     // The author may no longer change a reviewed comment; an administrator may.
     assert.equal(
-      (await server.put(`/comments/${id}`, { token: t.contributor, json: { body: 'Changed now' } }))
-        .status,
+      (
+        await suite.server.put(`/comments/${id}`, {
+          token: suite.t.contributor,
+          json: { body: 'Changed now' },
+        })
+      ).status,
       403,
     );
     assert.equal(
-      (await server.put(`/comments/${id}`, { token: t.admin, json: { body: 'Tidied by admin' } }))
-        .status,
+      (
+        await suite.server.put(`/comments/${id}`, {
+          token: suite.t.admin,
+          json: { body: 'Tidied by admin' },
+        })
+      ).status,
       200,
     );
     assert.equal(
       (
-        await server.post(`/comments/${id}/review`, {
-          token: t.verifier,
+        await suite.server.post(`/comments/${id}/review`, {
+          token: suite.t.verifier,
           json: { action: 'maybe' },
         })
       ).status,
@@ -101,37 +107,46 @@ describe('verse comments', () => {
   });
 
   test('an update without suggested text clears it; deleting removes the comment and its replies', async () => {
-    const created = await server.post(JOHN_3_16, {
-      token: t.contributor,
+    const created = await suite.server.post(JOHN_3_16, {
+      token: suite.t.contributor,
       json: { type: 'correction', body: 'Another correction', suggested_text: 'Better text' },
     });
     const id = (created.body.data as Json).id as number;
-    await server.post(`/comments/${id}/replies`, {
-      token: t.contributor,
+    await suite.server.post(`/comments/${id}/replies`, {
+      token: suite.t.contributor,
       json: { type: 'note', body: 'Self reply' },
     });
-    const updated = await server.put(`/comments/${id}`, {
-      token: t.contributor,
+    const updated = await suite.server.put(`/comments/${id}`, {
+      token: suite.t.contributor,
       json: { body: 'Rewritten correction' },
     });
     assert.equal((updated.body.data as Json).suggested_text, null);
     assert.equal((updated.body.data as Json).body, 'Rewritten correction');
 
-    assert.equal((await server.delete(`/comments/${id}`, { token: t.verifier })).status, 403);
-    assert.equal((await server.delete(`/comments/${id}`, { token: t.contributor })).status, 200);
-    assert.equal(server.repo.comments.byId(id), undefined);
     assert.equal(
-      server.repo.db.get<{ n: number }>(
+      (await suite.server.delete(`/comments/${id}`, { token: suite.t.verifier })).status,
+      403,
+    );
+    assert.equal(
+      (await suite.server.delete(`/comments/${id}`, { token: suite.t.contributor })).status,
+      200,
+    );
+    assert.equal(suite.server.repo.comments.byId(id), undefined);
+    assert.equal(
+      suite.server.repo.db.get<{ n: number }>(
         'SELECT COUNT(*) AS n FROM comments WHERE parent_id = ?',
         id,
       )?.n,
       0,
     );
-    assert.equal((await server.delete(`/comments/${id}`, { token: t.contributor })).status, 404);
+    assert.equal(
+      (await suite.server.delete(`/comments/${id}`, { token: suite.t.contributor })).status,
+      404,
+    );
   });
 
   test('a contributor may comment only in a registered language', async () => {
-    const languages = (await server.get('/me/languages', { token: t.contributor })).body
+    const languages = (await suite.server.get('/me/languages', { token: suite.t.contributor })).body
       .data as Json[];
     const english = languages.find((l) => l.language_code === 'eng');
     assert.ok(english);
@@ -144,11 +159,15 @@ describe('verse comments', () => {
       'source_key',
     ]);
     assert.equal(
-      (await server.delete(`/me/languages/${String(english.id)}`, { token: t.contributor })).status,
+      (
+        await suite.server.delete(`/me/languages/${String(english.id)}`, {
+          token: suite.t.contributor,
+        })
+      ).status,
       200,
     );
-    const refused = await server.post(JOHN_3_16, {
-      token: t.contributor,
+    const refused = await suite.server.post(JOHN_3_16, {
+      token: suite.t.contributor,
       json: { type: 'note', body: 'Not allowed now' },
     });
     assert.equal(refused.status, 403);
@@ -157,23 +176,23 @@ describe('verse comments', () => {
       'You need to register this language first in your profile settings.',
     );
     // The Indonesian sample is still open to them.
-    const local = await server.post(
+    const local = await suite.server.post(
       '/sources/local:ind-sample/books/43/chapters/3/verses/16/comments',
       {
-        token: t.contributor,
+        token: suite.t.contributor,
         json: { type: 'question', body: 'Apakah ini tepat?' },
       },
     );
     assert.equal(local.status, 201);
 
-    const again = await server.post('/me/languages', {
-      token: t.contributor,
+    const again = await suite.server.post('/me/languages', {
+      token: suite.t.contributor,
       json: { language_type: 'aquifer', language_code: 'eng', proficiency_level: 'fluent' },
     });
     assert.equal(again.status, 201);
     assert.equal((again.body.data as Json).source_key, 'aquifer:webu');
-    const duplicate = await server.post('/me/languages', {
-      token: t.contributor,
+    const duplicate = await suite.server.post('/me/languages', {
+      token: suite.t.contributor,
       json: { language_type: 'aquifer', language_code: 'eng', proficiency_level: 'native' },
     });
     assert.equal(duplicate.status, 200);
@@ -181,7 +200,7 @@ describe('verse comments', () => {
   });
 
   test('invalid comments answer 422 or 404 and store nothing', async () => {
-    const before = server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments')?.n;
+    const before = suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments')?.n;
     const cases: [string, string, Json, number][] = [
       ['unknown type', JOHN_3_16, { type: 'praise', body: 'Lovely verse' }, 422],
       ['missing body', JOHN_3_16, { type: 'note' }, 422],
@@ -200,12 +219,12 @@ describe('verse comments', () => {
       ],
     ];
     for (const [label, path, body, status] of cases) {
-      const answer = await server.post(path, { token: t.contributor, json: body });
+      const answer = await suite.server.post(path, { token: suite.t.contributor, json: body });
       assert.equal(answer.status, status, label);
     }
-    assert.equal((await server.get(`${JOHN_3_16}?status=everything`)).status, 422);
+    assert.equal((await suite.server.get(`${JOHN_3_16}?status=everything`)).status, 422);
     assert.equal(
-      server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments')?.n,
+      suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments')?.n,
       before,
     );
   });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { TestServer } from '../test/harness.ts';
+import { describe, test } from 'node:test';
+import { serverPerSuite, type Tokens } from '../test/harness.ts';
 
 type Json = Record<string, unknown>;
 
@@ -11,21 +11,15 @@ const add = (code: unknown, type: unknown = 'local', level: unknown = 'native') 
 });
 
 describe('contributor languages', () => {
-  let server: TestServer;
-  let t: Awaited<ReturnType<TestServer['tokens']>>;
-  before(async () => {
-    server = await TestServer.start();
-    t = await server.tokens();
-  });
-  after(() => server.stop());
+  const suite = serverPerSuite({ tokens: true });
 
   const count = () =>
-    server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM contributor_languages')?.n;
+    suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM contributor_languages')?.n;
 
   // The language list reads the envelope only from 2xx answers: a refusal in any
   // other status would reach the user as a bare "Request failed with status code …".
   test('refused additions answer 200 with success false and a message a user understands', async () => {
-    const cases: [string, keyof typeof t, Json, string, string?][] = [
+    const cases: [string, keyof Tokens, Json, string, string?][] = [
       [
         'pending account',
         'pending',
@@ -69,7 +63,7 @@ describe('contributor languages', () => {
     ];
     const before = count();
     for (const [label, who, body, message, field] of cases) {
-      const answer = await server.post('/me/languages', { token: t[who], json: body });
+      const answer = await suite.server.post('/me/languages', { token: suite.t[who], json: body });
       assert.equal(answer.status, 200, label);
       assert.equal(answer.body.success, false, label);
       assert.equal(answer.body.message, message, label);
@@ -79,22 +73,22 @@ describe('contributor languages', () => {
   });
 
   test('a pending account keeps its languages; unknown and foreign entries keep 404 and 403', async () => {
-    const pendingId = server.repo.users.byEmail('pending@kelomira.test')?.id as number;
-    const own = server.repo.languages.forUser(pendingId)[0]?.id as number;
-    const refused = await server.delete(`/me/languages/${own}`, { token: t.pending });
+    const pendingId = suite.server.repo.users.byEmail('pending@kelomira.test')?.id as number;
+    const own = suite.server.repo.languages.forUser(pendingId)[0]?.id as number;
+    const refused = await suite.server.delete(`/me/languages/${own}`, { token: suite.t.pending });
     assert.deepEqual(
       [refused.status, refused.body.success, refused.body.message],
       [200, false, 'Your account is waiting for approval by an administrator.'],
     );
-    assert.ok(server.repo.languages.byId(own));
+    assert.ok(suite.server.repo.languages.byId(own));
     assert.equal(
-      (await server.delete(`/me/languages/${own}`, { token: t.contributor })).status,
+      (await suite.server.delete(`/me/languages/${own}`, { token: suite.t.contributor })).status,
       403,
     );
     assert.equal(
-      (await server.delete('/me/languages/999999', { token: t.contributor })).status,
+      (await suite.server.delete('/me/languages/999999', { token: suite.t.contributor })).status,
       404,
     );
-    assert.equal((await server.delete(`/me/languages/${own}`)).status, 401);
+    assert.equal((await suite.server.delete(`/me/languages/${own}`)).status, 401);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { AdminService } from '../services/admin.ts';
-import { TestServer } from '../test/harness.ts';
+import { serverPerSuite } from '../test/harness.ts';
 
 type Json = Record<string, unknown>;
 
@@ -35,16 +35,13 @@ function assertProposal(p: Json): void {
 }
 
 describe('translation proposals and their notifications', () => {
-  let server: TestServer;
-  let t: Awaited<ReturnType<TestServer['tokens']>>;
-  before(async () => {
-    server = await TestServer.start();
-    t = await server.tokens();
-  });
-  after(() => server.stop());
+  const suite = serverPerSuite({ tokens: true });
 
   test('a proposal goes through submission, review, revision and conversation', async () => {
-    const created = await server.post('/proposals', { token: t.contributor, json: create });
+    const created = await suite.server.post('/proposals', {
+      token: suite.t.contributor,
+      json: create,
+    });
     assert.equal(created.status, 201, JSON.stringify(created.body));
     const proposal = created.body.data as Json;
     assertProposal(proposal);
@@ -57,8 +54,8 @@ describe('translation proposals and their notifications', () => {
     const id = proposal.id as number;
 
     // Reviewers hear of it, with the proposal's id in data.
-    const verifierList = (await server.get('/notifications', { token: t.verifier })).body
-      .data as Json[];
+    const verifierList = (await suite.server.get('/notifications', { token: suite.t.verifier }))
+      .body.data as Json[];
     const submitted = verifierList.find((n) => n.type === 'translation_proposal_submitted');
     assert.ok(submitted);
     assert.equal(typeof submitted.id, 'string');
@@ -67,37 +64,38 @@ describe('translation proposals and their notifications', () => {
     assert.equal(typeof submitted.message, 'string');
     assert.equal(submitted.color, 'flame');
 
-    const review = await server.post(`/proposals/${id}/review`, {
-      token: t.verifier,
+    const review = await suite.server.post(`/proposals/${id}/review`, {
+      token: suite.t.verifier,
       json: { status: 'revision_needed', admin_note: 'Use "dunia" once.' },
     });
     assert.equal(review.status, 200);
-    const reviewed = (await server.get(`/proposals/${id}`, { token: t.contributor })).body
-      .data as Json;
+    const reviewed = (await suite.server.get(`/proposals/${id}`, { token: suite.t.contributor }))
+      .body.data as Json;
     assert.equal(reviewed.status, 'revision_needed');
     assert.equal(reviewed.admin_note, 'Use "dunia" once.');
     assert.equal((reviewed.reviewer as Json).name, 'Demo Verifier');
     assert.ok(!Number.isNaN(Date.parse(String(reviewed.reviewed_at))));
 
-    const revised = await server.put(`/proposals/${id}`, {
-      token: t.contributor,
+    const revised = await suite.server.put(`/proposals/${id}`, {
+      token: suite.t.contributor,
       json: { proposed_text: 'Teks yang diperbaiki' },
     });
     assert.equal(revised.status, 200);
     assert.equal((revised.body.data as Json).status, 'pending', 'a revision returns to pending');
 
-    const sent = await server.post(`/proposals/${id}/messages`, {
-      token: t.contributor,
+    const sent = await suite.server.post(`/proposals/${id}/messages`, {
+      token: suite.t.contributor,
       json: { body: 'Updated it.' },
     });
     assert.equal(sent.status, 201);
-    const answer = await server.post(`/proposals/${id}/messages`, {
-      token: t.verifier,
+    const answer = await suite.server.post(`/proposals/${id}/messages`, {
+      token: suite.t.verifier,
       json: { body: 'Looks good.' },
     });
     assert.equal(answer.status, 201);
-    const messages = (await server.get(`/proposals/${id}/messages`, { token: t.contributor })).body
-      .data as Json[];
+    const messages = (
+      await suite.server.get(`/proposals/${id}/messages`, { token: suite.t.contributor })
+    ).body.data as Json[];
     assert.deepEqual(
       messages.map((m) => [m.body, (m.author as Json).name, m.proposal_id]),
       [
@@ -105,18 +103,23 @@ describe('translation proposals and their notifications', () => {
         ['Looks good.', 'Demo Verifier', id],
       ],
     );
-    const detail = (await server.get(`/proposals/${id}`, { token: t.verifier })).body.data as Json;
+    const detail = (await suite.server.get(`/proposals/${id}`, { token: suite.t.verifier })).body
+      .data as Json;
     assert.equal(detail.messages_count, 2);
     assert.equal((detail.messages as Json[]).length, 2);
 
-    await server.post(`/proposals/${id}/review`, { token: t.admin, json: { status: 'approved' } });
-    const closed = await server.put(`/proposals/${id}`, {
-      token: t.contributor,
+    await suite.server.post(`/proposals/${id}/review`, {
+      token: suite.t.admin,
+      json: { status: 'approved' },
+    });
+    const closed = await suite.server.put(`/proposals/${id}`, {
+      token: suite.t.contributor,
       json: { proposed_text: 'Again' },
     });
     assert.equal(closed.status, 403);
 
-    const mine = (await server.get('/notifications', { token: t.contributor })).body.data as Json[];
+    const mine = (await suite.server.get('/notifications', { token: suite.t.contributor })).body
+      .data as Json[];
     const types = mine.map((n) => n.type);
     assert.ok(types.includes('translation_proposal_reviewed'));
     assert.ok(types.includes('proposal_message_sent'));
@@ -132,32 +135,48 @@ describe('translation proposals and their notifications', () => {
   });
 
   test('a contributor sees only their own proposals; reviewers see all', async () => {
-    const devLanguage = await server.post('/me/languages', {
-      token: t.developer,
+    const devLanguage = await suite.server.post('/me/languages', {
+      token: suite.t.developer,
       json: { language_type: 'local', language_code: 'ind', proficiency_level: 'fluent' },
     });
     assert.equal(devLanguage.status, 201);
-    const theirs = await server.post('/proposals', { token: t.developer, json: create });
+    const theirs = await suite.server.post('/proposals', {
+      token: suite.t.developer,
+      json: create,
+    });
     assert.equal(theirs.status, 201);
     const theirId = (theirs.body.data as Json).id;
-    const mine = (await server.get('/proposals', { token: t.contributor })).body.data as Json[];
+    const mine = (await suite.server.get('/proposals', { token: suite.t.contributor })).body
+      .data as Json[];
     assert.ok(mine.length > 0 && mine.every((p) => (p.author as Json).name === 'Demo Contributor'));
-    const all = (await server.get('/proposals', { token: t.verifier })).body.data as Json[];
+    const all = (await suite.server.get('/proposals', { token: suite.t.verifier })).body
+      .data as Json[];
     assert.ok(all.some((p) => p.id === theirId));
     assert.equal(
-      (await server.get(`/proposals/${String(theirId)}`, { token: t.contributor })).status,
+      (await suite.server.get(`/proposals/${String(theirId)}`, { token: suite.t.contributor }))
+        .status,
       403,
     );
     assert.equal(
-      (await server.get(`/proposals/${String(theirId)}/messages`, { token: t.contributor })).status,
+      (
+        await suite.server.get(`/proposals/${String(theirId)}/messages`, {
+          token: suite.t.contributor,
+        })
+      ).status,
       403,
     );
-    assert.equal((await server.get('/proposals/999999', { token: t.contributor })).status, 404);
-    assert.equal((await server.get('/proposals/abc', { token: t.contributor })).status, 404);
+    assert.equal(
+      (await suite.server.get('/proposals/999999', { token: suite.t.contributor })).status,
+      404,
+    );
+    assert.equal(
+      (await suite.server.get('/proposals/abc', { token: suite.t.contributor })).status,
+      404,
+    );
   });
 
   test('invalid proposals answer 422 with errors per field and store nothing', async () => {
-    const before = server.repo.proposals.all().length;
+    const before = suite.server.repo.proposals.all().length;
     const cases: [string, Json, string][] = [
       ['language not registered as local', { ...create, language_code: 'eng' }, 'language_code'],
       ['unknown reference source', { ...create, reference_source: 'nope' }, 'reference_source'],
@@ -169,21 +188,27 @@ describe('translation proposals and their notifications', () => {
       ['notes too long', { ...create, notes: 'n'.repeat(1001) }, 'notes'],
     ];
     for (const [label, body, field] of cases) {
-      const answer = await server.post('/proposals', { token: t.contributor, json: body });
+      const answer = await suite.server.post('/proposals', {
+        token: suite.t.contributor,
+        json: body,
+      });
       assert.equal(answer.status, 422, label);
       assert.ok(
         (answer.body.errors as Record<string, unknown>)[field],
         `${label}: errors.${field}`,
       );
     }
-    assert.equal(server.repo.proposals.all().length, before);
+    assert.equal(suite.server.repo.proposals.all().length, before);
   });
 
   test('a message the conversation cannot take is refused in 200, so its text reaches the user', async () => {
-    const created = await server.post('/proposals', { token: t.contributor, json: create });
+    const created = await suite.server.post('/proposals', {
+      token: suite.t.contributor,
+      json: create,
+    });
     const id = String((created.body.data as Json).id);
     const notifications = () =>
-      server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notifications')?.n;
+      suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notifications')?.n;
     const before = notifications();
     const cases: [string, Json, string][] = [
       [
@@ -195,8 +220,8 @@ describe('translation proposals and their notifications', () => {
       ['not a text', { body: 42 }, 'The message must be a text.'],
     ];
     for (const [label, body, message] of cases) {
-      const answer = await server.post(`/proposals/${id}/messages`, {
-        token: t.contributor,
+      const answer = await suite.server.post(`/proposals/${id}/messages`, {
+        token: suite.t.contributor,
         json: body,
       });
       assert.deepEqual(
@@ -206,23 +231,19 @@ describe('translation proposals and their notifications', () => {
       );
       assert.deepEqual((answer.body.errors as Json).body, [message], label);
     }
-    assert.equal(server.repo.proposals.messages(Number(id)).length, 0);
+    assert.equal(suite.server.repo.proposals.messages(Number(id)).length, 0);
     assert.equal(notifications(), before);
   });
 });
 
 describe('notifications', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await TestServer.start();
-  });
-  after(() => server.stop());
+  const suite = serverPerSuite();
 
   test('unread count, marking one and marking all', async () => {
-    const token = await server.login('contributor@kelomira.test');
-    const userId = server.repo.users.byEmail('contributor@kelomira.test')?.id ?? 0;
+    const token = await suite.server.login('contributor@kelomira.test');
+    const userId = suite.server.repo.users.byEmail('contributor@kelomira.test')?.id ?? 0;
     for (const message of ['one', 'two', 'three']) {
-      server.repo.notifications.create({
+      suite.server.repo.notifications.create({
         userId,
         type: 'comment_reviewed',
         message,
@@ -232,35 +253,35 @@ describe('notifications', () => {
       });
     }
     const count = async () =>
-      (await server.get('/notifications/unread-count', { token })).body.data;
+      (await suite.server.get('/notifications/unread-count', { token })).body.data;
     assert.deepEqual(await count(), { unread_count: 3 });
 
-    const list = (await server.get('/notifications', { token })).body.data as Json[];
+    const list = (await suite.server.get('/notifications', { token })).body.data as Json[];
     assert.deepEqual(
       list.map((n) => n.message),
       ['three', 'two', 'one'],
     );
     const first = list[0] as Json;
     assert.equal(
-      (await server.post(`/notifications/${String(first.id)}/read`, { token })).status,
+      (await suite.server.post(`/notifications/${String(first.id)}/read`, { token })).status,
       200,
     );
     assert.deepEqual(await count(), { unread_count: 2 });
-    const after = (await server.get('/notifications', { token })).body.data as Json[];
+    const after = (await suite.server.get('/notifications', { token })).body.data as Json[];
     assert.equal(after[0]?.read, true);
     assert.ok(!Number.isNaN(Date.parse(String(after[0]?.read_at))));
 
-    assert.equal((await server.post('/notifications/not-an-id/read', { token })).status, 404);
-    assert.equal((await server.post('/notifications/read-all', { token })).status, 200);
+    assert.equal((await suite.server.post('/notifications/not-an-id/read', { token })).status, 404);
+    assert.equal((await suite.server.post('/notifications/read-all', { token })).status, 200);
     assert.deepEqual(await count(), { unread_count: 0 });
   });
 
   test('approving an account and assigning a language notify the user', async () => {
-    const pending = await server.login('pending@kelomira.test');
-    const admin = new AdminService(server.repo);
+    const pending = await suite.server.login('pending@kelomira.test');
+    const admin = new AdminService(suite.server.repo);
     admin.setAccountStatus('pending@kelomira.test', 'approved');
     admin.assignLanguage('pending@kelomira.test', 'mkw', 'local', 'native');
-    const list = (await server.get('/notifications', { token: pending })).body.data as Json[];
+    const list = (await suite.server.get('/notifications', { token: pending })).body.data as Json[];
     assert.deepEqual(
       list.map((n) => [n.type, n.color]),
       [
@@ -269,7 +290,7 @@ describe('notifications', () => {
       ],
     );
     assert.equal(
-      ((await server.get('/auth/me', { token: pending })).body.data as Json).account_status,
+      ((await suite.server.get('/auth/me', { token: pending })).body.data as Json).account_status,
       'approved',
     );
   });

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
 import { openRepositories, type Repositories } from '../db/index.ts';
@@ -112,6 +113,36 @@ export class TestServer {
       rejected: rejected as string,
     };
   }
+}
+
+export type Tokens = Awaited<ReturnType<TestServer['tokens']>>;
+
+/**
+ * One server for the calling suite, started before its first test and stopped
+ * after its last: `const suite = serverPerSuite({ tokens: true });` then
+ * `suite.server` and, when asked for, every demo role's token in `suite.t`.
+ */
+export function serverPerSuite(options: { app?: Partial<AppOptions>; tokens?: boolean } = {}): {
+  readonly server: TestServer;
+  readonly t: Tokens;
+} {
+  let server: TestServer | undefined;
+  let tokens: Tokens | undefined;
+  before(async () => {
+    server = await TestServer.start(options.app);
+    if (options.tokens) tokens = await server.tokens();
+  });
+  after(() => server?.stop());
+  return {
+    get server() {
+      if (server === undefined) throw new Error('the test server runs inside its suite only');
+      return server;
+    },
+    get t() {
+      if (tokens === undefined) throw new Error('this suite asked for no tokens');
+      return tokens;
+    },
+  };
 }
 
 export const JOHN_3_16 = '/sources/aquifer:webu/books/43/chapters/3/verses/16/comments';
