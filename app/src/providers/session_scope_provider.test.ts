@@ -1,19 +1,14 @@
 import { CannedServer, type SeenRequest } from '../../test/canned_server';
 import { testContainer } from '../../test/render';
+import { accountJson } from '../../test/user_fixtures';
 import { proposalJson } from '../models/translation_proposal.fixtures';
 import { authProvider } from './auth_provider';
 import { notificationsProvider, unreadNotificationCountProvider } from './notifications_provider';
 import { proposalsProvider } from './proposals_provider';
 import { startSessionScope } from './session_scope_provider';
 
-const user = (id: number, name: string) => ({
-  id,
-  name,
-  email: `${name.toLowerCase()}@example.test`,
-  role: 'contributor',
-  account_status: 'approved',
-  created_at: '2026-01-01T00:00:00Z',
-});
+const user = (id: number, name: string) =>
+  accountJson({ id, name, email: `${name.toLowerCase()}@example.test` });
 
 const tokenOf = (r: SeenRequest) => r.headers.authorization?.replace('Bearer ', '');
 

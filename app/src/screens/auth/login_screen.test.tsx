@@ -2,17 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cannedServerPerTest } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
+import { accountJson } from '../../../test/user_fixtures';
 import { authProvider } from '../../providers/auth_provider';
 import { validateLoginForm, validateRegisterForm } from './login_screen';
 
-const user = (account_status: string) => ({
-  id: 3,
-  name: 'Sari',
-  email: 'sari@example.test',
-  role: 'contributor',
-  account_status,
-  created_at: '2025-01-01T00:00:00Z',
-});
+const user = (account_status: string) =>
+  accountJson({ id: 3, name: 'Sari', email: 'sari@example.test', account_status });
 const session = (status: string) => ({
   success: true,
   data: { token: 't-123', user: user(status) },

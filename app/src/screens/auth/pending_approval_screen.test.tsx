@@ -2,22 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cannedServerPerTest } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
+import { meAnswer } from '../../../test/user_fixtures';
 import { authProvider } from '../../providers/auth_provider';
 import { TOKEN_KEY } from '../../services/secure_store';
 
-const me = (account_status: string) => ({
-  body: {
-    success: true,
-    data: {
-      id: 9,
-      name: 'Wayan',
-      email: 'wayan@example.test',
-      role: 'contributor',
-      account_status,
-      created_at: '2025-01-01T00:00:00Z',
-    },
-  },
-});
+const me = (account_status: string) =>
+  meAnswer({ id: 9, name: 'Wayan', email: 'wayan@example.test', account_status });
 
 describe('PendingApprovalScreen', () => {
   const backend = cannedServerPerTest();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer, type CannedAnswer } from '../../../test/canned_server';
 import { renderApp, renderScreen, testContainer } from '../../../test/render';
+import { meAnswer } from '../../../test/user_fixtures';
 import type { AppContainer } from '../../core/provider';
 import { authProvider } from '../../providers/auth_provider';
 import { compareSourceAProvider, compareSourceBProvider } from '../../providers/compare_provider';
@@ -198,19 +199,7 @@ describe('CompareReaderScreen', () => {
           ],
         }),
       )
-      .on('GET /api/v1/auth/me', {
-        body: {
-          success: true,
-          data: {
-            id: 1,
-            name: 'Dewi',
-            email: 'd@example.test',
-            role: role ?? 'contributor',
-            account_status: 'approved',
-            created_at: '2026-01-01T00:00:00Z',
-          },
-        },
-      })
+      .on('GET /api/v1/auth/me', meAnswer({ email: 'd@example.test', role: role ?? 'contributor' }))
       .on('GET /api/v1/sources/aquifer%3Awebu/books/43/chapters/1/verses/1/comments', ok([{}, {}]));
     const { container } = testContainer({ baseUrl: await server.start(), token: role && 'token' });
     await container.read(authProvider).ready;

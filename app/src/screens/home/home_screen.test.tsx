@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { CannedServer } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
+import { meAnswer } from '../../../test/user_fixtures';
 import { authProvider } from '../../providers/auth_provider';
 
 const SOURCES = [
@@ -33,18 +34,7 @@ describe('HomeScreen', () => {
       .on('GET /api/v1/sources/local%3Asunda/books', {
         body: { success: true, data: [{ number: '40', name: 'Matthew' }] },
       })
-      .on('GET /api/v1/auth/me', {
-        body: {
-          success: true,
-          data: {
-            id: 1,
-            name: 'Dewi',
-            email: 'dewi@example.test',
-            role: 'verifier',
-            created_at: '2026-01-01T00:00:00Z',
-          },
-        },
-      });
+      .on('GET /api/v1/auth/me', meAnswer({ role: 'verifier' }));
     baseUrl = await server.start();
   });
   afterEach(() => server.stop());

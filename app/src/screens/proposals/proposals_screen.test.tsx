@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../../../test/canned_server';
 import { renderApp, renderScreen, testContainer } from '../../../test/render';
+import { accountJson } from '../../../test/user_fixtures';
 import { danger, sky, success, warning } from '../../config/app_theme';
 import { TranslationProposal } from '../../models/translation_proposal';
 import { proposalJson } from '../../models/translation_proposal.fixtures';
@@ -14,14 +15,7 @@ import {
   visibleProposals,
 } from './proposals_screen';
 
-const userJson = (id = 1) => ({
-  id,
-  name: 'Ana',
-  email: 'ana@example.test',
-  role: 'contributor',
-  account_status: 'approved',
-  created_at: '2026-01-01T00:00:00Z',
-});
+const userJson = (id = 1) => accountJson({ id, name: 'Ana', email: 'ana@example.test' });
 
 let server: CannedServer;
 let base: string;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer, type CannedAnswer } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
+import { meAnswer } from '../../../test/user_fixtures';
 import { authProvider } from '../../providers/auth_provider';
 import { imagePickerProvider, type ImagePicker } from '../../services/image_picker';
 import * as snackbar from '../../widgets/snackbar';
@@ -11,19 +12,8 @@ import { validateName, validatePasswordForm } from './edit_profile_screen';
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
-const meBody = (over: Record<string, unknown> = {}) => ({
-  body: {
-    success: true,
-    data: {
-      id: 5,
-      name: 'Ketut',
-      email: 'ketut@example.test',
-      role: 'verifier',
-      created_at: '2025-01-01T00:00:00Z',
-      ...over,
-    },
-  },
-});
+const meBody = (over: Record<string, unknown> = {}) =>
+  meAnswer({ id: 5, name: 'Ketut', email: 'ketut@example.test', role: 'verifier', ...over });
 
 describe('form rules', () => {
   it.each([

@@ -2,22 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cannedServerPerTest } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
+import { meAnswer } from '../../../test/user_fixtures';
 import { authProvider } from '../../providers/auth_provider';
 import { ThemeModeNotifier, themeModeProvider } from '../../providers/theme_provider';
 import type { PreferenceStore } from '../../services/preferences';
 
-const me = (role: string, name = 'Dewi Lestari') => ({
-  body: {
-    success: true,
-    data: {
-      id: 4,
-      name,
-      email: 'dewi@example.test',
-      role,
-      created_at: '2025-01-01T00:00:00Z',
-    },
-  },
-});
+const me = (role: string, name = 'Dewi Lestari') => meAnswer({ id: 4, name, role });
 
 function memoryPrefs() {
   const values = new Map<string, string>();

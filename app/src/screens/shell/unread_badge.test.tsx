@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { CannedServer } from '../../../test/canned_server';
 import { renderScreen, testContainer } from '../../../test/render';
+import { meAnswer } from '../../../test/user_fixtures';
 import { ContainerProvider } from '../../core/container';
 import { AppContainer } from '../../core/provider';
 import { authProvider } from '../../providers/auth_provider';
@@ -21,19 +22,7 @@ describe('the unread badge on the Notifications tab', () => {
   async function shell(options: { signedIn: boolean; count: number; tab?: number }) {
     server = new CannedServer()
       .on(COUNT, { body: { success: true, data: { unread_count: options.count } } })
-      .on('GET /api/v1/auth/me', {
-        body: {
-          success: true,
-          data: {
-            id: 3,
-            name: 'Dewi',
-            email: 'dewi@example.test',
-            role: 'contributor',
-            account_status: 'approved',
-            created_at: '2026-01-01T00:00:00Z',
-          },
-        },
-      });
+      .on('GET /api/v1/auth/me', meAnswer({ id: 3 }));
     const { container } = testContainer({
       baseUrl: await server.start(),
       token: options.signedIn ? 'token' : undefined,
