@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, FAB, Text } from 'react-native-paper';
+import { Button, Card, FAB, Text } from 'react-native-paper';
 
-import { useRouter } from '../../config/app_router';
 import { brandOrange, danger, sky, success, useAppTheme, white } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { failureText } from '../../core/failures';
@@ -22,6 +21,7 @@ import {
 } from '../../widgets/comment_parts';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { showSnackBar } from '../../widgets/snackbar';
+import { BackAppBar } from '../../widgets/back_app_bar';
 
 type SheetTarget =
   { kind: 'comment'; editing?: VerseComment } | { kind: 'reply'; to: VerseComment };
@@ -56,7 +56,6 @@ export function VerseCommentsScreen({
   verse: number;
 }) {
   const theme = useAppTheme();
-  const router = useRouter();
   // The router has decoded the path segment already; decoding again would alter keys holding "%".
   const [params] = useState(() => new VerseCommentParams(source, book, chapter, verse));
   const { notifier, comments } = useVerseComments(params);
@@ -217,11 +216,7 @@ export function VerseCommentsScreen({
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {/* Always offered: opened by its path, nothing lies below and back goes Home. */}
-        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
-        <Appbar.Content title={`Comments — Verse ${verse}`} />
-      </Appbar.Header>
+      <BackAppBar title={`Comments — Verse ${verse}`} />
       <View style={styles.root}>{body}</View>
       {isContributor ? (
         <FAB

@@ -1,9 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { useRouter } from '../../config/app_router';
 import {
   aquiferBlue,
   brandOrange,
@@ -27,6 +26,7 @@ import { showCommentBottomSheet } from '../../widgets/comment_bottom_sheet';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { TintedBadge } from '../../widgets/source_selector';
+import { BackAppBar } from '../../widgets/back_app_bar';
 
 /** One chapter of two sources, verse by verse: A in blue above B in orange. */
 export function CompareReaderScreen({
@@ -41,7 +41,6 @@ export function CompareReaderScreen({
   chapter: number;
 }) {
   const theme = useAppTheme();
-  const router = useRouter();
   const container = useContainer();
   const auth = useWatch(useProvider(authProvider));
   const contributor = auth.isAuthenticated && auth.user?.isContributor === true;
@@ -50,11 +49,7 @@ export function CompareReaderScreen({
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {/* Always: opened directly, nothing is below, and back goes Home. */}
-        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
-        <Appbar.Content title={`Chapter ${chapter}`} />
-      </Appbar.Header>
+      <BackAppBar title={`Chapter ${chapter}`} />
       {when(loadable, {
         loading: () => <LoadingIndicator message="Comparing..." />,
         error: (error) => (

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Modal, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Chip, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../config/app_router';
@@ -23,6 +23,7 @@ import { BookGridItem, TileGrid } from '../../widgets/book_grid_item';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { SourceSelector } from '../../widgets/source_selector';
+import { BackAppBar } from '../../widgets/back_app_bar';
 
 interface PickedBook {
   readonly sourceA: string;
@@ -58,11 +59,7 @@ export function CompareScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {/* Always: opened directly, nothing is below, and back goes Home. */}
-        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
-        <Appbar.Content title="Compare Translations" />
-      </Appbar.Header>
+      <BackAppBar title="Compare Translations" />
       {when(sources, {
         loading: () => <LoadingIndicator />,
         error: (error) => (

@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Appbar,
   Button,
   Card,
   Dialog,
@@ -16,7 +15,6 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { useRouter } from '../../config/app_router';
 import {
   aquiferBlue,
   brandOrange,
@@ -40,6 +38,7 @@ import { contributorLanguagesProvider } from '../../providers/contributor_langua
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { showSnackBar } from '../../widgets/snackbar';
+import { BackAppBar } from '../../widgets/back_app_bar';
 
 /** The on-screen keyboard's height while it is shown (0 on the web). */
 function useKeyboardHeight(): number {
@@ -60,7 +59,6 @@ function useKeyboardHeight(): number {
 /** The languages a contributor works in: list, add and remove. */
 export function ContributorLanguagesScreen() {
   const theme = useAppTheme();
-  const router = useRouter();
   const notifier = useProvider(contributorLanguagesProvider);
   const languages = useLoadable(notifier.languages);
   const mounted = useMounted();
@@ -95,11 +93,7 @@ export function ContributorLanguagesScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {/* Always: opened directly, nothing is below, and back goes Home. */}
-        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
-        <Appbar.Content title="My Languages" />
-      </Appbar.Header>
+      <BackAppBar title="My Languages" />
       {when(languages, {
         loading: () => <LoadingIndicator message="Loading languages..." />,
         error: (error) => (

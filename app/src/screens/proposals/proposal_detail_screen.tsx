@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Divider,
   IconButton,
@@ -18,7 +17,6 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../config/app_router';
 import {
   aquiferBlue,
   brandOrange,
@@ -44,6 +42,7 @@ import {
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { showSnackBar } from '../../widgets/snackbar';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import { _statusColor } from './proposals_screen';
 
 /** The status word as a badge: underscores as spaces, in capitals. */
@@ -54,7 +53,6 @@ export function statusBadgeText(status: string): string {
 /** One proposal in full, its conversation and a composer. */
 export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
   const theme = useAppTheme();
-  const router = useRouter();
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
@@ -111,11 +109,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {/* Always: opened directly, nothing is below, and back goes Home. */}
-        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
-        <Appbar.Content title="Proposal Detail" />
-      </Appbar.Header>
+      <BackAppBar title="Proposal Detail" />
       <KeyboardAvoidingView
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

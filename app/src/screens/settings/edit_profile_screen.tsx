@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, List, Modal, Portal, Text } from 'react-native-paper';
+import { Avatar, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../../config/app_router';
 import {
   brandOrange,
   danger,
@@ -19,6 +18,7 @@ import { useMounted } from '../../core/use_mounted';
 import { authProvider } from '../../providers/auth_provider';
 import { imagePickerProvider, type ImageSource } from '../../services/image_picker';
 import { showSnackBar } from '../../widgets/snackbar';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import { BusyButton, charCount, FormField, hasErrors, type FormErrors } from '../auth/form_parts';
 import { resolveAvatarUrl } from './avatar_url';
 
@@ -53,7 +53,6 @@ type Operation = 'name' | 'password' | 'avatar';
 /** Photo, display name and password of the signed-in user. */
 export function EditProfileScreen() {
   const theme = useAppTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const auth = useProvider(authProvider);
   const picker = useProvider(imagePickerProvider);
@@ -139,11 +138,7 @@ export function EditProfileScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {/* Also when opened directly: back then leads Home, the only way out of a root screen. */}
-        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
-        <Appbar.Content title="Edit Profile" />
-      </Appbar.Header>
+      <BackAppBar title="Edit Profile" />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
         keyboardShouldPersistTaps="handled"

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useRouter } from '../../config/app_router';
 import { useAppTheme } from '../../config/app_theme';
+import { BackAppBar } from '../../widgets/back_app_bar';
 
 /** Shown for a path that matches no route or a route that cannot be built from it. */
 export function NotFoundScreen() {
@@ -11,11 +12,7 @@ export function NotFoundScreen() {
   const theme = useAppTheme();
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {/* Often opened directly (a mistyped address, a reload): back leads Home when nothing is below. */}
-        <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
-        <Appbar.Content title="Kelomira" />
-      </Appbar.Header>
+      <BackAppBar title="Kelomira" />
       <View style={styles.body}>
         <MaterialIcons name="explore-off" size={48} color={theme.colors.onSurfaceVariant} />
         <Text variant="titleLarge" accessibilityRole="header">
