@@ -41,6 +41,7 @@ import {
 } from '../../providers/proposals_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { TintedBox } from '../../widgets/tinted_box';
 import { showSnackBar } from '../../widgets/snackbar';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { _statusColor } from './proposals_screen';
@@ -136,22 +137,14 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                   <Text variant="labelLarge" style={styles.heading}>
                     Reference Text
                   </Text>
-                  <View
-                    style={[
-                      styles.box,
-                      {
-                        backgroundColor: withOpacity(aquiferBlue, 0.08),
-                        borderColor: withOpacity(aquiferBlue, 0.2),
-                      },
-                    ]}
-                  >
+                  <TintedBox color={aquiferBlue}>
                     <Text variant="bodyMedium" style={styles.reference}>
                       {p.referenceText ?? '—'}
                     </Text>
                     <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
                       {`Source: ${p.referenceSource}`}
                     </Text>
-                  </View>
+                  </TintedBox>
                   <View style={styles.between}>
                     <Text variant="labelLarge" style={styles.heading}>
                       Proposed Translation
@@ -188,19 +181,11 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                       </View>
                     </View>
                   ) : (
-                    <View
-                      style={[
-                        styles.box,
-                        {
-                          backgroundColor: withOpacity(brandOrange, 0.08),
-                          borderColor: withOpacity(brandOrange, 0.2),
-                        },
-                      ]}
-                    >
+                    <TintedBox color={brandOrange}>
                       <Text variant="bodyMedium" style={styles.proposed}>
                         {p.proposedText}
                       </Text>
-                    </View>
+                    </TintedBox>
                   )}
                   {p.notes ? (
                     <>
@@ -211,20 +196,12 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                     </>
                   ) : null}
                   {p.adminNote ? (
-                    <View
-                      style={[
-                        styles.box,
-                        {
-                          backgroundColor: withOpacity(warning, 0.1),
-                          borderColor: withOpacity(warning, 0.3),
-                        },
-                      ]}
-                    >
+                    <TintedBox color={warning} fill={0.1} border={0.3}>
                       <Text variant="labelLarge" style={[styles.heading, { color: warning }]}>
                         Admin Note
                       </Text>
                       <Text variant="bodySmall">{p.adminNote}</Text>
-                    </View>
+                    </TintedBox>
                   ) : null}
                   <Divider style={styles.divider} />
                   <Text variant="titleSmall" style={styles.heading}>
@@ -346,7 +323,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   heading: { fontFamily: fontFamilyFor('700') },
-  box: { borderWidth: 1, borderRadius: 8, padding: 12, gap: 8 },
   reference: { fontStyle: 'italic', lineHeight: 22 },
   proposed: { lineHeight: 22 },
   editing: { gap: 8 },

@@ -40,6 +40,7 @@ import { contributorLanguagesProvider } from '../../providers/contributor_langua
 import { proposalsProvider } from '../../providers/proposals_provider';
 import { sourcesProvider } from '../../providers/source_provider';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { TintedBox } from '../../widgets/tinted_box';
 import { showSnackBar } from '../../widgets/snackbar';
 
 /** Steps in order: target language, reference source, book, chapter, verse, write. */
@@ -447,15 +448,7 @@ function StepWrite(props: {
       <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
         Write Translation
       </Text>
-      <View
-        style={[
-          styles.referenceBox,
-          {
-            backgroundColor: withOpacity(aquiferBlue, 0.08),
-            borderColor: withOpacity(aquiferBlue, 0.2),
-          },
-        ]}
-      >
+      <TintedBox color={aquiferBlue}>
         <Text variant="labelLarge" style={[styles.bold, { color: aquiferBlue }]}>
           Reference Text
         </Text>
@@ -465,7 +458,7 @@ function StepWrite(props: {
         <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {props.reference}
         </Text>
-      </View>
+      </TintedBox>
       <Text variant="labelLarge" style={{ fontFamily: fontFamilyFor('600') }}>
         {`Translation into: ${props.languageCode}`}
       </Text>
@@ -557,7 +550,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   write: { padding: 16, gap: 16, alignItems: 'stretch' },
-  referenceBox: { borderWidth: 1, borderRadius: 8, padding: 12, gap: 8 },
   referenceText: { fontStyle: 'italic', lineHeight: 22 },
   counter: { textAlign: 'right', marginTop: 4 },
   submit: { borderRadius: 12 },
