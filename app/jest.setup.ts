@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // Needed: SafeAreaProvider renders nothing in Jest until native insets arrive.
 jest.mock(
   'react-native-safe-area-context',
@@ -12,3 +14,7 @@ require('react-native-gesture-handler/jestSetup');
 // Needed with RNGH 3 + Reanimated 4 jest resolver: RNGH calls Worklets.getUIRuntimeHolder(),
 // which throws in the web build of worklets; use worklets' own mock instead.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// Tests talk to real local HTTP servers; on a loaded machine an answer can take longer than
+// the default one second that waitFor and findBy allow.
+configure({ asyncUtilTimeout: 5000 });
