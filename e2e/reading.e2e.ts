@@ -167,3 +167,85 @@ test('long names and an unbroken verse wrap inside a 360 px screen', async ({ pa
   await expect(page.getByText(/and the rest of the verse\./)).toBeVisible();
   await inside(/and the rest of the verse\./);
 });
+
+// A contributor's reader asks for the approved count of each row it builds. On a long chapter
+// those requests follow the rows on the screen instead of running far ahead of them.
+const PSALM_119_COUNT = /\/books\/19\/chapters\/119\/verses\/(\d+)\/comments$/;
+
+/** The verses of the reader rows that overlap the list's view, and how much of it no row fills. */
+const readerRows = (page: Page) =>
+  page.evaluate(() => {
+    const labelled = /^Comments? on verse (\d+)/;
+    let scroller = document.querySelector('[aria-label^="Comment"]');
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller?.firstElementChild) return { inView: [], blank: -1 };
+    const view = scroller.getBoundingClientRect();
+    const inView: number[] = [];
+    let covered = 0;
+    for (const cell of Array.from(scroller.firstElementChild.children)) {
+      const match = labelled.exec(
+        cell.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '',
+      );
+      const box = cell.getBoundingClientRect();
+      const overlap = Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top);
+      if (!match || overlap <= 0) continue;
+      inView.push(Number(match[1]));
+      covered += overlap;
+    }
+    // The list's own padding at its two ends is no blank.
+    const content = scroller.firstElementChild;
+    const edges = content.getBoundingClientRect();
+    const style = getComputedStyle(content);
+    const shown = (top: number, bottom: number) =>
+      Math.max(0, Math.min(bottom, view.bottom) - Math.max(top, view.top));
+    covered += shown(edges.top, edges.top + parseFloat(style.paddingTop));
+    covered += shown(edges.bottom - parseFloat(style.paddingBottom), edges.bottom);
+    return { inView, blank: Math.round(view.height - covered) };
+  });
+
+/** Waits until no request has been noted for most of a second. */
+async function quiet(seen: unknown[]) {
+  for (let last = -1, still = 0; still < 3; await new Promise((r) => setTimeout(r, 250))) {
+    still = seen.length === last ? still + 1 : 0;
+    last = seen.length;
+  }
+}
+
+test('a contributor on Psalm 119 asks for the counts of the rows on the screen, then of those scrolled to', async ({
+  page,
+}) => {
+  await signIn(page, 'contributor@kelomira.test', DEMO_PASSWORD);
+  const asked: number[] = [];
+  page.on('request', (request: Request) => {
+    const match = PSALM_119_COUNT.exec(new URL(request.url()).pathname);
+    if (match) asked.push(Number(match[1]));
+  });
+  await page.goto('/bible/aquifer%3Awebu/19/119');
+  await expect(page.getByRole('button', { name: /^Comments? on verse 1\b/ })).toBeVisible();
+  await quiet(asked);
+
+  const opened = await readerRows(page);
+  expect(opened.blank).toBe(0);
+  expect(opened.inView.length).toBeGreaterThanOrEqual(8);
+  // Every row on the screen has asked for its count, and little beyond them has.
+  expect(asked).toEqual(expect.arrayContaining(opened.inView));
+  expect(asked.length).toBeLessThanOrEqual(16);
+
+  // Scroll a few screens down, briskly, the way a thumb does.
+  await page.mouse.move(195, 420);
+  for (let step = 0; step < 10; step++) {
+    await page.mouse.wheel(0, 300);
+    // Rows may land a frame late, but the list keeps filling the screen as it moves.
+    await expect
+      .poll(async () => (await readerRows(page)).blank, { message: `step ${step}`, timeout: 1000 })
+      .toBe(0);
+  }
+  await quiet(asked);
+  const scrolled = await readerRows(page);
+  expect(Math.min(...scrolled.inView)).toBeGreaterThan(Math.max(...opened.inView));
+  expect(asked).toEqual(expect.arrayContaining(scrolled.inView));
+  // Still nothing far below the screen.
+  expect(Math.max(...asked)).toBeLessThanOrEqual(Math.max(...scrolled.inView) + 5);
+});

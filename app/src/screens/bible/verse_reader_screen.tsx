@@ -85,11 +85,19 @@ export function VerseReaderScreen({
             keyExtractor={(v, i) => `${i}:${v.verse}`}
             renderItem={renderItem}
             contentContainerStyle={styles.list}
-            // Rows are built as they come into view; rows far out of view are
-            // dropped, and with them a contributor's per-verse count.
+            // A contributor's row asks for its count as soon as it is built, so build little
+            // beyond the screen: the first rows fill a tall phone, then a quarter screen above
+            // and below what is in view.
             initialNumToRender={12}
-            maxToRenderPerBatch={12}
-            windowSize={5}
+            maxToRenderPerBatch={6}
+            windowSize={1.5}
+            // Near a built edge the list builds rows at once, elsewhere only when the browser is
+            // idle, which it may not be while scrolling. A trigger wider than the quarter screen
+            // built ahead finds nothing to build and then blocks the next eager build, so rows
+            // stop appearing: the end's fires once the last built row shows, the start's within
+            // an eighth of a screen.
+            onEndReachedThreshold={0}
+            onStartReachedThreshold={0.25}
           />
         ),
       })}
