@@ -213,7 +213,7 @@ async function quiet(seen: unknown[]) {
   }
 }
 
-test('a contributor on Psalm 119 asks for the counts of the rows on the screen, then of those scrolled to', async ({
+test('a contributor on Psalm 119 asks for the counts of the rows on the screen, then of those scrolled to and back', async ({
   page,
 }) => {
   await signIn(page, 'contributor@kelomira.test', DEMO_PASSWORD);
@@ -248,4 +248,18 @@ test('a contributor on Psalm 119 asks for the counts of the rows on the screen, 
   expect(asked).toEqual(expect.arrayContaining(scrolled.inView));
   // Still nothing far below the screen.
   expect(Math.max(...asked)).toBeLessThanOrEqual(Math.max(...scrolled.inView) + 5);
+
+  // Back up: rows that were dropped on the way down ask for their counts again.
+  for (let step = 0; step < 5; step++) {
+    await page.mouse.wheel(0, -300);
+    await expect
+      .poll(async () => (await readerRows(page)).blank, { message: `up ${step}`, timeout: 1000 })
+      .toBe(0);
+  }
+  await quiet(asked);
+  const back = (await readerRows(page)).inView;
+  expect(Math.max(...back)).toBeLessThan(Math.min(...scrolled.inView));
+  for (const verse of back) {
+    expect(asked.filter((v) => v === verse).length, `verse ${verse}`).toBe(2);
+  }
 });
