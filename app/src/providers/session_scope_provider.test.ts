@@ -82,4 +82,22 @@ describe('session scope', () => {
     container.dispose();
     await api.stop();
   });
+
+  it('a stored token confirmed at start-up is not a change of user: one fetch each', async () => {
+    const api = server();
+    const baseUrl = await api.start();
+    const { container } = testContainer({ baseUrl, token: 'tok-ana' });
+    api.on('GET /api/v1/auth/me', { body: { success: true, data: user(1, 'Ana') } });
+    startSessionScope(container);
+    const auth = container.read(authProvider);
+    const proposals = container.read(proposalsProvider);
+    container.read(unreadNotificationCountProvider);
+    await auth.ready;
+    expect(await settle(() => proposals.state.proposals.length === 1)).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(api.seen('GET /api/v1/proposals')).toHaveLength(1);
+    expect(api.seen('GET /api/v1/notifications/unread-count')).toHaveLength(1);
+    container.dispose();
+    await api.stop();
+  });
 });

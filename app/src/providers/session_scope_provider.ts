@@ -14,9 +14,18 @@ const USER_QUERIES = ['contributorLanguages', 'verseComments', 'proposal', 'prop
 export function startSessionScope(container: AppContainer): () => void {
   const auth = container.read(authProvider);
   let userId = auth.state.user?.id;
+  // The start-up token check only confirms whose token the first requests already carried:
+  // holders created meanwhile hold that user's data, so it is not a change of user.
+  let started = false;
+  void auth.ready
+    .catch(() => undefined)
+    .then(() => {
+      userId = auth.state.user?.id;
+      started = true;
+    });
   return auth.subscribe((state) => {
     const next = state.user?.id;
-    if (next === userId) return;
+    if (!started || next === userId) return;
     userId = next;
     if (container.has(proposalsProvider)) container.read(proposalsProvider).restart();
     if (container.has(notificationsProvider)) container.read(notificationsProvider).restart();
