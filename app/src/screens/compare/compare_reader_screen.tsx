@@ -106,7 +106,7 @@ function VerseBlock({
         side.text === undefined ? null : (
           <View key={index} style={styles.side}>
             <View style={styles.sideHeader}>
-              <Text variant="labelMedium" style={[styles.sourceLabel, { color: side.color }]}>
+              <Text variant="labelSmall" style={[styles.sourceLabel, { color: side.color }]}>
                 {sourceKeyTitle(side.key)}
               </Text>
               {contributor ? (

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CannedServer, type CannedAnswer } from '../../../test/canned_server';
 import { renderApp, renderScreen, testContainer } from '../../../test/render';
 import { meAnswer } from '../../../test/user_fixtures';
+import { aquiferBlue, AppTheme, brandOrange, fontFamilyFor } from '../../config/app_theme';
 import type { AppContainer } from '../../core/provider';
 import { authProvider } from '../../providers/auth_provider';
 import { compareSourceAProvider, compareSourceBProvider } from '../../providers/compare_provider';
@@ -224,6 +225,17 @@ describe('CompareReaderScreen', () => {
     expect(screen.getByText('Ia pada mulanya bersama-sama dengan Allah')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Comments on/ })).toBeNull();
     expect(server.seen(VERSES)).toHaveLength(1);
+    container.dispose();
+  });
+
+  it('labels A in blue and B in orange, in small semi-bold type', async () => {
+    const container = await read(undefined);
+    const small = {
+      fontSize: AppTheme.light.fonts.labelSmall.fontSize,
+      fontFamily: fontFamilyFor('600'),
+    };
+    expect(screen.getAllByText('WEBU')[0]).toHaveStyle({ ...small, color: aquiferBlue });
+    expect(screen.getAllByText('IND-SAMPLE')[0]).toHaveStyle({ ...small, color: brandOrange });
     container.dispose();
   });
 

@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { CannedServer } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
 import { meAnswer } from '../../../test/user_fixtures';
+import { AppTheme } from '../../config/app_theme';
 import { authProvider } from '../../providers/auth_provider';
 
 const SOURCES = [
@@ -57,6 +59,20 @@ describe('HomeScreen', () => {
     const { router } = await renderApp(container, '/');
     expect(await screen.findByText('Hello, Dewi')).toBeOnTheScreen();
     expect(screen.queryByText('Login')).toBeNull();
+    // A plain icon button: no tonal container behind the icon.
+    const backgrounds: unknown[] = [];
+    for (
+      let node: ReturnType<typeof screen.getByRole> | null = screen.getByRole('button', {
+        name: 'Compare Translations',
+      });
+      node && backgrounds.length < 4;
+      node = node.parent
+    ) {
+      backgrounds.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
+    }
+    for (const theme of [AppTheme.light, AppTheme.dark]) {
+      expect(backgrounds).not.toContain(theme.colors.surfaceVariant);
+    }
     await fireEvent.press(screen.getByRole('button', { name: 'Compare Translations' }));
     expect(router.location).toBe('/compare');
     expect(router.canGoBack()).toBe(true);

@@ -63,7 +63,6 @@ export function HomeScreen() {
                 icon={({ size, color }) => (
                   <MaterialIcons name="compare-arrows" size={size} color={color} />
                 )}
-                mode="contained-tonal"
                 accessibilityLabel="Compare Translations"
                 onPress={() => router.push('/compare')}
               />

@@ -93,6 +93,15 @@ describe('ProposalsScreen', () => {
     expect(screen.getByText('Verse John 3:16')).toBeTruthy();
     expect(server.seen('GET /api/v1/proposals')).toHaveLength(1);
   });
+
+  it('names the filter in a tooltip on long press', async () => {
+    server.on('GET /api/v1/proposals', { body: { success: true, data: [] } });
+    await open();
+    await screen.findByText('No proposals yet.');
+    expect(screen.queryByText('Filter by status')).toBeNull();
+    fireEvent(screen.getByLabelText('Filter by status'), 'longPress');
+    expect(await screen.findByText('Filter by status')).toBeOnTheScreen();
+  });
 });
 
 describe('opened directly, with nothing below', () => {

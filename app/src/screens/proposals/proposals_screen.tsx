@@ -17,6 +17,7 @@ import {
   Portal,
   Surface,
   Text,
+  Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -177,11 +178,13 @@ export function ProposalsScreen() {
             )
           ) : null
         }
-        <Appbar.Action
-          icon="filter-variant"
-          onPress={() => setMenuOpen(true)}
-          accessibilityLabel="Filter by status"
-        />
+        <Tooltip title="Filter by status">
+          <Appbar.Action
+            icon="filter-variant"
+            onPress={() => setMenuOpen(true)}
+            accessibilityLabel="Filter by status"
+          />
+        </Tooltip>
       </Appbar.Header>
       {body()}
       {isAuthenticated ? (
