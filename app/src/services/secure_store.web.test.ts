@@ -37,22 +37,57 @@ describe('web key store fallbacks', () => {
     await roundTrip(freshWebStore());
   });
 
-  it('storage that opens but then fails hands the entry over to memory', async () => {
-    const broken = {
+  it('a failed operation fails, and the next one tries the database again', async () => {
+    const values = new Map<string, unknown>();
+    let failing = 0;
+    let opens = 0;
+    // Enough of IndexedDB for the store: requests that succeed on the next tick, or throw while
+    // `failing` lasts, as a closed connection does.
+    const request = (result: () => unknown) => {
+      const r: Record<string, unknown> = {};
+      setTimeout(() => {
+        r.result = result();
+        (r.onsuccess as () => void)();
+      });
+      return r;
+    };
+    const db = {
       objectStoreNames: { contains: () => true },
       transaction: () => {
-        throw new DOMException('closing', 'InvalidStateError');
+        if (failing > 0) {
+          failing--;
+          throw new DOMException('closing', 'InvalidStateError');
+        }
+        return {
+          objectStore: () => ({
+            get: (k: string) => request(() => values.get(k)),
+            put: (v: unknown, k: string) => request(() => values.set(k, v)),
+            add: (v: unknown, k: string) => request(() => values.set(k, v)),
+            delete: (k: string) => request(() => values.delete(k)),
+          }),
+        };
       },
     };
     (globalThis as { indexedDB?: unknown }).indexedDB = {
       open: () => {
-        const request: Record<string, unknown> = { result: broken };
-        setTimeout(() => (request.onsuccess as () => void)());
-        return request;
+        opens++;
+        return request(() => db);
       },
     };
     const store = freshWebStore();
     await store.write('auth_token', 'kept');
     expect(await store.read('auth_token')).toBe('kept');
+
+    failing = 1;
+    await expect(store.read('auth_token')).rejects.toThrow('closing');
+    // Not a silent switch to an empty memory store: the stored token is read again.
+    expect(await store.read('auth_token')).toBe('kept');
+
+    failing = 1;
+    await expect(store.delete('auth_token')).rejects.toThrow('closing');
+    expect(await store.read('auth_token')).toBe('kept');
+    await store.delete('auth_token');
+    expect(await store.read('auth_token')).toBeNull();
+    expect(opens).toBeGreaterThan(1);
   });
 });

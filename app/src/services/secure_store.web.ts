@@ -120,34 +120,43 @@ export function indexedDbKeyStore(db: IDBDatabase, subtle: SubtleCrypto): KeySto
 
 /**
  * The browser's store: sealed in IndexedDB when it can be, else memory for
- * this run. Storage that fails later (quota, a private mode closing it) hands
- * over to memory too, so signing in never fails for want of a place to keep
- * the token.
+ * this run. Memory stands in only when the browser gives no storage at all
+ * (no IndexedDB or WebCrypto, or a database that never opened). Once the
+ * database has opened, a failed operation fails that operation, so the caller
+ * never believes a token was kept or deleted when it was not, and the next
+ * operation opens the database again.
  */
 function browserKeyStore(): KeyStore {
   const memory = memoryKeyStore();
-  let chosen: Promise<KeyStore> | undefined;
-  const store = () =>
-    (chosen ??= (async () => {
+  let opened = false;
+  let pending: Promise<KeyStore> | undefined;
+  const store = () => {
+    pending ??= (async () => {
       const subtle = globalThis.crypto?.subtle;
       if (typeof indexedDB === 'undefined' || !subtle) return memory;
       try {
-        return indexedDbKeyStore(await openDatabase(), subtle);
-      } catch {
+        const db = indexedDbKeyStore(await openDatabase(), subtle);
+        opened = true;
+        return db;
+      } catch (error) {
+        if (opened) throw error;
         return memory;
       }
-    })());
+    })();
+    pending.catch(() => (pending = undefined));
+    return pending;
+  };
   // Opening the database takes a while in a fresh profile: start while the app draws its first
-  // frame, so the first request does not wait for it. The token itself is still read per request.
-  void store();
+  // frame, so the first request does not wait for it.
+  void store().catch(() => undefined);
   async function run<T>(operation: (store: KeyStore) => Promise<T>): Promise<T> {
     const current = await store();
     try {
       return await operation(current);
     } catch (error) {
-      if (current === memory) throw error;
-      chosen = Promise.resolve(memory);
-      return operation(memory);
+      // The connection may be closed under us (quota, a private window closing): reopen next time.
+      if (current !== memory) pending = undefined;
+      throw error;
     }
   }
   return {

@@ -114,12 +114,24 @@ describe('ContributorLanguagesScreen', () => {
     await open();
     await openSheet();
     await fireEvent.changeText(screen.getByLabelText('Language Code (e.g. set-x-csentani)'), 'abc');
+    await fireEvent.press(screen.getByLabelText('Proficiency Level: Native'));
+    await fireEvent.press(await screen.findByText('Fluent'));
     await fireEvent.press(screen.getByText('Add'));
     await waitFor(() => expect(showSnackBar).toHaveBeenCalled());
     // Transport refusals are shown as the failure describes itself.
     expect(showSnackBar).toHaveBeenCalledWith('Request failed with status code 422');
     expect(screen.queryByText('Add Language Proficiency')).toBeNull();
     expect(server.seen('GET /api/v1/me/languages')).toHaveLength(1);
+
+    // The refused entry is offered again, to correct and send; closing without "Add" drops it.
+    await openSheet();
+    const code = () => screen.getByLabelText('Language Code (e.g. set-x-csentani)');
+    expect(code().props.value).toBe('abc');
+    expect(screen.getByLabelText('Proficiency Level: Fluent')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Add Language Proficiency')).toBeNull());
+    await openSheet();
+    expect(code().props.value).toBe('');
   });
 
   it('removal: cancel sends nothing; confirm deletes and reloads; a refusal shows its fallback', async () => {

@@ -63,6 +63,8 @@ export function ContributorLanguagesScreen() {
   const languages = useLoadable(notifier.languages);
   const mounted = useMounted();
   const [sheetOpen, setSheetOpen] = useState(false);
+  // What a refused add carried, offered again at the next opening so nothing typed is lost.
+  const [retained, setRetained] = useState<LanguageEntry | null>(null);
   // The entry stays after the dialog closes, so it fades out still naming it.
   const [removing, setRemoving] = useState<ContributorLanguage | null>(null);
   const [removalOpen, setRemovalOpen] = useState(false);
@@ -73,9 +75,16 @@ export function ContributorLanguagesScreen() {
 
   const _showAddSheet = () => setSheetOpen(true);
 
-  const add = async (code: string, type: string, level: string) => {
+  const add = async (entry: LanguageEntry) => {
     setSheetOpen(false);
-    report(await notifier.add(code, type, level));
+    const message = await notifier.add(entry.code, entry.type, entry.level);
+    if (mounted.current) setRetained(message === undefined ? null : entry);
+    report(message);
+  };
+
+  const closeSheet = () => {
+    setSheetOpen(false);
+    setRetained(null);
   };
 
   const _confirmRemove = (entry: ContributorLanguage) => {
@@ -135,7 +144,13 @@ export function ContributorLanguagesScreen() {
         style={[styles.fab, { backgroundColor: brandOrange }]}
       />
       <Portal>
-        {sheetOpen ? <AddLanguageSheet onAdd={add} onClose={() => setSheetOpen(false)} /> : null}
+        {sheetOpen ? (
+          <AddLanguageSheet
+            initial={retained ?? NEW_ENTRY}
+            onAdd={(entry) => void add(entry)}
+            onClose={closeSheet}
+          />
+        ) : null}
         <Dialog visible={removalOpen} onDismiss={() => void closeRemoval(false)}>
           <Dialog.Title>Remove Language</Dialog.Title>
           <Dialog.Content>
@@ -186,29 +201,39 @@ function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemov
   );
 }
 
+interface LanguageEntry {
+  code: string;
+  type: string;
+  level: string;
+}
+
+const NEW_ENTRY: LanguageEntry = { code: '', type: 'local', level: 'native' };
+
 /**
  * The add form. It is mounted for one opening only, so every opening starts
- * from "Local", "Native" and an empty code.
+ * from `initial`: "Local", "Native" and an empty code, or what a refused add sent.
  */
 function AddLanguageSheet({
+  initial,
   onAdd,
   onClose,
 }: {
-  onAdd: (code: string, type: string, level: string) => void;
+  initial: LanguageEntry;
+  onAdd: (entry: LanguageEntry) => void;
   onClose: () => void;
 }) {
   const theme = useAppTheme();
   const keyboard = useKeyboardHeight();
-  const [type, setType] = useState<string>('local');
-  const [code, setCode] = useState('');
-  const [level, setLevel] = useState<string>('native');
+  const [type, setType] = useState(initial.type);
+  const [code, setCode] = useState(initial.code);
+  const [level, setLevel] = useState(initial.level);
   const [checked, setChecked] = useState(false);
   const codeMissing = code.trim() === '';
 
   const submit = () => {
     setChecked(true);
     if (codeMissing) return;
-    onAdd(code.trim(), type, level);
+    onAdd({ code: code.trim(), type, level });
   };
 
   return (
