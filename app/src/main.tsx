@@ -8,7 +8,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appRouterProvider, linking, RootNavigator } from './config/app_router';
+import { appRouterProvider, linking } from './config/app_router';
+import { RootNavigator } from './root_navigator';
 import { AppTheme, fontAssets } from './config/app_theme';
 import { ContainerProvider, useProvider } from './core/container';
 import { useLoadable } from './core/fetch_once';
@@ -18,7 +19,7 @@ import { sessionScopeProvider } from './providers/session_scope_provider';
 import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
 import { ForceUpdateGate } from './widgets/force_update_gate';
-import { CommentBottomSheetHost } from './widgets/comment_bottom_sheet';
+import { CommentBottomSheetHost } from './screens/comments/comment_bottom_sheet';
 import { SnackBarHost } from './widgets/snackbar';
 
 const DEFAULT_TITLE = 'Kelomira';

@@ -5,7 +5,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appRouterProvider, RootNavigator } from '../src/config/app_router';
+import { appRouterProvider } from '../src/config/app_router';
+import { RootNavigator } from '../src/root_navigator';
 import { AppTheme } from '../src/config/app_theme';
 import { ContainerProvider } from '../src/core/container';
 import { AppContainer, type Provider } from '../src/core/provider';

@@ -166,3 +166,22 @@ export class VerseCommentParams {
     return `VerseCommentParams(${this.fields.join(', ')})`;
   }
 }
+
+export const COMMENT_MAX_LENGTH = 2000;
+export const SUGGESTED_MAX_LENGTH = 5000;
+
+/** The rule of every comment and reply field; undefined when the text is acceptable. */
+export function validateCommentBody(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'Required';
+  if (trimmed.length < 5) return 'Minimum 5 characters';
+  return undefined;
+}
+
+/** What a form sends as suggested text: only for corrections, only when not blank. */
+export function suggestedToSend(type: string, text: string): string | undefined {
+  const trimmed = text.trim();
+  return type === 'correction' && trimmed !== '' ? trimmed : undefined;
+}
+
+/** A small rounded label in its colour on the same colour, faint. */

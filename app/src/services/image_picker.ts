@@ -1,8 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { provider } from '../core/provider';
-
 export type ImageSource = 'camera' | 'gallery';
 
 /** A picked image as a local file (a file URI, or a data:/blob: URI on the web). */
@@ -12,7 +10,7 @@ export interface PickedImage {
   readonly height: number;
 }
 
-/** The platform's image picker; tests replace it through `imagePickerProvider`. */
+/** The platform's image picker. */
 export interface ImagePicker {
   /** One image from the source, no wider than `maxWidth`; null when the user cancels. */
   pickImage(source: ImageSource, options: { maxWidth: number }): Promise<PickedImage | null>;
@@ -60,5 +58,3 @@ async function pickImage(
 }
 
 export const expoImagePicker: ImagePicker = { pickImage };
-
-export const imagePickerProvider = provider<ImagePicker>('imagePicker', () => expoImagePicker);

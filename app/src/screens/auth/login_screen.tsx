@@ -25,7 +25,7 @@ import {
   FormField,
   hasErrors,
   type FormErrors,
-} from './form_parts';
+} from '../../widgets/form_parts';
 
 export interface LoginValues {
   email: string;

@@ -13,7 +13,7 @@ import { booksProvider } from '../../providers/bible_provider';
 import { BookGridItem, TileGrid } from '../../widgets/book_grid_item';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { useShownOnce } from './bible_screen';
+import { useShownOnce } from '../../core/use_shown_once';
 
 /**
  * The books of one source by testament. `source` is the plain key: the

@@ -12,7 +12,7 @@ import { ChapterParams, chaptersProvider } from '../../providers/bible_provider'
 import { TileGrid } from '../../widgets/book_grid_item';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { useShownOnce } from './bible_screen';
+import { useShownOnce } from '../../core/use_shown_once';
 
 /** The chapters of one book; `source` is the plain key, `book` the number text. */
 export function ChapterListScreen({ source, book }: { source: string; book: string }) {

@@ -14,7 +14,7 @@ import { VerseCommentParams } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
 import { VerseParams, versesProvider } from '../../providers/bible_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
-import { showCommentBottomSheet } from '../../widgets/comment_bottom_sheet';
+import { showCommentBottomSheet } from '../comments/comment_bottom_sheet';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { VerseCard } from '../../widgets/verse_card';

@@ -22,7 +22,7 @@ import { VerseCommentParams } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
 import { CompareVerseParams, compareVersesProvider } from '../../providers/compare_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
-import { showCommentBottomSheet } from '../../widgets/comment_bottom_sheet';
+import { showCommentBottomSheet } from '../comments/comment_bottom_sheet';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { TintedBadge } from '../../widgets/source_selector';

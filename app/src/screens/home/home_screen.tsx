@@ -22,7 +22,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { sourcesProvider } from '../../providers/source_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { SourceCard } from '../bible/bible_screen';
+import { SourceCard } from '../../widgets/source_card';
 
 const SPOTLIGHT_TEXT =
   '"For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life."';

@@ -4,7 +4,7 @@ import { CannedServer, type CannedAnswer } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
 import { meAnswer } from '../../../test/user_fixtures';
 import { authProvider } from '../../providers/auth_provider';
-import { imagePickerProvider, type ImagePicker } from '../../services/image_picker';
+import { imagePickerProvider, type ImagePicker } from '../../providers/image_picker_provider';
 import * as snackbar from '../../widgets/snackbar';
 import { resolveAvatarUrl } from './avatar_url';
 import { validateName, validatePasswordForm } from './edit_profile_screen';

@@ -16,10 +16,16 @@ import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
 import { useMounted } from '../../core/use_mounted';
 import { authProvider } from '../../providers/auth_provider';
-import { imagePickerProvider, type ImageSource } from '../../services/image_picker';
+import { imagePickerProvider, type ImageSource } from '../../providers/image_picker_provider';
 import { showSnackBar } from '../../widgets/snackbar';
 import { BackAppBar } from '../../widgets/back_app_bar';
-import { BusyButton, charCount, FormField, hasErrors, type FormErrors } from '../auth/form_parts';
+import {
+  BusyButton,
+  charCount,
+  FormField,
+  hasErrors,
+  type FormErrors,
+} from '../../widgets/form_parts';
 import { resolveAvatarUrl } from './avatar_url';
 
 /** Images wider than this are scaled down before upload. */

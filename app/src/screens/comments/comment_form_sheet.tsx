@@ -3,15 +3,9 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { HelperText, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontFamilyFor, useAppTheme } from '../config/app_theme';
-import {
-  COMMENT_MAX_LENGTH,
-  CommentField,
-  SubmitButton,
-  SuggestionField,
-  TypeChoiceChips,
-  validateCommentBody,
-} from './comment_parts';
+import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
+import { COMMENT_MAX_LENGTH, validateCommentBody } from '../../models/verse_comment';
+import { CommentField, SubmitButton, SuggestionField, TypeChoiceChips } from './comment_parts';
 
 /** What a form holds; kept when a submission fails so it can be offered again. */
 export interface CommentDraft {

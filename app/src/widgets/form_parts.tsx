@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { danger, fontFamilyFor, useAppTheme, white, withOpacity } from '../../config/app_theme';
+import { danger, fontFamilyFor, useAppTheme, white, withOpacity } from '../config/app_theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -11,20 +11,25 @@ import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-pap
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
-import { useRouter } from '../config/app_router';
-import { fontFamilyFor, useAppTheme } from '../config/app_theme';
-import { useContainer, useProvider } from '../core/container';
-import { invalidate } from '../core/fetch_once';
-import { useWatch } from '../core/notifier';
-import { useMounted } from '../core/use_mounted';
-import { VerseCommentParams, type VerseComment } from '../models/verse_comment';
-import { authProvider } from '../providers/auth_provider';
+import { useRouter } from '../../config/app_router';
+import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
+import { useContainer, useProvider } from '../../core/container';
+import { invalidate } from '../../core/fetch_once';
+import { useWatch } from '../../core/notifier';
+import { useMounted } from '../../core/use_mounted';
+import {
+  COMMENT_MAX_LENGTH,
+  suggestedToSend,
+  validateCommentBody,
+  VerseCommentParams,
+  type VerseComment,
+} from '../../models/verse_comment';
+import { authProvider } from '../../providers/auth_provider';
 import {
   approvedCommentCountProvider,
   useVerseComments,
-} from '../providers/verse_comments_provider';
+} from '../../providers/verse_comments_provider';
 import {
-  COMMENT_MAX_LENGTH,
   CommentCardTop,
   CommentField,
   DeleteCommentDialog,
@@ -32,11 +37,9 @@ import {
   SuggestedBox,
   SuggestionField,
   SubmitButton,
-  suggestedToSend,
   TypeChoiceChips,
-  validateCommentBody,
 } from './comment_parts';
-import { showSnackBar } from './snackbar';
+import { showSnackBar } from '../../widgets/snackbar';
 
 export interface CommentSheetTarget {
   sourceKey: string;

@@ -23,8 +23,8 @@ import {
   warning,
   white,
   withOpacity,
-} from '../config/app_theme';
-import type { CommentType } from '../models/verse_comment';
+} from '../../config/app_theme';
+import { SUGGESTED_MAX_LENGTH, type CommentType } from '../../models/verse_comment';
 
 /** Border of an unselected type chip. */
 const CHIP_GREY = '#BDBDBD';
@@ -41,24 +41,6 @@ export function statusColor(status: string): string {
   return warning;
 }
 
-export const COMMENT_MAX_LENGTH = 2000;
-export const SUGGESTED_MAX_LENGTH = 5000;
-
-/** The rule of every comment and reply field; undefined when the text is acceptable. */
-export function validateCommentBody(text: string): string | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return 'Required';
-  if (trimmed.length < 5) return 'Minimum 5 characters';
-  return undefined;
-}
-
-/** What a form sends as suggested text: only for corrections, only when not blank. */
-export function suggestedToSend(type: string, text: string): string | undefined {
-  const trimmed = text.trim();
-  return type === 'correction' && trimmed !== '' ? trimmed : undefined;
-}
-
-/** A small rounded label in its colour on the same colour, faint. */
 export function CommentBadge({ text, color }: { text: string; color: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>

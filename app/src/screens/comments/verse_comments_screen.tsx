@@ -7,18 +7,12 @@ import { useProvider } from '../../core/container';
 import { failureText } from '../../core/failures';
 import { useWatch } from '../../core/notifier';
 import { useMounted } from '../../core/use_mounted';
-import { VerseCommentParams, type VerseComment } from '../../models/verse_comment';
+import { suggestedToSend, VerseCommentParams, type VerseComment } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
 import { useVerseComments, type ReviewAction } from '../../providers/verse_comments_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
-import { CommentFormSheet, type CommentDraft } from '../../widgets/comment_form_sheet';
-import {
-  CommentCardTop,
-  DeleteCommentDialog,
-  NoComments,
-  SuggestedBox,
-  suggestedToSend,
-} from '../../widgets/comment_parts';
+import { CommentFormSheet, type CommentDraft } from './comment_form_sheet';
+import { CommentCardTop, DeleteCommentDialog, NoComments, SuggestedBox } from './comment_parts';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { showSnackBar } from '../../widgets/snackbar';
 import { BackAppBar } from '../../widgets/back_app_bar';

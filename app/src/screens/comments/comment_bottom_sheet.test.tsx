@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CannedServer, cannedServerPerTest, type SeenRequest } from '../../test/canned_server';
+import { CannedServer, cannedServerPerTest, type SeenRequest } from '../../../test/canned_server';
 import {
   commentJson,
   envelope,
   signedInContainer,
   userJson,
   VERSE_PATH,
-} from '../../test/comment_fixtures';
-import { renderScreen } from '../../test/render';
-import { useLoadable } from '../core/fetch_once';
-import { VerseCommentParams } from '../models/verse_comment';
-import { approvedCommentCountProvider } from '../providers/verse_comments_provider';
+} from '../../../test/comment_fixtures';
+import { renderScreen } from '../../../test/render';
+import { useLoadable } from '../../core/fetch_once';
+import { VerseCommentParams } from '../../models/verse_comment';
+import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
 import { CommentBottomSheetHost, showCommentBottomSheet } from './comment_bottom_sheet';
-import { hideSnackBar, SnackBarHost } from './snackbar';
+import { hideSnackBar, SnackBarHost } from '../../widgets/snackbar';
 
 // The sheet itself is the library's; here it renders its content and a way to close it.
 const mockSheetProps: { snapPoints?: unknown; index?: unknown }[] = [];

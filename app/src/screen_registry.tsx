@@ -1,0 +1,90 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import { routeDef, type RouteDef, type RouteName } from './config/route_table';
+import { LoginScreen } from './screens/auth/login_screen';
+import { PendingApprovalScreen } from './screens/auth/pending_approval_screen';
+import { BibleScreen } from './screens/bible/bible_screen';
+import { BookListScreen } from './screens/bible/book_list_screen';
+import { ChapterListScreen } from './screens/bible/chapter_list_screen';
+import { VerseReaderScreen } from './screens/bible/verse_reader_screen';
+import { VerseCommentsScreen } from './screens/comments/verse_comments_screen';
+import { CompareReaderScreen } from './screens/compare/compare_reader_screen';
+import { CompareScreen } from './screens/compare/compare_screen';
+import { ContributorLanguagesScreen } from './screens/contributor/contributor_languages_screen';
+import { HomeScreen } from './screens/home/home_screen';
+import { NotificationsScreen } from './screens/notifications/notifications_screen';
+import { ProposalDetailScreen } from './screens/proposals/proposal_detail_screen';
+import { ProposalsScreen } from './screens/proposals/proposals_screen';
+import { SubmitProposalScreen } from './screens/proposals/submit_proposal_screen';
+import { EditProfileScreen } from './screens/settings/edit_profile_screen';
+import { SettingsScreen } from './screens/settings/settings_screen';
+import { NotFoundScreen } from './screens/shell/not_found_screen';
+
+/**
+ * The screen registry: each route's screen, and the routed component that
+ * builds it from its route's parameters (the not-found screen when they cannot).
+ */
+
+type Props = Record<string, unknown>;
+
+// Screens take their parsed parameters as props.
+const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
+  Home: HomeScreen,
+  Bible: BibleScreen,
+  BookList: BookListScreen,
+  ChapterList: ChapterListScreen,
+  VerseReader: VerseReaderScreen,
+  Proposals: ProposalsScreen,
+  Notifications: NotificationsScreen,
+  Settings: SettingsScreen,
+  EditProfile: EditProfileScreen,
+  Login: LoginScreen,
+  PendingApproval: PendingApprovalScreen,
+  ContributorLanguages: ContributorLanguagesScreen,
+  Compare: CompareScreen,
+  CompareRead: CompareReaderScreen,
+  SubmitProposal: SubmitProposalScreen,
+  ProposalDetail: ProposalDetailScreen,
+  VerseComments: VerseCommentsScreen,
+};
+
+/** The comparison reader's record: `source_a`, `source_b`, `book` and the integer `chapter`. */
+function compareRecordProps(record: unknown): Props | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const r = record as Record<string, unknown>;
+  if (typeof r.source_a !== 'string' || typeof r.source_b !== 'string') return null;
+  if (typeof r.book !== 'string' || typeof r.chapter !== 'number') return null;
+  if (!Number.isInteger(r.chapter)) return null;
+  return { sourceA: r.source_a, sourceB: r.source_b, book: r.book, chapter: r.chapter };
+}
+
+/** The screen's props from its route's parameters, or null when they cannot build it. */
+export function propsFor(def: RouteDef, params: Record<string, unknown> | undefined): Props | null {
+  if (def.needsRecord) return compareRecordProps(params?.record);
+  const props: Props = {};
+  for (const [name, kind] of Object.entries(def.params)) {
+    const value = params?.[name];
+    if (kind === 'int' ? !Number.isInteger(value) : typeof value !== 'string') return null;
+    props[name] = value;
+  }
+  return props;
+}
+
+type RoutedScreen = (props: { route: RouteProp<ParamListBase> }) => React.JSX.Element;
+
+const routedScreens = new Map<RouteName, RoutedScreen>();
+
+export function routed(name: RouteName): RoutedScreen {
+  const existing = routedScreens.get(name);
+  if (existing) return existing;
+  const def = routeDef(name);
+  const Screen = (name === 'NotFound' ? NotFoundScreen : SCREENS[name]) as ComponentType<Props>;
+  function Routed({ route }: { route: RouteProp<ParamListBase> }): React.JSX.Element {
+    const props = propsFor(def, route.params as Record<string, unknown> | undefined);
+    return props ? <Screen {...props} /> : <NotFoundScreen />;
+  }
+  Routed.displayName = `Routed(${name})`;
+  routedScreens.set(name, Routed);
+  return Routed;
+}

@@ -1,0 +1,62 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
+
+import { fontFamilyFor, useAppTheme } from '../config/app_theme';
+import type { BibleSource } from '../models/source';
+import { SourceBadge } from './source_selector';
+
+/** The sources' subtitle: language and type, and the book count when the server gave one. */
+export function sourceSubtitle(source: BibleSource): string {
+  const parts = [source.language, source.type.toUpperCase()];
+  if (source.bookCount !== undefined) parts.push(`${source.bookCount} books`);
+  return parts.join(' • ');
+}
+
+/** One source as a tappable card row: badge, name, subtitle, chevron. */
+export function SourceCard({
+  source,
+  subtitle,
+  onTap,
+}: {
+  source: BibleSource;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]}
+    >
+      <TouchableRipple
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={`${source.name}, ${subtitle}`}
+        borderless
+        style={styles.ripple}
+      >
+        <View style={styles.row}>
+          <SourceBadge source={source} />
+          <View style={styles.texts}>
+            <Text variant="titleMedium" style={styles.title}>
+              {source.name}
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {subtitle}
+            </Text>
+          </View>
+          <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 12 },
+  ripple: { borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  texts: { flex: 1, gap: 2 },
+  title: { fontFamily: fontFamilyFor('600') },
+});
