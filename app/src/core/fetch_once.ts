@@ -14,15 +14,26 @@ import type { AppContainer } from './provider';
 export interface FetchOnce<T> {
   readonly queryKey: QueryKey;
   readonly keep: 'run' | 'auto';
+  /**
+   * A failure is held until a Retry; `refetchFailed` asks again whenever a new watcher appears,
+   * for the one view that offers no Retry.
+   */
+  readonly refetchFailed: boolean;
   readonly fetch: (api: ApiService, container: AppContainer) => Promise<T>;
 }
 
 export function fetchOnce<T>(options: {
   key: QueryKey;
   keep: 'run' | 'auto';
+  refetchFailed?: boolean;
   fetch: (api: ApiService, container: AppContainer) => Promise<T>;
 }): FetchOnce<T> {
-  return { queryKey: options.key, keep: options.keep, fetch: options.fetch };
+  return {
+    queryKey: options.key,
+    keep: options.keep,
+    refetchFailed: options.refetchFailed ?? false,
+    fetch: options.fetch,
+  };
 }
 
 function queryOptions<T>(container: AppContainer, p: FetchOnce<T>) {
@@ -31,6 +42,7 @@ function queryOptions<T>(container: AppContainer, p: FetchOnce<T>) {
     queryFn: () => p.fetch(container.read(apiServiceProvider), container),
     gcTime: p.keep === 'run' ? Infinity : 0,
     staleTime: Infinity,
+    retryOnMount: p.refetchFailed,
   };
 }
 

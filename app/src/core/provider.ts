@@ -47,6 +47,8 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         refetchOnMount: false,
+        // A failure is held like a value: only a Retry, a change or a new start asks again.
+        retryOnMount: false,
         staleTime: Infinity,
       },
       mutations: { retry: false },

@@ -118,6 +118,8 @@ export function commonChaptersProvider(params: CompareChapterParams): FetchOnce<
   return fetchOnce({
     key: ['commonChapters', ...params.fields],
     keep: 'run',
+    // The chapter sheet has no Retry: opening it again is the way to ask again.
+    refetchFailed: true,
     fetch: async (api) => {
       const res = await api.getCommonChapters(params.sourceA, params.sourceB, params.book);
       const data = expectObject(expectObject(res.data).data, 'data');

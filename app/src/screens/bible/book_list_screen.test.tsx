@@ -97,4 +97,20 @@ describe('browsing a source', () => {
     await fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Genesis')).toBeOnTheScreen();
   });
+
+  it('a failure is held for the run: a second screen shows it without asking, Retry asks again', async () => {
+    const route = 'GET /api/v1/sources/aquifer%3Awebu/books';
+    backend.server.on(route, { status: 500, body: { success: false, message: 'down' } });
+    const { container } = testContainer({ baseUrl: backend.baseUrl });
+    const first = await renderApp(container, '/bible/aquifer%3Awebu');
+    expect(await screen.findByText('Request failed with status code 500')).toBeOnTheScreen();
+    await first.unmount();
+    await renderApp(container, '/bible/aquifer%3Awebu');
+    expect(await screen.findByText('Request failed with status code 500')).toBeOnTheScreen();
+    expect(backend.server.seen(route)).toHaveLength(1);
+    backend.server.on(route, ok([book('1', 'Genesis')]));
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Genesis')).toBeOnTheScreen();
+    expect(backend.server.seen(route)).toHaveLength(2);
+  });
 });
