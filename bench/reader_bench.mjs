@@ -56,6 +56,8 @@ async function startServer(port, dataDir) {
       KELOMIRA_DB: join(dataDir, 'kelomira.db'),
       KELOMIRA_DATA_DIR: join(dataDir, 'data'),
       KELOMIRA_DEMO_PASSWORD: 'bench-pass-123',
+      KELOMIRA_AUTH_LIMIT: '100000',
+      KELOMIRA_WRITE_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -115,6 +115,8 @@ export async function measure() {
         KELOMIRA_DB: join(dir, 'bench.db'),
         KELOMIRA_DATA_DIR: dir,
         KELOMIRA_DEMO_PASSWORD: password,
+        KELOMIRA_AUTH_LIMIT: '100000',
+        KELOMIRA_WRITE_LIMIT: '100000',
         KELOMIRA_NO_SEED: '',
       },
       /listening on (http:\/\/\S+?)\/api\/v1/,

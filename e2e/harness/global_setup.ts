@@ -154,6 +154,9 @@ async function startApiServer(workDir: string): Promise<Service | null> {
           KELOMIRA_DB: process.env.KELOMIRA_DB,
           KELOMIRA_DATA_DIR: process.env.KELOMIRA_DATA_DIR,
           KELOMIRA_DEMO_PASSWORD: DEMO_PASSWORD,
+          // Journeys sign in and post many times a minute from one address.
+          KELOMIRA_AUTH_LIMIT: '100000',
+          KELOMIRA_WRITE_LIMIT: '100000',
         },
         logFile: join(workDir, 'server.log'),
       }),

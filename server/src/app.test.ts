@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { JOHN_3_16, serverPerSuite } from './test/harness.ts';
+import { JOHN_3_16, PASSWORD, serverPerSuite } from './test/harness.ts';
 
 type Json = Record<string, unknown>;
 
@@ -175,5 +175,75 @@ describe('bad input', () => {
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PUT/);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     assert.equal(preflight.headers.get('access-control-allow-credentials'), null);
+  });
+});
+
+describe('abuse limits', () => {
+  const suite = serverPerSuite({
+    app: { rateLimits: { auth: 3, writes: 2 }, trustProxy: true },
+  });
+  const login = (email: string, from: string) =>
+    suite.server.post('/auth/login', {
+      json: { email, password: 'wrong-password' },
+      headers: { 'X-Forwarded-For': from },
+    });
+
+  test('sign-ins are limited per address and per account, with a 429 envelope', async () => {
+    const answers = [];
+    for (const from of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'])
+      answers.push(await login('verifier@kelomira.test', from));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200, 429],
+      'one account from many addresses',
+    );
+    const refused = answers[3] as (typeof answers)[number];
+    assert.equal(refused.body.success, false);
+    assert.match(String(refused.body.message), /^Too many requests\. Please wait \d+ seconds?/);
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+
+    const statuses = [];
+    for (const name of ['a', 'b', 'c', 'd'])
+      statuses.push((await login(`${name}@example.org`, '10.0.1.1')).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429], 'many accounts from one address');
+    assert.equal((await login('e@example.org', '10.0.1.2')).status, 200, 'others are not held');
+  });
+
+  test('new content is limited per user', async () => {
+    const token = async (email: string, from: string): Promise<string> => {
+      const answer = await suite.server.post('/auth/login', {
+        json: { email, password: PASSWORD },
+        headers: { 'X-Forwarded-For': from },
+      });
+      assert.equal(answer.body.success, true, JSON.stringify(answer.body));
+      return (answer.body.data as { token: string }).token;
+    };
+    const contributor = await token('contributor@kelomira.test', '10.0.2.1');
+    const post = (token: string) =>
+      suite.server.post(JOHN_3_16, { token, json: { type: 'note', body: 'Hello' } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await post(contributor)).status);
+    assert.deepEqual(statuses, [201, 201, 429]);
+    const reply = await suite.server.post('/comments/1/replies', {
+      token: contributor,
+      json: { body: 'Hi' },
+    });
+    assert.equal(reply.status, 429, 'one budget for every kind');
+    assert.equal((await post(await token('admin@kelomira.test', '10.0.2.2'))).status, 201);
+  });
+
+  test('security headers on every answer, with CORS and cross-origin images still allowed', async () => {
+    for (const path of ['/api/v1/sources', '/api/v1/nowhere', '/health']) {
+      const answer = await fetch(`${suite.server.url}${path}`, {
+        headers: { Origin: 'http://127.0.0.1:8081' },
+      });
+      const h = answer.headers;
+      assert.equal(h.get('x-content-type-options'), 'nosniff', path);
+      assert.match(h.get('content-security-policy') ?? '', /default-src 'none'/, path);
+      assert.ok(h.get('x-frame-options'), path);
+      assert.ok(h.get('strict-transport-security'), path);
+      assert.equal(h.get('cross-origin-resource-policy'), 'cross-origin', path);
+      assert.ok(h.get('access-control-allow-origin'), path);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -10,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { type AppContext, createContext } from './context.ts';
 import { openRepositories, Repositories } from './db/index.ts';
 import { HttpError, type Envelope } from './lib/envelope.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limits.ts';
 import { tokenHash } from './lib/passwords.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -30,6 +32,26 @@ export interface AppOptions {
   bodyLimit?: number;
   /** Largest avatar accepted, in bytes. */
   avatarLimit?: number;
+  /**
+   * The address clients reach the server by (for avatar addresses); by default
+   * the address it listens on.
+   */
+  publicUrl?: string;
+  /** Abuse limits; unset ones keep their defaults. */
+  rateLimits?: Partial<RateLimits>;
+  /** Behind a reverse proxy: take the caller's address from X-Forwarded-For. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+}
+
+/** The listening address as a URL, with loopback for an unspecified host. */
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://127.0.0.1';
+  let host = address.address;
+  if (host === '0.0.0.0') host = '127.0.0.1';
+  else if (host === '::') host = '[::1]';
+  else if (address.family === 'IPv6') host = `[${host}]`;
+  return `http://${host}:${address.port}`;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -77,6 +99,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     // Long keys are looked up (and not found) rather than refused by the router.
     routerOptions: { maxParamLength: 1000 },
@@ -103,6 +126,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
     } catch {
       done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
     }
+  });
+
+  const configuredUrl = options.publicUrl?.replace(/\/+$/, '');
+  app.decorate('publicUrl', {
+    getter: () => configuredUrl ?? listeningUrl(app),
+  });
+
+  void app.register(helmet, {
+    // Answers are JSON and images, never pages: nothing may load or frame them as one.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    // The web app runs on another origin and shows the avatars from here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
 
   void app.register(cors, {
@@ -140,7 +178,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send(envelope(error.message, error.errors));
+      return reply
+        .status(error.statusCode)
+        .headers(error.headers)
+        .send(envelope(error.message, error.errors));
     }
     const err = error as { statusCode?: unknown; code?: unknown };
     const statusCode = typeof err.statusCode === 'number' ? err.statusCode : 500;
@@ -156,6 +197,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   void app.register(
     async (api) => {
+      ctx.limits = await registerLimits(api, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
       registerAuthRoutes(api, ctx);
       registerCatalogueRoutes(api, ctx);
       registerProposalRoutes(api, ctx);

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Repositories } from './db/index.ts';
 import type { UserRow } from './db/users.ts';
 import { type AvatarUrl, avatarUrlFor } from './lib/serialize.ts';
+import type { Guards } from './lib/limits.ts';
 import type { SiteSettings } from './lib/settings.ts';
 import { AdminService } from './services/admin.ts';
 import { Notifier } from './services/notify.ts';
@@ -24,7 +25,11 @@ export interface AppContext {
   avatarLimit: number;
   notifier: Notifier;
   admin: AdminService;
+  /** The abuse limits, set once the limiter is registered. */
+  limits: Guards;
 }
+
+const UNLIMITED: Guards = { auth: () => async () => undefined, writes: async () => undefined };
 
 export function createContext(
   repo: Repositories,
@@ -33,10 +38,20 @@ export function createContext(
   avatarLimit: number,
 ): AppContext {
   const services = { notifier: new Notifier(repo), admin: new AdminService(repo) };
-  return { repo, settings, avatarDir, avatarLimit, ...services };
+  return { repo, settings, avatarDir, avatarLimit, ...services, limits: UNLIMITED };
 }
 
-/** Avatar addresses are absolute, on the host and scheme the client reached us by. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The address clients reach this server by, without a trailing slash. */
+    readonly publicUrl: string;
+  }
+}
+
+/**
+ * Avatar addresses are absolute, on the server's configured public address:
+ * never on the Host the caller sent, which anyone can set.
+ */
 export function avatarsOf(request: FastifyRequest): AvatarUrl {
-  return avatarUrlFor(`${request.protocol}://${request.host}`);
+  return avatarUrlFor(request.server.publicUrl);
 }

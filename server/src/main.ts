@@ -1,8 +1,25 @@
 import { buildApp } from './app.ts';
 import { databasePath, dataDir } from './config.ts';
 import { openRepositories } from './db/index.ts';
+import { rateLimitsFrom } from './lib/limits.ts';
 import { loadSettings } from './lib/settings.ts';
 import { describeExistingDemo, describeSeed, seedDemo } from './seed/index.ts';
+
+/** Unset: the address the server listens on (HOST and PORT). */
+function publicUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.KELOMIRA_PUBLIC_URL;
+  if (!value) return undefined;
+  if (!URL.canParse(value) || !/^https?:$/.test(new URL(value).protocol))
+    throw new Error(`KELOMIRA_PUBLIC_URL must be an http(s) address, not ${value}`);
+  return value;
+}
+
+/** "1" or "true": trust any proxy; otherwise a list of proxy addresses or ranges. */
+function trustProxy(env: NodeJS.ProcessEnv): boolean | string {
+  const value = env.KELOMIRA_TRUST_PROXY?.trim();
+  if (!value || value === '0' || value === 'false') return false;
+  return value === '1' || value === 'true' ? true : value;
+}
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -26,7 +43,15 @@ async function main(): Promise<void> {
 
   // Warnings and failures only: request lines would repeat what the client already knows.
   const logger = { level: env.LOG_LEVEL ?? 'warn' };
-  const app = buildApp({ db: repo, dataDir: dataDir(env), settings, logger });
+  const app = buildApp({
+    db: repo,
+    dataDir: dataDir(env),
+    settings,
+    logger,
+    publicUrl: publicUrl(env),
+    rateLimits: rateLimitsFrom(env),
+    trustProxy: trustProxy(env),
+  });
   app.addHook('onClose', async () => repo.close());
   const address = await app.listen({ port, host });
   console.log(`Kelomira API listening on ${address}/api/v1`);

@@ -29,6 +29,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors: FieldErrors | null = null,
+    /** Headers the answer carries besides the envelope (Retry-After, say). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { describe, test } from 'node:test';
 import { PASSWORD, TestServer, serverPerSuite } from '../test/harness.ts';
 
@@ -170,6 +171,36 @@ describe('accounts', () => {
     assert.deepEqual(Buffer.from(await image.arrayBuffer()), PNG);
     const me = await suite.server.get('/auth/me', { token });
     assert.equal((me.body.data as { avatar_url: string }).avatar_url, url);
+    // Addresses come from the server's own setting, whatever Host the caller claims.
+    // (fetch drops a Host header, so this one goes through node:http.)
+    const spoofed = await new Promise<string>((done, fail) => {
+      const call = httpRequest(
+        `${suite.server.url}/api/v1/auth/me`,
+        { headers: { Host: 'evil.example', Authorization: `Bearer ${token}` } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => done(text));
+        },
+      );
+      call.on('error', fail);
+      call.end();
+    });
+    assert.equal((JSON.parse(spoofed) as { data: { avatar_url: string } }).data.avatar_url, url);
+  });
+
+  test('avatar addresses use the configured public address', async () => {
+    const server = await TestServer.start({ publicUrl: 'https://api.example.org/base/' });
+    try {
+      const token = await server.login('verifier@kelomira.test');
+      const form = new FormData();
+      form.append('avatar', new Blob([PNG], { type: 'image/png' }), 'me.png');
+      const answer = await server.post('/auth/avatar', { token, raw: form });
+      const url = (answer.body.data as { avatar_url: string }).avatar_url;
+      assert.match(url, /^https:\/\/api\.example\.org\/base\/avatars\/[a-f0-9]{32}\.png$/);
+    } finally {
+      await server.stop();
+    }
   });
 
   test('avatar uploads that are not images, too large or misnamed are refused and nothing is stored', async () => {
@@ -195,6 +226,22 @@ describe('accounts', () => {
       }
       const json = await small.post('/auth/avatar', { token, json: { avatar: 'x' } });
       assert.equal(json.status, 400);
+      const head = '--b\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n';
+      const broken: [string, string, string][] = [
+        ['no boundary', 'multipart/form-data', `${head}\r\n${PNG.toString('latin1')}\r\n--b--\r\n`],
+        ['cut short', 'multipart/form-data; boundary=b', `${head}\r\n${PNG.toString('latin1')}`],
+        ['cut in the headers', 'multipart/form-data; boundary=b', head.slice(0, 30)],
+      ];
+      for (const [label, type, raw] of broken) {
+        const answer = await small.post('/auth/avatar', {
+          token,
+          raw,
+          headers: { 'Content-Type': type },
+        });
+        assert.equal(answer.status, 400, label);
+        assert.equal(answer.body.success, false, label);
+        assert.equal(typeof answer.body.message, 'string', label);
+      }
       assert.equal(small.repo.users.byEmail('contributor@kelomira.test')?.avatar_file, null);
       assert.deepEqual(readdirSafe(small.avatarDir), []);
       const traversal = await fetch(`${small.url}/avatars/..%2F..%2Fkelomira.db`);

@@ -35,8 +35,18 @@ export function imageType(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undef
   return undefined;
 }
 
+/** The account a sign-in or registration names, for its own limit. */
+const emailOf = (request: FastifyRequest): string => {
+  const body = request.body as { email?: unknown } | null | undefined;
+  const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
+  return email === '' ? `ip:${request.ip}` : email.slice(0, 254);
+};
+
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { repo } = ctx;
+  const limitRegister = ctx.limits.auth('register', emailOf);
+  const limitLogin = ctx.limits.auth('login', emailOf);
+  const limitPassword = ctx.limits.auth('password', (request) => `user:${request.user?.id ?? ''}`);
 
   const session = (request: FastifyRequest, user: UserRow) => {
     const token = newToken();
@@ -45,6 +55,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
   };
 
   api.post('/auth/register', async (request, reply) => {
+    await limitRegister(request);
     const f = new Fields(bodyObject(request.body));
     const name = f.text('name', { required: true, max: 100 });
     const email = f.text('email', { required: true, max: 254, pattern: EMAIL })?.toLowerCase();
@@ -80,6 +91,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
   });
 
   api.post('/auth/login', async (request) => {
+    await limitLogin(request);
     const f = new Fields(bodyObject(request.body));
     const email = f.text('email', { required: true, max: 254 });
     const password = f.text('password', { required: true, max: 256, raw: true });
@@ -111,6 +123,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
 
   api.put('/auth/password', async (request) => {
     const user = requireUser(request.user);
+    await limitPassword(request);
     const f = new Fields(bodyObject(request.body));
     const current = f.text('current_password', { required: true, max: 256, raw: true });
     const password = f.text('password', PASSWORD);
@@ -136,22 +149,24 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     scope.post('/auth/avatar', async (request) => {
       const user = requireUser(request.user);
       if (!request.isMultipart()) throw new HttpError(400, 'The request must be a multipart form.');
-      const part = await request.file();
-      if (!part || part.fieldname !== 'avatar') {
-        if (part) await part.toBuffer().catch(() => undefined);
-        return refused('Please choose a photo to upload.', {
-          avatar: ['The avatar field is required.'],
-        });
-      }
       let bytes: Buffer;
       try {
+        const part = await request.file();
+        if (!part || part.fieldname !== 'avatar') {
+          if (part) await part.toBuffer().catch(() => undefined);
+          return refused('Please choose a photo to upload.', {
+            avatar: ['The avatar field is required.'],
+          });
+        }
         bytes = await part.toBuffer();
       } catch (error) {
         if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
           const message = `The photo may not be larger than ${Math.max(1, Math.round(ctx.avatarLimit / 1048576))} MB.`;
           return refused(message, { avatar: [message] });
         }
-        throw error;
+        // Only the body is read here: whatever fails (no boundary, a form cut
+        // short) is the sender's, not ours.
+        throw new HttpError(400, 'The upload is not a complete multipart form.');
       }
       const type = imageType(bytes);
       if (!type) {

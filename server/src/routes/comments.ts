@@ -111,6 +111,7 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
     '/sources/:source/books/:book/chapters/:chapter/verses/:verse/comments',
     async (request, reply) => {
       const user = requireApproved(request.user);
+      await ctx.limits.writes(request);
       const { key } = verseOf(request.params);
       checkLanguage(user, key.sourceKey);
       const f = new Fields(bodyObject(request.body));
@@ -156,6 +157,7 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
 
   api.post<{ Params: { id: string } }>('/comments/:id/replies', async (request, reply) => {
     const user = requireApproved(request.user);
+    await ctx.limits.writes(request);
     let parent = commentOf(request.params.id);
     // Replies hang off the comment they answer, one level deep.
     if (parent.parent_id !== null) parent = repo.comments.byId(parent.parent_id) ?? parent;

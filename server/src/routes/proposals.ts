@@ -44,6 +44,7 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
 
   api.post('/proposals', async (request, reply) => {
     const user = requireApproved(request.user);
+    await ctx.limits.writes(request);
     const f = new Fields(bodyObject(request.body));
     const languageCode = f.text('language_code', {
       required: true,
@@ -167,6 +168,7 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
 
   api.post<{ Params: { id: string } }>('/proposals/:id/messages', async (request, reply) => {
     const user = requireApproved(request.user);
+    await ctx.limits.writes(request);
     const proposal = visibleTo(proposalOf(request.params.id), user);
     const f = new Fields(bodyObject(request.body));
     const body = f.text('body', { required: true, max: 2000, label: 'message' });

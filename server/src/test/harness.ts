@@ -42,7 +42,9 @@ export class TestServer {
     const repo = openRepositories(':memory:');
     await seedDemo(repo, { password: PASSWORD });
     const dataDir = mkdtempSync(join(tmpdir(), 'kelomira-test-'));
-    const app = buildApp({ db: repo, dataDir, ...options });
+    // Suites make many sign-ins and posts in a moment; the limit tests set their own.
+    const rateLimits = { auth: 100_000, writes: 100_000 };
+    const app = buildApp({ db: repo, dataDir, rateLimits, ...options });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     return new TestServer(app, repo, address, dataDir);
   }
