@@ -41,7 +41,11 @@ export class Database {
     });
   }
 
-  private statement(sql: string): StatementSync {
+  /** Sees every statement run, with its values (for tests that read query plans). */
+  onStatement: ((sql: string, params: SqlParam[]) => void) | null = null;
+
+  private statement(sql: string, params: SqlParam[]): StatementSync {
+    this.onStatement?.(sql, params);
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.raw.prepare(sql);
@@ -51,16 +55,16 @@ export class Database {
   }
 
   all<T>(sql: string, ...params: SqlParam[]): T[] {
-    return this.statement(sql).all(...params) as unknown as T[];
+    return this.statement(sql, params).all(...params) as unknown as T[];
   }
 
   get<T>(sql: string, ...params: SqlParam[]): T | undefined {
-    return this.statement(sql).get(...params) as unknown as T | undefined;
+    return this.statement(sql, params).get(...params) as unknown as T | undefined;
   }
 
   run(sql: string, ...params: SqlParam[]): { changes: number; lastId: number } {
     this.localWrites++;
-    const result = this.statement(sql).run(...params);
+    const result = this.statement(sql, params).run(...params);
     return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
   }
 
@@ -78,6 +82,30 @@ export class Database {
         this.get<{ data_version: number }>('PRAGMA data_version')?.data_version ?? 0;
     }
     return `${this.localWrites}.${this.externalVersion}`;
+  }
+
+  /**
+   * What is wrong with a statement's query plan: a full scan of one of the
+   * given tables, or a sort the indexes should have spared.
+   */
+  planProblems(sql: string, params: SqlParam[], largeTables: readonly string[]): string[] {
+    const aliases = new Map<string, string>();
+    for (const [, table = '', alias] of sql.matchAll(
+      /\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?!WHERE|JOIN|ON|LEFT|ORDER|GROUP|LIMIT)(\w+))?/gi,
+    ))
+      aliases.set(alias ?? table, table);
+    const plan = this.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as {
+      detail: string;
+    }[];
+    const problems: string[] = [];
+    for (const { detail } of plan) {
+      // An index walked in order is the served list itself; a bare scan reads every row.
+      const scan = /^SCAN (\w+)(?! USING (?:COVERING )?INDEX)/.exec(detail);
+      const table = scan?.[1] ? (aliases.get(scan[1]) ?? scan[1]) : undefined;
+      if (table && largeTables.includes(table)) problems.push(`${detail} (${table})`);
+      if (detail.includes('TEMP B-TREE')) problems.push(detail);
+    }
+    return problems;
   }
 
   /** Runs fn atomically; nested calls join the outer transaction. */

@@ -128,4 +128,17 @@ export const migrations: readonly string[] = [
   CREATE TABLE catalogue_revision (revision INTEGER NOT NULL);
   INSERT INTO catalogue_revision (revision) VALUES (0);
   `,
+  // Every list in the order it is served, so a long list is read from its
+  // index instead of being sorted at each call.
+  `
+  CREATE INDEX notifications_user_time ON notifications (user_id, created_at, id);
+  DROP INDEX comments_verse;
+  CREATE INDEX comments_verse_time ON comments (source_key, book_number, chapter, verse_number, created_at, id);
+  DROP INDEX proposals_author;
+  CREATE INDEX proposals_author_time ON proposals (author_id, created_at, id);
+  CREATE INDEX proposals_time ON proposals (created_at, id);
+  DROP INDEX proposal_messages_proposal;
+  CREATE INDEX proposal_messages_time ON proposal_messages (proposal_id, created_at, id);
+  CREATE INDEX contributor_languages_user ON contributor_languages (user_id, id);
+  `,
 ];
