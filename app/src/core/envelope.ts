@@ -64,7 +64,8 @@ export function describeFailure(error: unknown): string {
 /**
  * Runs a change and answers the message to show, or undefined on success once
  * `reload` has finished; never raises for a failed call. A refusal shows the
- * server's message, else `fallback`; a failed call shows `describe(error)`.
+ * server's message, else `fallback`; a failed call or a body that is no object
+ * shows `describe(error)`.
  */
 export async function applyChange(
   call: () => Promise<{ data: unknown }>,
@@ -74,9 +75,10 @@ export async function applyChange(
     describe?: (error: unknown) => string;
   },
 ): Promise<string | undefined> {
-  let body: unknown;
+  let body: JsonObject;
   try {
-    body = (await call()).data;
+    // The answer is read as an object: a 2xx body that is none fails like the call itself.
+    body = expectObject((await call()).data, 'body');
   } catch (error) {
     return (options.describe ?? describeFailure)(error);
   }

@@ -212,15 +212,17 @@ describe('ProposalsNotifier.create and update', () => {
       'Failed to update proposal.',
     ],
     [
-      'a body that is not an object',
+      'a 2xx body that is not an object',
       { body: 'fine', contentType: 'text/plain' },
-      'Failed to update proposal.',
+      /^DecodeFault: /,
     ],
   ])('update: %s answers its message and does not reload', async (_, answer, message) => {
     const notifier = await loaded();
     server.on('PUT /api/v1/proposals/7', answer);
     const before = notifier.state;
-    expect(await notifier.update(7, 'New')).toEqual(message);
+    const answered = await notifier.update(7, 'New');
+    if (message instanceof RegExp) expect(answered).toMatch(message);
+    else expect(answered).toBe(message);
     expect(notifier.state).toBe(before);
     expect(server.seen('GET /api/v1/proposals')).toHaveLength(1);
     expect(server.seen('PUT /api/v1/proposals/7')[0]?.json).toEqual({ proposed_text: 'New' });
@@ -328,8 +330,9 @@ describe('ProposalMessagesNotifier', () => {
     expect(server.seen('GET /api/v1/proposals/7/messages')).toHaveLength(2);
   });
 
-  it.each<[string, CannedAnswer, string]>([
+  it.each<[string, CannedAnswer, string | RegExp]>([
     ['a refusal without a message', { body: { success: false } }, 'Failed to send message.'],
+    ['a 2xx list instead of an object', { body: [1] }, /^DecodeFault: /],
     ['a refusal with a message', { body: { success: false, message: 'Closed.' } }, 'Closed.'],
     [
       'a 422, as the failure describes itself',
@@ -343,7 +346,8 @@ describe('ProposalMessagesNotifier', () => {
     await act(async () => {
       result = await notifier.send('hi');
     });
-    expect(result).toBe(message);
+    if (message instanceof RegExp) expect(result).toMatch(message);
+    else expect(result).toBe(message);
     expect(screen.getByText('messages: 1')).toBeTruthy();
     expect(server.seen('GET /api/v1/proposals/7/messages')).toHaveLength(1);
   });

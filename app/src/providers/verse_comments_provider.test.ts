@@ -170,7 +170,7 @@ describe.each(OPS)('%s', (_, route, fallback, run) => {
     ],
     ['no connection', 'refused', fallback],
     ['a 2xx body that is not JSON', { body: 'OK', contentType: 'text/plain' }, /^DecodeFault: /],
-    ['a message that is not text', { body: { success: false, message: 42 } }, /^DecodeFault: /],
+    ['a message that is not text', { body: { success: false, message: 42 } }, fallback],
   ])('answers %s with its message and leaves the list as it was', async (_, answer, expected) => {
     server.on(LIST, { body: envelope([commentJson({ id: 1 })]) });
     if (answer !== 'refused') server.on(route, answer);

@@ -1,8 +1,8 @@
 import { useContainer } from '../core/container';
-import { extractHttpError, listOrEmpty } from '../core/envelope';
+import { extractHttpError, listOrEmpty, messageOf } from '../core/envelope';
 import { failureText, TransportFailure } from '../core/failures';
 import { fetchOnce, peek, readOnce, useLoadable, type FetchOnce } from '../core/fetch_once';
-import { expectList, expectObject, opt } from '../core/json';
+import { expectList, expectObject } from '../core/json';
 import type { Loadable } from '../core/loadable';
 import { family, type AppContainer } from '../core/provider';
 import { VerseComment, VerseCommentParams } from '../models/verse_comment';
@@ -145,9 +145,8 @@ export class VerseCommentsNotifier {
         await this.load();
         return undefined;
       }
-      const message = opt.string(body, 'message', 'body');
-      // A blank message would show an empty bar: it counts as none.
-      return message !== undefined && message.trim() !== '' ? message : fallback;
+      // A blank or non-text message would show an empty or odd bar: it counts as none.
+      return messageOf(body) ?? fallback;
     } catch (error) {
       return failureText(error);
     }

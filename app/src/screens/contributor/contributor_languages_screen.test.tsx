@@ -134,6 +134,17 @@ describe('ContributorLanguagesScreen', () => {
     expect(code().props.value).toBe('');
   });
 
+  it('a 2xx answer to an add that is not an object shows how that failure describes itself', async () => {
+    server.on('POST /api/v1/me/languages', { body: 'OK', contentType: 'text/plain' });
+    await open();
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Language Code (e.g. set-x-csentani)'), 'abc');
+    await fireEvent.press(screen.getByText('Add'));
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalled());
+    expect(jest.mocked(showSnackBar).mock.calls[0]?.[0]).toMatch(/^DecodeFault: /);
+    expect(server.seen('GET /api/v1/me/languages')).toHaveLength(1);
+  });
+
   it('removal: cancel sends nothing; confirm deletes and reloads; a refusal shows its fallback', async () => {
     let removals = 0;
     server.on('DELETE /api/v1/me/languages/3', () =>
