@@ -15,6 +15,7 @@ import { ContainerProvider, useProvider } from './core/container';
 import { useLoadable } from './core/fetch_once';
 import { useWatch } from './core/notifier';
 import { AppContainer } from './core/provider';
+import { useLanguage } from './providers/language_provider';
 import { sessionScopeProvider } from './providers/session_scope_provider';
 import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
@@ -47,10 +48,17 @@ export function KelomiraApp() {
   const title = loaded?.siteName ?? DEFAULT_TITLE;
   const theme = mode === 'light' ? AppTheme.light : AppTheme.dark;
   const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const { locale } = useLanguage();
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
   }, [title]);
+
+  useEffect(() => {
+    // So the browser and screen readers read the page in the chosen language.
+    if (Platform.OS === 'web' && typeof document !== 'undefined')
+      document.documentElement.lang = locale;
+  }, [locale]);
 
   // Native text needs its font before the first frame; the web falls back meanwhile.
   if (Platform.OS !== 'web' && !fontsLoaded && !fontError) return null;
@@ -98,8 +106,6 @@ export function main() {
     window.addEventListener('pagehide', (event) => {
       if (!event.persisted) container.dispose();
     });
-    // The one supported locale, so the browser and screen readers read the page as US English.
-    document.documentElement.lang = 'en-US';
   }
   function App() {
     return <Root container={container} />;

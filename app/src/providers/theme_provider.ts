@@ -1,6 +1,6 @@
 import { provider } from '../core/provider';
 import { Notifier } from '../core/notifier';
-import { preferences, type PreferenceStore } from '../services/preferences';
+import { preferences, readPreference, type PreferenceStore } from '../services/preferences';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -19,12 +19,7 @@ export class ThemeModeNotifier extends Notifier<ThemeMode> {
   }
 
   private async _load(): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await this.prefs.getString(KEY);
-    } catch {
-      // An unreadable store leaves the default.
-    }
+    const stored = await readPreference(this.prefs, KEY);
     if (!this.toggled) this.setState(stored === 'light' ? 'light' : 'dark');
   }
 

@@ -3,9 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { danger } from '../config/app_theme';
+import { translateMessage } from '../i18n/messages';
+import { useT } from '../providers/language_provider';
 
 /** A failure message with a retry button. */
 export function ErrorDisplay({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const t = useT();
   // A long message (a server's validation list, a large font scale) scrolls instead of pushing
   // "Retry" out of reach; a short one stays centred.
   return (
@@ -13,10 +16,10 @@ export function ErrorDisplay({ message, onRetry }: { message: string; onRetry: (
       <View style={styles.column}>
         <MaterialIcons name="error-outline" size={48} color={danger} accessibilityElementsHidden />
         <Text variant="bodyLarge" style={styles.message}>
-          {message}
+          {translateMessage(message, t)}
         </Text>
         <Button mode="contained" icon="refresh" onPress={onRetry}>
-          Retry
+          {t('common.retry')}
         </Button>
       </View>
     </ScrollView>

@@ -3,12 +3,17 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../config/app_theme';
+import { AppContainer, ContainerProvider } from '../core/container';
 import { ErrorDisplay } from './error_display';
 import { KelomiraLogo } from './kelomira_logo';
 import { LoadingIndicator } from './loading_indicator';
 
 const wrap = (ui: React.ReactElement) =>
-  render(<PaperProvider theme={AppTheme.dark}>{ui}</PaperProvider>);
+  render(
+    <ContainerProvider container={new AppContainer()}>
+      <PaperProvider theme={AppTheme.dark}>{ui}</PaperProvider>
+    </ContainerProvider>,
+  );
 
 describe('shared display elements', () => {
   it('ErrorDisplay shows the message and runs retry once per press', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme, white } from '../config/app_theme';
+import { AppContainer, ContainerProvider } from '../core/container';
 import { hideSnackBar, showSnackBar, SnackBarHost, type SnackTone } from './snackbar';
 
 describe('the snack bar', () => {
@@ -15,9 +16,11 @@ describe('the snack bar', () => {
     ['error, light', AppTheme.light, 'error', white],
   ] as const)('%s: the text stands out from the bar', async (_, theme, tone: SnackTone, colour) => {
     await render(
-      <PaperProvider theme={theme}>
-        <SnackBarHost />
-      </PaperProvider>,
+      <ContainerProvider container={new AppContainer()}>
+        <PaperProvider theme={theme}>
+          <SnackBarHost />
+        </PaperProvider>
+      </ContainerProvider>,
     );
     await act(() => showSnackBar('Comment rejected.', tone));
     const text = await screen.findByText('Comment rejected.');

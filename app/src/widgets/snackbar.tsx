@@ -3,6 +3,8 @@ import { Snackbar, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
 import { danger, success, useAppTheme, white } from '../config/app_theme';
+import { translateMessage } from '../i18n/messages';
+import { useT } from '../providers/language_provider';
 
 export type SnackTone = 'success' | 'error' | 'info';
 
@@ -34,6 +36,7 @@ const background: Record<SnackTone, string | undefined> = {
 export function SnackBarHost() {
   const { message, tone, serial } = useSnackStore();
   const theme = useAppTheme();
+  const t = useT();
   // The plain bar is the theme's inverse surface: its text and action take the matching colours.
   const coloured = background[tone] !== undefined;
   const textColor = coloured ? white : theme.colors.inverseOnSurface;
@@ -45,12 +48,14 @@ export function SnackBarHost() {
       duration={4000}
       style={[styles.bar, coloured ? { backgroundColor: background[tone] } : null]}
       action={{
-        label: 'OK',
+        label: t('common.ok'),
         onPress: hideSnackBar,
         textColor: coloured ? white : theme.colors.inversePrimary,
       }}
     >
-      <Text style={{ color: textColor }}>{message ?? ''}</Text>
+      <Text style={{ color: textColor }}>
+        {message === null ? '' : translateMessage(message, t)}
+      </Text>
     </Snackbar>
   );
 }

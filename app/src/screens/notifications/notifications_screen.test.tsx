@@ -5,8 +5,13 @@ import { renderScreen, testContainer } from '../../../test/render';
 import { AppContainer } from '../../core/provider';
 import { DateTime, parseDateTime } from '../../core/dates';
 import { AppNotification } from '../../models/app_notification';
+import { createI18n } from '../../i18n/i18n';
 import { notificationsProvider } from '../../providers/notifications_provider';
 import { _formatTime, _handleTap, NotificationsScreen } from './notifications_screen';
+
+const english = createI18n('en').t;
+const inEnglish = (createdAt: DateTime, now: DateTime) =>
+  _formatTime(createdAt, now, english, 'en-US');
 
 describe('_formatTime', () => {
   // Local time is UTC+7 (Jakarta), so a UTC date and a local date of the same text differ.
@@ -14,7 +19,7 @@ describe('_formatTime', () => {
   afterEach(() => jest.restoreAllMocks());
 
   const now = parseDateTime('2026-03-15T12:00:00Z');
-  const ago = (ms: number) => _formatTime(new DateTime(now.epochMs - ms, true), now);
+  const ago = (ms: number) => inEnglish(new DateTime(now.epochMs - ms, true), now);
   const s = 1000;
   const m = 60 * s;
   const h = 60 * m;
@@ -36,15 +41,15 @@ describe('_formatTime', () => {
 
   it('shows a UTC time by its UTC date and a zone-less time by its local date', () => {
     // 20:30 UTC is already the 6th in Jakarta; 03:00 local on the 6th is still the 5th in UTC.
-    expect(_formatTime(parseDateTime('2025-03-05T20:30:00Z'), now)).toBe('5 Mar 2025');
-    expect(_formatTime(parseDateTime('2025-03-05T22:30:00+02:00'), now)).toBe('5 Mar 2025');
-    expect(_formatTime(parseDateTime('2025-03-06T03:00:00'), now)).toBe('6 Mar 2025');
-    expect(_formatTime(parseDateTime('2025-12-01T00:00:00.123456'), now)).toBe('1 Dec 2025');
+    expect(inEnglish(parseDateTime('2025-03-05T20:30:00Z'), now)).toBe('5 Mar 2025');
+    expect(inEnglish(parseDateTime('2025-03-05T22:30:00+02:00'), now)).toBe('5 Mar 2025');
+    expect(inEnglish(parseDateTime('2025-03-06T03:00:00'), now)).toBe('6 Mar 2025');
+    expect(inEnglish(parseDateTime('2025-12-01T00:00:00.123456'), now)).toBe('1 Dec 2025');
   });
 
   it('ages compare instants, whatever zone each side was given in', () => {
     const local = parseDateTime('2026-03-15T18:59:00'); // 11:59 UTC in Jakarta
-    expect(_formatTime(local, now)).toBe('1m ago');
+    expect(inEnglish(local, now)).toBe('1m ago');
   });
 });
 

@@ -26,11 +26,14 @@ import {
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
 import { DateTime } from '../../core/dates';
+import { formatAge } from '../../i18n/formats';
+import type { TFunction } from '../../i18n/i18n';
 import type { AppNotification } from '../../models/app_notification';
 import {
   notificationsProvider,
   type NotificationsNotifier,
 } from '../../providers/notifications_provider';
+import { useLanguage, useT } from '../../providers/language_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 
@@ -81,23 +84,14 @@ export function _colorForType(color: string | undefined): string {
   }
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
 /** How long ago, in whole units; a week or more shows the date in the zone it was given in. */
-export function _formatTime(createdAt: DateTime, now: DateTime = DateTime.now()): string {
-  const age = now.epochMs - createdAt.epochMs;
-  const minutes = Math.floor(age / MINUTE);
-  if (minutes < 1) return 'Just now';
-  if (minutes < 60) return `${minutes}m ago`;
-  const hours = Math.floor(age / HOUR);
-  if (hours < 24) return `${hours}h ago`;
-  const days = Math.floor(age / DAY);
-  if (days < 7) return `${days}d ago`;
-  const { year, month, day } = createdAt.calendarDate;
-  return `${day} ${MONTHS[month - 1]} ${String(year).padStart(4, '0')}`;
+export function _formatTime(
+  createdAt: DateTime,
+  now: DateTime,
+  t: TFunction,
+  locale: string,
+): string {
+  return formatAge(createdAt, now, t, locale);
 }
 
 function textOf(value: unknown): string {
@@ -127,6 +121,7 @@ export function NotificationsScreen() {
   const notifier = useProvider(notificationsProvider);
   const state = useWatch(notifier);
   const { height } = useWindowDimensions();
+  const t = useT();
   const { notifications, isLoading, error } = state;
   const refresh = () => void notifier.load();
 
@@ -141,7 +136,7 @@ export function NotificationsScreen() {
 
   let body;
   if (isLoading && notifications.length === 0) {
-    body = <LoadingIndicator message="Loading notifications..." />;
+    body = <LoadingIndicator message={t('notifications.loading')} />;
   } else if (error !== undefined && notifications.length === 0) {
     body = <ErrorDisplay message={error} onRetry={refresh} />;
   } else if (notifications.length === 0) {
@@ -156,7 +151,7 @@ export function NotificationsScreen() {
         <View style={{ height: height * 0.3 }} />
         <MaterialCommunityIcons name="bell-outline" size={64} color={muted} />
         <Text variant="bodyLarge" style={[styles.emptyText, { color: muted }]}>
-          No notifications yet.
+          {t('notifications.empty')}
         </Text>
       </ScrollView>
     );
@@ -178,19 +173,19 @@ export function NotificationsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.Content title="Notifications" />
+        <Appbar.Content title={t('notifications.title')} />
         {/* A browser has no pull gesture, so the web build offers the reload as a button. */}
         {Platform.OS === 'web' ? (
           <Appbar.Action
             icon="refresh"
             onPress={refresh}
             disabled={isLoading}
-            accessibilityLabel="Refresh"
+            accessibilityLabel={t('notifications.refresh')}
           />
         ) : null}
         {state.hasUnread ? (
           <Button mode="text" compact onPress={() => void notifier.markAllRead()}>
-            Mark all read
+            {t('notifications.markAllRead')}
           </Button>
         ) : null}
       </Appbar.Header>
@@ -207,13 +202,19 @@ function NotificationRow({
   onTap: () => void;
 }) {
   const theme = useAppTheme();
+  const t = useT();
+  const { locale } = useLanguage();
   const accent = _colorForType(notification.color);
   const unread = !notification.read;
   return (
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={unread ? `${notification.message}, unread` : notification.message}
+      accessibilityLabel={
+        unread
+          ? t('notifications.unreadLabel', { message: notification.message })
+          : notification.message
+      }
       style={unread ? { backgroundColor: withOpacity(accent, 0.06) } : undefined}
     >
       <View style={styles.row}>
@@ -231,7 +232,7 @@ function NotificationRow({
             {notification.message}
           </Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {_formatTime(notification.createdAt)}
+            {_formatTime(notification.createdAt, DateTime.now(), t, locale)}
           </Text>
         </View>
         {unread ? <View style={[styles.dot, { backgroundColor: accent }]} /> : null}

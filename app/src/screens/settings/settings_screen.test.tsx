@@ -4,6 +4,7 @@ import { cannedServerPerTest } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
 import { meAnswer } from '../../../test/user_fixtures';
 import { authProvider } from '../../providers/auth_provider';
+import { LanguageNotifier, languageProvider } from '../../providers/language_provider';
 import { ThemeModeNotifier, themeModeProvider } from '../../providers/theme_provider';
 import type { PreferenceStore } from '../../services/preferences';
 
@@ -23,14 +24,17 @@ function memoryPrefs() {
 describe('SettingsScreen', () => {
   const backend = cannedServerPerTest();
 
-  const open = async (role?: string, name?: string) => {
-    const prefs = memoryPrefs();
+  const open = async (role?: string, name?: string, prefs = memoryPrefs()) => {
     const theme = new ThemeModeNotifier(prefs.store);
+    const language = new LanguageNotifier(prefs.store);
     if (role) backend.server.on('GET /api/v1/auth/me', me(role, name));
     const { container } = testContainer({
       baseUrl: backend.baseUrl,
       token: role ? 'tok' : undefined,
-      overrides: [[themeModeProvider, theme]],
+      overrides: [
+        [themeModeProvider, theme],
+        [languageProvider, language],
+      ],
     });
     await container.read(authProvider).ready;
     const app = await renderApp(container, '/settings');
@@ -91,5 +95,29 @@ describe('SettingsScreen', () => {
     await act(() => router.go('/settings'));
     expect(await screen.findByText('Login / Register')).toBeOnTheScreen();
     expect(screen.queryByText('Dewi Lestari')).toBeNull();
+  });
+
+  it('switches every text to the chosen language at once, keeps the choice and goes back', async () => {
+    const prefs = memoryPrefs();
+    const first = await open(undefined, undefined, prefs);
+    expect(screen.getByText('English (default)')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Language'));
+    await fireEvent.press(await screen.findByText('Bahasa Indonesia'));
+    // The row, the other rows and the tab bar follow without a reload.
+    expect(await screen.findByText('Pengaturan')).toBeOnTheScreen();
+    // The chooser has closed, so the row's subtitle is the one left.
+    await waitFor(() => expect(screen.getAllByText('Bahasa Indonesia')).toHaveLength(1));
+    expect(screen.getByText('Mode Gelap')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Beranda')).toBeOnTheScreen();
+    await waitFor(() => expect(prefs.values.get('ui_language')).toBe('id'));
+
+    first.unmount();
+    await open(undefined, undefined, prefs);
+    expect(await screen.findByText('Pengaturan')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Bahasa'));
+    await fireEvent.press(await screen.findByText('English (default)'));
+    expect(await screen.findByText('Settings')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Home')).toBeOnTheScreen();
+    await waitFor(() => expect(prefs.values.get('ui_language')).toBe('en'));
   });
 });

@@ -1,7 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Divider, List, Switch, Text } from 'react-native-paper';
+import {
+  Appbar,
+  Avatar,
+  Button,
+  Dialog,
+  Divider,
+  List,
+  Portal,
+  RadioButton,
+  Switch,
+  Text,
+} from 'react-native-paper';
 
 import { useRouter } from '../../config/app_router';
 import {
@@ -15,8 +26,10 @@ import {
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
 import { useMounted } from '../../core/use_mounted';
+import { isUiLanguage, languageName, UI_LANGUAGES, type UiLanguage } from '../../i18n/i18n';
 import type { AppUser } from '../../models/user';
 import { authProvider } from '../../providers/auth_provider';
+import { languageProvider, useT } from '../../providers/language_provider';
 import { themeModeProvider } from '../../providers/theme_provider';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -70,7 +83,11 @@ export function SettingsScreen() {
   const state = useWatch(auth);
   const themeMode = useProvider(themeModeProvider);
   const mode = useWatch(themeMode);
+  const languages = useProvider(languageProvider);
+  const language = useWatch(languages);
+  const [choosing, setChoosing] = useState(false);
   const mounted = useMounted();
+  const t = useT();
 
   const user = state.isAuthenticated ? state.user : undefined;
   const dark = mode === 'dark';
@@ -90,7 +107,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.Content title="Settings" />
+        <Appbar.Content title={t('settings.title')} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
         {user !== undefined ? (
@@ -104,35 +121,40 @@ export function SettingsScreen() {
           <RowIcon name={dark ? 'weather-night' : 'white-balance-sunny'} color={brandOrange} />
           <View style={styles.switchTexts}>
             <Text variant="bodyLarge" style={titleStyle}>
-              Dark Mode
+              {t('settings.darkMode')}
             </Text>
             <Text variant="bodyMedium" style={subtitleStyle}>
-              {dark ? 'Dark theme active' : 'Light theme active'}
+              {dark ? t('settings.darkActive') : t('settings.lightActive')}
             </Text>
           </View>
           <Switch
             value={dark}
             // Whatever position the switch reports, the provider decides the new mode.
             onValueChange={() => void themeMode.toggle()}
-            accessibilityLabel="Dark Mode"
+            accessibilityLabel={t('settings.darkMode')}
           />
         </View>
         <Divider />
         <SettingsRow
-          title="About"
-          description="Kelomira Bible App v1.0.0"
+          title={t('settings.about')}
+          description={t('settings.aboutVersion')}
           icon="information-outline"
         />
-        <SettingsRow title="Language" description="English (default)" icon="translate" />
         <SettingsRow
-          title="Platform"
-          description="300+ regional languages of Indonesia"
+          title={t('settings.language')}
+          description={languageName(language)}
+          icon="translate"
+          onPress={() => setChoosing(true)}
+        />
+        <SettingsRow
+          title={t('settings.platform')}
+          description={t('settings.platformLanguages')}
           icon="earth"
         />
         {user !== undefined ? (
           <SettingsRow
-            title="Edit Profile"
-            description="Photo, name, and password"
+            title={t('settings.editProfile')}
+            description={t('settings.editProfileHint')}
             icon="pencil-outline"
             iconColor={brandOrange}
             onPress={() => router.push('/settings/edit-profile')}
@@ -141,8 +163,8 @@ export function SettingsScreen() {
         ) : null}
         {user?.isContributor ? (
           <SettingsRow
-            title="My Languages"
-            description="Manage language proficiencies"
+            title={t('settings.myLanguages')}
+            description={t('settings.myLanguagesHint')}
             icon="translate"
             iconColor={aquiferBlue}
             onPress={() => router.push('/settings/contributor-languages')}
@@ -152,21 +174,62 @@ export function SettingsScreen() {
         <Divider />
         {state.isAuthenticated ? (
           <SettingsRow
-            title="Logout"
+            title={t('settings.logout')}
             icon="logout"
             iconColor={danger}
             onPress={() => void logout()}
           />
         ) : (
           <SettingsRow
-            title="Login / Register"
+            title={t('settings.loginRegister')}
             icon="login"
             iconColor={brandOrange}
             onPress={() => router.go('/login')}
           />
         )}
       </ScrollView>
+      <LanguageChooser
+        visible={choosing}
+        current={language}
+        onDismiss={() => setChoosing(false)}
+        onChoose={(choice) => {
+          setChoosing(false);
+          void languages.choose(choice);
+        }}
+      />
     </View>
+  );
+}
+
+/** The interface languages, each under its own name. */
+function LanguageChooser({
+  visible,
+  current,
+  onDismiss,
+  onChoose,
+}: {
+  visible: boolean;
+  current: UiLanguage;
+  onDismiss: () => void;
+  onChoose: (language: UiLanguage) => void;
+}) {
+  const t = useT();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.chooser}>
+        <Dialog.Title accessibilityRole="header">{t('settings.chooserTitle')}</Dialog.Title>
+        <Dialog.Content>
+          <RadioButton.Group value={current} onValueChange={(v) => isUiLanguage(v) && onChoose(v)}>
+            {UI_LANGUAGES.map((code) => (
+              <RadioButton.Item key={code} value={code} label={languageName(code)} />
+            ))}
+          </RadioButton.Group>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>{t('settings.cancel')}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -206,6 +269,7 @@ function ProfileHeader({ user }: { user: AppUser }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  chooser: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   list: { paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },
   rowIcon: { justifyContent: 'center', paddingLeft: 16 },
   switchRow: {

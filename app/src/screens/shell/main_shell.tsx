@@ -6,38 +6,38 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandOrange, fontFamilyFor, withOpacity } from '../../config/app_theme';
 import type { TabIndex } from '../../config/route_table';
+import { useT } from '../../providers/language_provider';
 import { useUnreadBadge } from './unread_badge';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface Destination {
-  key: string;
-  title: string;
+  key: 'home' | 'bible' | 'proposals' | 'notifications' | 'profile';
   unfocusedIcon: IconName;
   focusedIcon: IconName;
 }
 
 export const DESTINATIONS: readonly Destination[] = [
-  { key: 'home', title: 'Home', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
+  { key: 'home', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
   {
     key: 'bible',
-    title: 'Bible',
+
     unfocusedIcon: 'book-open-variant-outline',
     focusedIcon: 'book-open-variant',
   },
   {
     key: 'proposals',
-    title: 'Proposals',
+
     unfocusedIcon: 'file-document-outline',
     focusedIcon: 'file-document',
   },
   {
     key: 'notifications',
-    title: 'Notifications',
+
     unfocusedIcon: 'bell-outline',
     focusedIcon: 'bell',
   },
-  { key: 'profile', title: 'Profile', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
+  { key: 'profile', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
 ];
 
 /** The handle through which the router hands over the current tab and the tab switch. */
@@ -50,8 +50,10 @@ export interface NavigationShell {
 export function MainShell({ navigationShell }: { navigationShell: NavigationShell }) {
   const insets = useSafeAreaInsets();
   const badge = useUnreadBadge();
+  const t = useT();
   const routes = DESTINATIONS.map((d) => ({
     ...d,
+    title: t(`tabs.${d.key}`),
     badge: d.key === 'notifications' && badge !== undefined ? badge : undefined,
   }));
   return (
@@ -80,7 +82,9 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
       )}
       getBadge={({ route }) => (route.badge !== undefined ? String(route.badge) : false)}
       getAccessibilityLabel={({ route }) =>
-        route.badge !== undefined ? `${route.title}, ${route.badge} unread` : route.title
+        route.badge !== undefined
+          ? t('tabs.unreadLabel', { title: route.title, count: route.badge })
+          : route.title
       }
       getTestID={({ route }) => `tab-${route.key}`}
       // React Native Web reads only aria-* props: without aria-selected the current tab is not

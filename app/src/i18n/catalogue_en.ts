@@ -1,0 +1,90 @@
+/**
+ * The English texts, the interface's default. Keys: `<area>.<text>` in lower camel case, where
+ * the area is the screen folder (or `common` for shared pieces, `messages` for the client's own
+ * fallback messages); counts take `count` and end in `_one` / `_other`.
+ */
+export const en = {
+  language: {
+    /** How the language names itself in the chooser and the Settings row. */
+    name: 'English (default)',
+    locale: 'en-US',
+  },
+  common: {
+    retry: 'Retry',
+    loading: 'Loading',
+    ok: 'OK',
+  },
+  tabs: {
+    home: 'Home',
+    bible: 'Bible',
+    proposals: 'Proposals',
+    notifications: 'Notifications',
+    profile: 'Profile',
+    unreadLabel: '{{title}}, {{count}} unread',
+  },
+  time: {
+    justNow: 'Just now',
+    minutesAgo_one: '{{count}}m ago',
+    minutesAgo_other: '{{count}}m ago',
+    hoursAgo_one: '{{count}}h ago',
+    hoursAgo_other: '{{count}}h ago',
+    daysAgo_one: '{{count}}d ago',
+    daysAgo_other: '{{count}}d ago',
+  },
+  settings: {
+    title: 'Settings',
+    darkMode: 'Dark Mode',
+    darkActive: 'Dark theme active',
+    lightActive: 'Light theme active',
+    about: 'About',
+    aboutVersion: 'Kelomira Bible App v1.0.0',
+    language: 'Language',
+    platform: 'Platform',
+    platformLanguages: '300+ regional languages of Indonesia',
+    editProfile: 'Edit Profile',
+    editProfileHint: 'Photo, name, and password',
+    myLanguages: 'My Languages',
+    myLanguagesHint: 'Manage language proficiencies',
+    logout: 'Logout',
+    loginRegister: 'Login / Register',
+    chooserTitle: 'Language',
+    cancel: 'Cancel',
+  },
+  notifications: {
+    title: 'Notifications',
+    loading: 'Loading notifications...',
+    empty: 'No notifications yet.',
+    refresh: 'Refresh',
+    markAllRead: 'Mark all read',
+    unreadLabel: '{{message}}, unread',
+  },
+  messages: {
+    timeout: 'Connection timed out. Please check your internet.',
+    unexpected: 'An unexpected error occurred.',
+    unexpectedFormat: 'Unexpected response format from server.',
+    serverError: 'Server error. Please try again.',
+    loginFailed: 'Login failed.',
+    registrationFailed: 'Registration failed.',
+    updateFailed: 'Update failed.',
+    passwordUpdateFailed: 'Password update failed.',
+    uploadFailed: 'Upload failed.',
+    imageUnreadable: 'The picked image could not be read.',
+    loadNotificationsFailed: 'Failed to load notifications.',
+    loadNotificationsRetry: 'Failed to load notifications. Please try again.',
+    loadProposalsFailed: 'Failed to load proposals.',
+    submitProposalFailed: 'Failed to submit proposal.',
+    updateProposalFailed: 'Failed to update proposal.',
+    loadProposalFailed: 'Failed to load proposal.',
+    sendMessageFailed: 'Failed to send message.',
+    addLanguageFailed: 'Failed to add language.',
+    removeLanguageFailed: 'Failed to remove language.',
+    languageNotRegistered: 'You need to register this language first in your profile settings.',
+    submitCommentFailed: 'Failed to submit comment.',
+    updateCommentFailed: 'Failed to update comment.',
+    replyFailed: 'Failed to reply.',
+    reviewCommentFailed: 'Failed to review comment.',
+    deleteCommentFailed: 'Failed to delete comment.',
+  },
+};
+
+export type Catalogue = typeof en;

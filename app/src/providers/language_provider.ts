@@ -1,0 +1,73 @@
+import type { i18n as I18n, TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
+
+import { useProvider } from '../core/container';
+import { Notifier, useWatch } from '../core/notifier';
+import { provider } from '../core/provider';
+import {
+  createI18n,
+  DEFAULT_LANGUAGE,
+  isUiLanguage,
+  localeOf,
+  type UiLanguage,
+} from '../i18n/i18n';
+import { preferences, readPreference, type PreferenceStore } from '../services/preferences';
+
+const KEY = 'ui_language';
+
+/**
+ * The interface language: English until a stored choice has been read, then the choice. It owns
+ * the container's translation instance, which follows every change at once.
+ */
+export class LanguageNotifier extends Notifier<UiLanguage> {
+  readonly i18n: I18n;
+  private readonly prefs: PreferenceStore;
+  /** Set once the user chooses, so a slow first read cannot undo the choice. */
+  private chosen = false;
+
+  constructor(store: PreferenceStore = preferences) {
+    super(DEFAULT_LANGUAGE);
+    this.prefs = store;
+    this.i18n = createI18n(DEFAULT_LANGUAGE);
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
+    const stored = await readPreference(this.prefs, KEY);
+    if (!this.chosen && isUiLanguage(stored)) this.apply(stored);
+  }
+
+  async choose(language: UiLanguage): Promise<void> {
+    this.chosen = true;
+    this.apply(language);
+    try {
+      await this.prefs.setString(KEY, language);
+    } catch {
+      // The choice holds for this run even when it cannot be stored.
+    }
+  }
+
+  get t(): TFunction {
+    return this.i18n.t;
+  }
+
+  private apply(language: UiLanguage): void {
+    if (this.isDisposed) return;
+    void this.i18n.changeLanguage(language);
+    this.setState(language);
+  }
+}
+
+export const languageProvider = provider('uiLanguage', () => new LanguageNotifier());
+
+/** The texts of the chosen language; the caller rebuilds when the language changes. */
+export function useT(): TFunction {
+  const { t } = useTranslation(undefined, { i18n: useProvider(languageProvider).i18n });
+  return t;
+}
+
+/** The chosen language and its locale tag (for Intl). */
+export function useLanguage(): { language: UiLanguage; locale: string } {
+  const language = useWatch(useProvider(languageProvider));
+  return { language, locale: localeOf(language) };
+}
