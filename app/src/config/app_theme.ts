@@ -6,12 +6,6 @@ import {
   PlusJakartaSans_800ExtraBold,
 } from '@expo-google-fonts/plus-jakarta-sans';
 import {
-  DynamicColor,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
-import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
@@ -24,6 +18,8 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
+import { darkScheme, lightScheme } from './color_schemes';
+
 /** Brand colours by role. Screens take colours from here, never raw hex. */
 export const brandOrange = '#F57C00';
 export const brandAmber = '#FF9800';
@@ -35,8 +31,6 @@ export const sky = '#0EA5E9';
 export const white = '#FFFFFF';
 export const lightBackground = '#F8FAFC';
 export const darkBackground = '#0F172A';
-
-const SEED = 0xff1976d2;
 
 /** `#RRGGBB` with the given opacity, as `rgba(...)`. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -72,51 +66,28 @@ export function fontFamilyFor(weight: '400' | '500' | '600' | '700' | '800'): st
   }
 }
 
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-
+/** The seeded scheme's roles as Paper's colours; the table is computed at build time. */
 function generatedColors(isDark: boolean) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), isDark, 0);
-  const c = (color: DynamicColor) => hex(color.getArgb(scheme));
-  const m = MaterialDynamicColors;
+  const {
+    surfaceContainerLow,
+    surfaceContainer,
+    surfaceContainerHigh,
+    surfaceContainerHighest,
+    ...roles
+  } = isDark ? darkScheme : lightScheme;
   return {
-    primary: c(m.primary),
-    onPrimary: c(m.onPrimary),
-    primaryContainer: c(m.primaryContainer),
-    onPrimaryContainer: c(m.onPrimaryContainer),
-    secondary: c(m.secondary),
-    onSecondary: c(m.onSecondary),
-    secondaryContainer: c(m.secondaryContainer),
-    onSecondaryContainer: c(m.onSecondaryContainer),
-    tertiary: c(m.tertiary),
-    onTertiary: c(m.onTertiary),
-    tertiaryContainer: c(m.tertiaryContainer),
-    onTertiaryContainer: c(m.onTertiaryContainer),
-    error: c(m.error),
-    onError: c(m.onError),
-    errorContainer: c(m.errorContainer),
-    onErrorContainer: c(m.onErrorContainer),
-    surface: c(m.surface),
-    onSurface: c(m.onSurface),
-    surfaceVariant: c(m.surfaceVariant),
-    onSurfaceVariant: c(m.onSurfaceVariant),
-    outline: c(m.outline),
-    outlineVariant: c(m.outlineVariant),
-    shadow: c(m.shadow),
-    scrim: c(m.scrim),
-    inverseSurface: c(m.inverseSurface),
-    inverseOnSurface: c(m.inverseOnSurface),
-    inversePrimary: c(m.inversePrimary),
+    ...roles,
     elevation: {
       level0: 'transparent',
-      level1: c(m.surfaceContainerLow),
-      level2: c(m.surfaceContainer),
-      level3: c(m.surfaceContainerHigh),
-      level4: c(m.surfaceContainerHigh),
-      level5: c(m.surfaceContainerHighest),
+      level1: surfaceContainerLow,
+      level2: surfaceContainer,
+      level3: surfaceContainerHigh,
+      level4: surfaceContainerHigh,
+      level5: surfaceContainerHighest,
     },
-    surfaceDisabled: withOpacity(c(m.onSurface), 0.12),
-    onSurfaceDisabled: withOpacity(c(m.onSurface), 0.38),
-    backdrop: withOpacity(c(m.scrim), 0.4),
+    surfaceDisabled: withOpacity(roles.onSurface, 0.12),
+    onSurfaceDisabled: withOpacity(roles.onSurface, 0.38),
+    backdrop: withOpacity(roles.scrim, 0.4),
   };
 }
 
