@@ -41,6 +41,28 @@ export default [
     },
   },
   {
+    // Each of these pulls far more into the bundles than the app draws or needs at run time.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family by subpath: '@expo/vector-icons/MaterialIcons'.",
+            },
+            {
+              name: '@material/material-color-utilities',
+              message: 'Colour schemes come from the generated config/color_schemes.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.mjs'],
     rules: { 'import/no-unresolved': 'off' },
   },
