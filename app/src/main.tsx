@@ -21,7 +21,7 @@ import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
 import { ForceUpdateGate } from './widgets/force_update_gate';
 import { CommentBottomSheetHost } from './screens/comments/comment_bottom_sheet';
-import { SnackBarHost } from './widgets/snackbar';
+import { SnackBarHost } from './screens/shell/snack_bar_host';
 
 const DEFAULT_TITLE = 'Kelomira';
 

@@ -1,14 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme, white } from '../config/app_theme';
 import { AppContainer, ContainerProvider } from '../core/container';
-import { hideSnackBar, showSnackBar, SnackBarHost, type SnackTone } from './snackbar';
+import { SnackBarView, type SnackTone } from './snackbar';
 
 describe('the snack bar', () => {
-  afterEach(() => act(() => hideSnackBar()));
-
   it.each([
     ['info, light', AppTheme.light, 'info', AppTheme.light.colors.inverseOnSurface],
     ['info, dark', AppTheme.dark, 'info', AppTheme.dark.colors.inverseOnSurface],
@@ -18,11 +16,10 @@ describe('the snack bar', () => {
     await render(
       <ContainerProvider container={new AppContainer()}>
         <PaperProvider theme={theme}>
-          <SnackBarHost />
+          <SnackBarView message="Comment rejected." tone={tone} serial={1} onDismiss={() => {}} />
         </PaperProvider>
       </ContainerProvider>,
     );
-    await act(() => showSnackBar('Comment rejected.', tone));
     const text = await screen.findByText('Comment rejected.');
     expect(StyleSheet.flatten(text.props.style).color).toBe(colour);
   });

@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
-import { create } from 'zustand';
 
 import { danger, success, useAppTheme, white } from '../config/app_theme';
 import { translateMessage } from '../i18n/messages';
@@ -8,33 +7,27 @@ import { useT } from '../providers/language_provider';
 
 export type SnackTone = 'success' | 'error' | 'info';
 
-interface SnackState {
-  message: string | null;
-  tone: SnackTone;
-  /** Bumped on every show, so a repeated message restarts its timer. */
-  serial: number;
-}
-
-const useSnackStore = create<SnackState>(() => ({ message: null, tone: 'info', serial: 0 }));
-
-/** Shows a transient message bar above every screen; it survives navigation. */
-export function showSnackBar(message: string, tone: SnackTone = 'info'): void {
-  useSnackStore.setState((s) => ({ message, tone, serial: s.serial + 1 }));
-}
-
-export function hideSnackBar(): void {
-  useSnackStore.setState({ message: null });
-}
-
 const background: Record<SnackTone, string | undefined> = {
   success,
   error: danger,
   info: undefined,
 };
 
-/** Placed once at the root. */
-export function SnackBarHost() {
-  const { message, tone, serial } = useSnackStore();
+/**
+ * The transient message bar: hidden while `message` is null. A new `serial`
+ * restarts its timer, so a repeated message stays its full time.
+ */
+export function SnackBarView({
+  message,
+  tone,
+  serial,
+  onDismiss,
+}: {
+  message: string | null;
+  tone: SnackTone;
+  serial: number;
+  onDismiss: () => void;
+}) {
   const theme = useAppTheme();
   const t = useT();
   // The plain bar is the theme's inverse surface: its text and action take the matching colours.
@@ -44,12 +37,12 @@ export function SnackBarHost() {
     <Snackbar
       key={serial}
       visible={message !== null}
-      onDismiss={hideSnackBar}
+      onDismiss={onDismiss}
       duration={4000}
       style={[styles.bar, coloured ? { backgroundColor: background[tone] } : null]}
       action={{
         label: t('common.ok'),
-        onPress: hideSnackBar,
+        onPress: onDismiss,
         textColor: coloured ? white : theme.colors.inversePrimary,
       }}
     >

@@ -12,9 +12,9 @@ import { useWatch } from '../../core/notifier';
 import type { BibleVerse } from '../../models/verse';
 import { VerseCommentParams } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
+import { commentSheetProvider } from '../../providers/comment_sheet_provider';
 import { VerseParams, versesProvider } from '../../providers/bible_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
-import { showCommentBottomSheet } from '../comments/comment_bottom_sheet';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { VerseCard } from '../../widgets/verse_card';
@@ -125,17 +125,15 @@ const _VerseItem = memo(function _VerseItem(props: VerseItemProps) {
 
 // A separate component so that plain mode never creates a count query at all.
 function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }: VerseItemProps) {
-  const count = useLoadable(
-    approvedCommentCountProvider(
-      new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber),
-    ),
-  );
+  const params = new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber);
+  const count = useLoadable(approvedCommentCountProvider(params));
+  const sheets = useProvider(commentSheetProvider);
   return (
     <VerseCard
       verseNumber={verseNumber}
       text={text}
       commentCount={Loadable.valueOf(count) ?? 0}
-      onComment={() => void showCommentBottomSheet({ sourceKey, bookNumber, chapter, verseNumber })}
+      onComment={() => void sheets.open(params)}
     />
   );
 }

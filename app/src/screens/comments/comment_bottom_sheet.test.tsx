@@ -13,8 +13,9 @@ import { renderScreen } from '../../../test/render';
 import { useLoadable } from '../../core/fetch_once';
 import { VerseCommentParams } from '../../models/verse_comment';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
-import { CommentBottomSheetHost, showCommentBottomSheet } from './comment_bottom_sheet';
-import { hideSnackBar, SnackBarHost } from '../../widgets/snackbar';
+import { commentSheetProvider } from '../../providers/comment_sheet_provider';
+import { CommentBottomSheetHost } from './comment_bottom_sheet';
+import { SnackBarHost } from '../shell/snack_bar_host';
 
 // The sheet itself is the library's; here it renders its content and a way to close it.
 const mockSheetProps: { snapPoints?: unknown; index?: unknown }[] = [];
@@ -41,7 +42,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
   return { ...mock, __esModule: true, default: Sheet };
 });
 
-const TARGET = { sourceKey: 'aquifer:webu', bookNumber: '43', chapter: 3, verseNumber: 16 };
+const TARGET = new VerseCommentParams('aquifer:webu', '43', 3, 16);
 const LIST = `GET ${VERSE_PATH}`;
 const COUNT_SEEN = (s: CannedServer) =>
   s.seen(LIST).filter((r: SeenRequest) => r.query.status === 'approved').length;
@@ -54,9 +55,6 @@ function CountProbe() {
 }
 
 const backend = cannedServerPerTest();
-beforeEach(() => {
-  hideSnackBar();
-});
 
 const ME = 7;
 const COMMENTS = [
@@ -99,9 +97,12 @@ async function openSheet(user?: ReturnType<typeof userJson>) {
   );
   let closed = false;
   await act(async () => {
-    void showCommentBottomSheet(TARGET).then(() => {
-      closed = true;
-    });
+    void container
+      .read(commentSheetProvider)
+      .open(TARGET)
+      .then(() => {
+        closed = true;
+      });
   });
   return { container, isClosed: () => closed };
 }
@@ -168,11 +169,10 @@ describe('comment sheet, list mode', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
     expect(screen.queryByText(bodyOf(1))).toBeNull();
     await act(async () => {
-      void showCommentBottomSheet(TARGET);
+      void container.read(commentSheetProvider).open(TARGET);
     });
     expect(screen.getByText(bodyOf(1))).toBeTruthy();
     expect(backend.server.seen(LIST).filter((r) => !r.query.status)).toHaveLength(1);
-    void container;
   });
 });
 

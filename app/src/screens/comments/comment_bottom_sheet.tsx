@@ -9,7 +9,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { create } from 'zustand';
 
 import { useRouter } from '../../config/app_router';
 import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
@@ -21,10 +20,15 @@ import {
   COMMENT_MAX_LENGTH,
   suggestedToSend,
   validateCommentBody,
-  VerseCommentParams,
+  type VerseCommentParams,
   type VerseComment,
 } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
+import {
+  commentSheetProvider,
+  type CommentSheetRequest,
+} from '../../providers/comment_sheet_provider';
+import { snackBarProvider } from '../../providers/snack_bar_provider';
 import {
   approvedCommentCountProvider,
   useVerseComments,
@@ -39,47 +43,6 @@ import {
   SubmitButton,
   TypeChoiceChips,
 } from './comment_parts';
-import { showSnackBar } from '../../widgets/snackbar';
-
-export interface CommentSheetTarget {
-  sourceKey: string;
-  bookNumber: string;
-  chapter: number;
-  verseNumber: number;
-}
-
-interface SheetRequest {
-  readonly serial: number;
-  readonly target: CommentSheetTarget;
-  readonly closed: () => void;
-}
-
-const useSheetStore = create<{ request: SheetRequest | null; serial: number }>(() => ({
-  request: null,
-  serial: 0,
-}));
-
-/**
- * Opens the comment sheet of one verse over the current screen; completes
- * when the sheet is closed. Opening another verse's sheet closes this one.
- */
-export function showCommentBottomSheet(target: CommentSheetTarget): Promise<void> {
-  return new Promise((resolve) => {
-    const previous = useSheetStore.getState().request;
-    useSheetStore.setState((s) => ({
-      serial: s.serial + 1,
-      request: { serial: s.serial + 1, target, closed: resolve },
-    }));
-    previous?.closed();
-  });
-}
-
-function closeRequest(serial: number) {
-  const { request } = useSheetStore.getState();
-  if (request?.serial !== serial) return;
-  useSheetStore.setState({ request: null });
-  request.closed();
-}
 
 const SNAP_POINTS = ['30%', '65%', '92%'];
 const OPEN_INDEX = 1;
@@ -100,7 +63,7 @@ function Backdrop(props: BottomSheetBackdropProps) {
  * so that the sheet lies over every screen and messages show above the sheet.
  */
 export function CommentBottomSheetHost() {
-  const request = useSheetStore((s) => s.request);
+  const request = useWatch(useProvider(commentSheetProvider), (s) => s.request);
   if (!request) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
@@ -109,8 +72,9 @@ export function CommentBottomSheetHost() {
   );
 }
 
-function CommentSheet({ request }: { request: SheetRequest }) {
+function CommentSheet({ request }: { request: CommentSheetRequest }) {
   const theme = useAppTheme();
+  const sheets = useProvider(commentSheetProvider);
   const ref = useRef<BottomSheet>(null);
   const close = useCallback(() => ref.current?.close(), []);
 
@@ -139,7 +103,7 @@ function CommentSheet({ request }: { request: SheetRequest }) {
       snapPoints={SNAP_POINTS}
       enableDynamicSizing={false}
       enablePanDownToClose
-      onClose={() => closeRequest(request.serial)}
+      onClose={() => sheets.close(request.serial)}
       backdropComponent={Backdrop}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
@@ -157,25 +121,17 @@ function CommentSheet({ request }: { request: SheetRequest }) {
 const sheetInput =
   Platform.OS === 'web' ? undefined : (props: object) => <BottomSheetTextInput {...props} />;
 
-function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
+function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
   const theme = useAppTheme();
   // Room under the last row for the home indicator.
   const bottomRoom = { paddingBottom: 16 + useSafeAreaInsets().bottom };
   const container = useContainer();
-  const [params] = useState(
-    () =>
-      new VerseCommentParams(
-        target.sourceKey,
-        target.bookNumber,
-        target.chapter,
-        target.verseNumber,
-      ),
-  );
   const { notifier, comments } = useVerseComments(params);
   const user = useWatch(useProvider(authProvider), (s) => s.user);
   const userId = user?.id;
   const isContributor = user?.isContributor ?? false;
   const mounted = useMounted();
+  const snackBar = useProvider(snackBarProvider);
 
   const [showForm, setShowForm] = useState(false);
   const [submitting, setSubmitting] = useState(false);
@@ -242,12 +198,12 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
     if (!mounted.current) return;
     setSubmitting(false);
     if (message === undefined) {
-      showSnackBar(wasEditing ? 'Comment updated.' : 'Comment submitted.', 'success');
+      snackBar.show(wasEditing ? 'Comment updated.' : 'Comment submitted.', 'success');
       void invalidate(container, approvedCommentCountProvider(params));
       // After "Cancel" and a new start, the text typed since must not be wiped.
       if (formSerial.current === serial) resetForm();
     } else {
-      showSnackBar(message, 'info');
+      snackBar.show(message, 'info');
     }
   };
 
@@ -257,7 +213,7 @@ function CommentSheetBody({ target }: { target: CommentSheetTarget }) {
     if (!yes || !comment) return;
     const message = await notifier.delete(comment.id);
     if (message !== undefined) {
-      if (mounted.current) showSnackBar(message, 'info');
+      if (mounted.current) snackBar.show(message, 'info');
       return;
     }
     void invalidate(container, approvedCommentCountProvider(params));

@@ -9,16 +9,13 @@ import {
   VERSE_PATH,
 } from '../../../test/comment_fixtures';
 import { renderApp, renderScreen } from '../../../test/render';
-import { hideSnackBar, SnackBarHost } from '../../widgets/snackbar';
+import { SnackBarHost } from '../shell/snack_bar_host';
 import { VerseCommentsScreen } from './verse_comments_screen';
 
 const LIST = `GET ${VERSE_PATH}`;
 const AUTHOR = 7;
 
 const backend = cannedServerPerTest();
-beforeEach(() => {
-  hideSnackBar();
-});
 
 const COMMENTS = [
   commentJson({

@@ -10,11 +10,12 @@ import { useMounted } from '../../core/use_mounted';
 import { suggestedToSend, VerseCommentParams, type VerseComment } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
 import { useVerseComments, type ReviewAction } from '../../providers/verse_comments_provider';
+import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { CommentFormSheet, type CommentDraft } from './comment_form_sheet';
 import { CommentCardTop, DeleteCommentDialog, NoComments, SuggestedBox } from './comment_parts';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { showSnackBar } from '../../widgets/snackbar';
+import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 
 type SheetTarget =
@@ -49,12 +50,14 @@ export function VerseCommentsScreen({
   chapter: number;
   verse: number;
 }) {
+  const router = useRouter();
   const theme = useAppTheme();
   // The router has decoded the path segment already; decoding again would alter keys holding "%".
   const [params] = useState(() => new VerseCommentParams(source, book, chapter, verse));
   const { notifier, comments } = useVerseComments(params);
   const user = useWatch(useProvider(authProvider), (s) => s.user);
   const mounted = useMounted();
+  const { show: showSnackBar } = useProvider(snackBarProvider);
 
   const role = user?.role;
   const isContributor = role === 'contributor';
@@ -210,7 +213,7 @@ export function VerseCommentsScreen({
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title={`Comments — Verse ${verse}`} />
+      <BackAppBar title={`Comments — Verse ${verse}`} onBack={router.back} />
       <View style={styles.root}>{body}</View>
       {isContributor ? (
         <FAB

@@ -20,12 +20,13 @@ import type { CompareVerse } from '../../models/compare_verse';
 import { sourceKeyTitle } from '../../models/source';
 import { VerseCommentParams } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
+import { commentSheetProvider } from '../../providers/comment_sheet_provider';
 import { CompareVerseParams, compareVersesProvider } from '../../providers/compare_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
-import { showCommentBottomSheet } from '../comments/comment_bottom_sheet';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { TintedBadge } from '../../widgets/source_selector';
+import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 
 /** One chapter of two sources, verse by verse: A in blue above B in orange. */
@@ -40,6 +41,7 @@ export function CompareReaderScreen({
   book: string;
   chapter: number;
 }) {
+  const router = useRouter();
   const theme = useAppTheme();
   const container = useContainer();
   const auth = useWatch(useProvider(authProvider));
@@ -49,7 +51,7 @@ export function CompareReaderScreen({
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title={`Chapter ${chapter}`} />
+      <BackAppBar title={`Chapter ${chapter}`} onBack={router.back} />
       {when(loadable, {
         loading: () => <LoadingIndicator message="Comparing..." />,
         error: (error) => (
@@ -152,22 +154,15 @@ const _CommentButton = memo(function CommentButton({
   chapter: number;
   verse: number;
 }) {
-  const loadable = useLoadable(
-    approvedCommentCountProvider(new VerseCommentParams(sourceKey, book, chapter, verse)),
-  );
+  const params = new VerseCommentParams(sourceKey, book, chapter, verse);
+  const loadable = useLoadable(approvedCommentCountProvider(params));
+  const sheets = useProvider(commentSheetProvider);
   const count = loadable.status === 'data' ? loadable.value : 0;
   const label = sourceKeyTitle(sourceKey);
   return (
     <TouchableRipple
       borderless
-      onPress={() =>
-        void showCommentBottomSheet({
-          sourceKey,
-          bookNumber: book,
-          chapter,
-          verseNumber: verse,
-        })
-      }
+      onPress={() => void sheets.open(params)}
       accessibilityRole="button"
       accessibilityLabel={
         count > 0

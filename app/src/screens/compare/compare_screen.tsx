@@ -59,7 +59,7 @@ export function CompareScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title="Compare Translations" />
+      <BackAppBar title="Compare Translations" onBack={router.back} />
       {when(sources, {
         loading: () => <LoadingIndicator />,
         error: (error) => (

@@ -2,10 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../../../test/canned_server';
 import { renderScreen, testContainer } from '../../../test/render';
-import { showSnackBar } from '../../widgets/snackbar';
+import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { ContributorLanguagesScreen } from './contributor_languages_screen';
-
-jest.mock('../../widgets/snackbar', () => ({ showSnackBar: jest.fn() }));
 
 const entry = (over: Record<string, unknown> = {}) => ({
   id: 3,
@@ -18,10 +16,10 @@ const entry = (over: Record<string, unknown> = {}) => ({
 });
 
 let server: CannedServer;
+let showSnackBar: jest.SpyInstance;
 let base: string;
 
 beforeEach(async () => {
-  jest.mocked(showSnackBar).mockClear();
   server = new CannedServer().on('GET /api/v1/me/languages', {
     body: { success: true, data: [entry()] },
   });
@@ -31,6 +29,7 @@ afterEach(() => server.stop());
 
 async function open() {
   const { container } = testContainer({ baseUrl: base, token: 't' });
+  showSnackBar = jest.spyOn(container.read(snackBarProvider), 'show');
   await renderScreen(<ContributorLanguagesScreen />, container);
   await screen.findByText('set-x-csentani');
 }

@@ -35,9 +35,10 @@ import {
   type ContributorLanguage,
 } from '../../models/contributor_language';
 import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
+import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { showSnackBar } from '../../widgets/snackbar';
+import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 
 /** The on-screen keyboard's height while it is shown (0 on the web). */
@@ -58,10 +59,12 @@ function useKeyboardHeight(): number {
 
 /** The languages a contributor works in: list, add and remove. */
 export function ContributorLanguagesScreen() {
+  const router = useRouter();
   const theme = useAppTheme();
   const notifier = useProvider(contributorLanguagesProvider);
   const languages = useLoadable(notifier.languages);
   const mounted = useMounted();
+  const { show: showSnackBar } = useProvider(snackBarProvider);
   const [sheetOpen, setSheetOpen] = useState(false);
   // What a refused add carried, offered again at the next opening so nothing typed is lost.
   const [retained, setRetained] = useState<LanguageEntry | null>(null);
@@ -102,7 +105,7 @@ export function ContributorLanguagesScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title="My Languages" />
+      <BackAppBar title="My Languages" onBack={router.back} />
       {when(languages, {
         loading: () => <LoadingIndicator message="Loading languages..." />,
         error: (error) => (

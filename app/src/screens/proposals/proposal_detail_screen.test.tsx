@@ -5,10 +5,8 @@ import { renderScreen, testContainer } from '../../../test/render';
 import { brandOrange, warning, withOpacity } from '../../config/app_theme';
 import { messageJson, proposalJson } from '../../models/translation_proposal.fixtures';
 import { authProvider } from '../../providers/auth_provider';
-import { showSnackBar } from '../../widgets/snackbar';
+import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { ProposalDetailScreen } from './proposal_detail_screen';
-
-jest.mock('../../widgets/snackbar', () => ({ showSnackBar: jest.fn() }));
 
 const ok = (data: unknown): CannedAnswer => ({ body: { success: true, data } });
 const user = (id: number, role = 'contributor') => ({
@@ -21,10 +19,10 @@ const user = (id: number, role = 'contributor') => ({
 });
 
 let server: CannedServer;
+let showSnackBar: jest.SpyInstance;
 let base: string;
 
 beforeEach(async () => {
-  jest.mocked(showSnackBar).mockClear();
   server = new CannedServer()
     .on('GET /api/v1/auth/me', ok(user(1)))
     .on('GET /api/v1/proposals/7', ok(proposalJson()))
@@ -37,6 +35,7 @@ afterEach(() => server.stop());
 /** Opens proposal 7 as user 1 (its author), or as nobody when `signedIn` is false. */
 async function open(signedIn = true) {
   const { container } = testContainer({ baseUrl: base, token: signedIn ? 't' : undefined });
+  showSnackBar = jest.spyOn(container.read(snackBarProvider), 'show');
   await container.read(authProvider).ready;
   await renderScreen(<ProposalDetailScreen id={7} />, container);
   await screen.findByText('Conversation');

@@ -39,10 +39,11 @@ import {
   proposalMessagesProvider,
   proposalsProvider,
 } from '../../providers/proposals_provider';
+import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { TintedBox } from '../../widgets/tinted_box';
-import { showSnackBar } from '../../widgets/snackbar';
+import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { _statusColor } from './proposals_screen';
 
@@ -53,10 +54,12 @@ export function statusBadgeText(status: string): string {
 
 /** One proposal in full, its conversation and a composer. */
 export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
+  const router = useRouter();
   const theme = useAppTheme();
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
+  const { show: showSnackBar } = useProvider(snackBarProvider);
   const detail = proposalDetailProvider(proposalId);
   const proposal = useLoadable(detail);
   const messagesNotifier = useProvider(proposalMessagesProvider(proposalId));
@@ -110,7 +113,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title="Proposal Detail" />
+      <BackAppBar title="Proposal Detail" onBack={router.back} />
       <KeyboardAvoidingView
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -3,10 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CannedServer } from '../../../test/canned_server';
 import { renderScreen, testContainer } from '../../../test/render';
 import { proposalJson } from '../../models/translation_proposal.fixtures';
-import { showSnackBar } from '../../widgets/snackbar';
+import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { SubmitProposalScreen } from './submit_proposal_screen';
-
-jest.mock('../../widgets/snackbar', () => ({ showSnackBar: jest.fn() }));
 
 const ok = (data: unknown) => ({ body: { success: true, data } });
 const language = (id: number, type: string, code: string) => ({
@@ -27,10 +25,10 @@ const source = (key: string, type: string, name: string) => ({
 });
 
 let server: CannedServer;
+let showSnackBar: jest.SpyInstance;
 let base: string;
 
 beforeEach(async () => {
-  jest.mocked(showSnackBar).mockClear();
   server = new CannedServer()
     .on(
       'GET /api/v1/me/languages',
@@ -66,6 +64,7 @@ afterEach(() => server.stop());
 
 async function open() {
   const { container } = testContainer({ baseUrl: base, token: 't' });
+  showSnackBar = jest.spyOn(container.read(snackBarProvider), 'show');
   await renderScreen(<SubmitProposalScreen />, container);
   return container;
 }

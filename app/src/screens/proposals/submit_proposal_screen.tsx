@@ -39,9 +39,9 @@ import {
 import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
 import { proposalsProvider } from '../../providers/proposals_provider';
 import { sourcesProvider } from '../../providers/source_provider';
+import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { TintedBox } from '../../widgets/tinted_box';
-import { showSnackBar } from '../../widgets/snackbar';
 
 /** Steps in order: target language, reference source, book, chapter, verse, write. */
 export const STEP_COUNT = 6;
@@ -77,6 +77,7 @@ export function SubmitProposalScreen() {
   const router = useRouter();
   const container = useContainer();
   const mounted = useMounted();
+  const { show: showSnackBar } = useProvider(snackBarProvider);
 
   const [step, setStep] = useState(0);
   const [languageCode, setLanguageCode] = useState<string>();

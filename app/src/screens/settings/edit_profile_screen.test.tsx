@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CannedServer, type CannedAnswer } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
 import { meAnswer } from '../../../test/user_fixtures';
+import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { imagePickerProvider, type ImagePicker } from '../../providers/image_picker_provider';
-import * as snackbar from '../../widgets/snackbar';
 import { resolveAvatarUrl } from './avatar_url';
 import { validateName, validatePasswordForm } from './edit_profile_screen';
 
@@ -63,11 +63,7 @@ describe('EditProfileScreen', () => {
     baseUrl = await server.start();
   });
   let snack: jest.SpyInstance;
-  beforeEach(() => {
-    snack = jest.spyOn(snackbar, 'showSnackBar').mockImplementation(() => undefined);
-  });
   afterEach(async () => {
-    snack.mockRestore();
     await server.stop();
   });
 
@@ -86,6 +82,7 @@ describe('EditProfileScreen', () => {
       token: 'tok',
       overrides: [[imagePickerProvider, { pickImage }]],
     });
+    snack = jest.spyOn(container.read(snackBarProvider), 'show');
     await container.read(authProvider).ready;
     const app = await renderApp(container, '/settings');
     await act(() => app.router.push('/settings/edit-profile'));

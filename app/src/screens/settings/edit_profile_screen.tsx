@@ -17,7 +17,8 @@ import { useWatch } from '../../core/notifier';
 import { useMounted } from '../../core/use_mounted';
 import { authProvider } from '../../providers/auth_provider';
 import { imagePickerProvider, type ImageSource } from '../../providers/image_picker_provider';
-import { showSnackBar } from '../../widgets/snackbar';
+import { snackBarProvider } from '../../providers/snack_bar_provider';
+import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import {
   BusyButton,
@@ -58,12 +59,14 @@ type Operation = 'name' | 'password' | 'avatar';
 
 /** Photo, display name and password of the signed-in user. */
 export function EditProfileScreen() {
+  const router = useRouter();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const auth = useProvider(authProvider);
   const picker = useProvider(imagePickerProvider);
   const state = useWatch(auth);
   const mounted = useMounted();
+  const { show: showSnackBar } = useProvider(snackBarProvider);
 
   // Filled once: later changes of the session do not overwrite what is typed.
   const [name, setName] = useState(() => auth.state.user?.name ?? '');
@@ -144,7 +147,7 @@ export function EditProfileScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title="Edit Profile" />
+      <BackAppBar title="Edit Profile" onBack={router.back} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
         keyboardShouldPersistTaps="handled"

@@ -12,7 +12,7 @@ export function NotFoundScreen() {
   const theme = useAppTheme();
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title="Kelomira" />
+      <BackAppBar title="Kelomira" onBack={router.back} />
       <View style={styles.body}>
         <MaterialIcons name="explore-off" size={48} color={theme.colors.onSurfaceVariant} />
         <Text variant="titleLarge" accessibilityRole="header">
