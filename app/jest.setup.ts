@@ -18,3 +18,7 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 // Tests talk to real local HTTP servers; on a loaded machine an answer can take longer than
 // the default one second that waitFor and findBy allow.
 configure({ asyncUtilTimeout: 5000 });
+// Needed: NetInfo's native module is absent in Jest.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);

@@ -10,15 +10,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRouterProvider, linking } from './config/app_router';
 import { RootNavigator } from './root_navigator';
+import { apiBaseUrl } from './config/app_env';
 import { AppTheme, fontAssets } from './config/app_theme';
 import { ContainerProvider, useProvider } from './core/container';
 import { useLoadable } from './core/fetch_once';
 import { useWatch } from './core/notifier';
 import { AppContainer } from './core/provider';
+import { apiSettingsProvider } from './providers/api_service_provider';
 import { useLanguage } from './providers/language_provider';
 import { sessionScopeProvider } from './providers/session_scope_provider';
 import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
+import { followNetwork } from './services/online';
 import { ForceUpdateGate } from './widgets/force_update_gate';
 import { CommentBottomSheetHost } from './screens/comments/comment_bottom_sheet';
 import { SnackBarHost } from './screens/shell/snack_bar_host';
@@ -100,7 +103,10 @@ export function Root({ container }: { container: AppContainer }) {
 
 /** The entry point: the root component, running in the one global container. */
 export function main() {
-  const container = new AppContainer();
+  followNetwork();
+  const container = new AppContainer({
+    overrides: [[apiSettingsProvider, { baseUrl: apiBaseUrl }]],
+  });
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     // A page kept in the back-forward cache comes back alive: only a real unload ends the run.
     window.addEventListener('pagehide', (event) => {

@@ -10,7 +10,9 @@ import { RootNavigator } from '../src/root_navigator';
 import { AppTheme } from '../src/config/app_theme';
 import { ContainerProvider } from '../src/core/container';
 import { AppContainer, type Provider } from '../src/core/provider';
-import { ApiService, apiServiceProvider } from '../src/services/api_service';
+import { apiServiceProvider, sessionTokenProvider } from '../src/providers/api_service_provider';
+import { ApiService } from '../src/services/api_service';
+import { SessionToken } from '../src/services/session_token';
 import { nodeHttpAdapter } from './node_adapter';
 import { memoryKeyStore, TOKEN_KEY, type KeyStore } from '../src/services/secure_store';
 
@@ -23,23 +25,29 @@ export interface TestContainerOptions {
   overrides?: readonly (readonly [Provider<unknown>, unknown])[];
 }
 
-/** A container whose `ApiService` talks to a local server and keeps its token in memory. */
+/** A container whose `ApiService` talks to a local server and whose key store lives in memory. */
 export function testContainer(options: TestContainerOptions = {}): {
   container: AppContainer;
   store: KeyStore;
+  token: SessionToken;
   api: ApiService;
 } {
   const store =
     options.store ?? memoryKeyStore(options.token ? { [TOKEN_KEY]: options.token } : {});
+  const token = new SessionToken(store);
   const api = new ApiService({
     baseUrl: `${options.baseUrl ?? 'http://127.0.0.1:9'}/api/v1`,
-    store,
+    token,
     adapter: nodeHttpAdapter,
   });
   const container = new AppContainer({
-    overrides: [[apiServiceProvider, api], ...(options.overrides ?? [])],
+    overrides: [
+      [apiServiceProvider, api],
+      [sessionTokenProvider, token],
+      ...(options.overrides ?? []),
+    ],
   });
-  return { container, store, api };
+  return { container, store, token, api };
 }
 
 function Providers({ container, children }: { container: AppContainer; children: ReactElement }) {

@@ -1,7 +1,6 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { apiServiceProvider, type ApiService } from '../services/api_service';
 import { useContainer } from './container';
 import { Loadable } from './loadable';
 import type { AppContainer } from './provider';
@@ -19,14 +18,14 @@ export interface FetchOnce<T> {
    * for the one view that offers no Retry.
    */
   readonly refetchFailed: boolean;
-  readonly fetch: (api: ApiService, container: AppContainer) => Promise<T>;
+  readonly fetch: (container: AppContainer) => Promise<T>;
 }
 
 export function fetchOnce<T>(options: {
   key: QueryKey;
   keep: 'run' | 'auto';
   refetchFailed?: boolean;
-  fetch: (api: ApiService, container: AppContainer) => Promise<T>;
+  fetch: (container: AppContainer) => Promise<T>;
 }): FetchOnce<T> {
   return {
     queryKey: options.key,
@@ -39,7 +38,7 @@ export function fetchOnce<T>(options: {
 function queryOptions<T>(container: AppContainer, p: FetchOnce<T>) {
   return {
     queryKey: p.queryKey,
-    queryFn: () => p.fetch(container.read(apiServiceProvider), container),
+    queryFn: () => p.fetch(container),
     gcTime: p.keep === 'run' ? Infinity : 0,
     staleTime: Infinity,
     retryOnMount: p.refetchFailed,

@@ -1,6 +1,11 @@
+import { onlineManager } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
+
 import { cannedServerPerTest, type CannedAnswer } from '../../test/canned_server';
 import { testContainer } from '../../test/render';
+import { TransportFailure } from '../core/failures';
 import { AppUser } from '../models/user';
+import type { ApiService } from '../services/api_service';
 import { memoryKeyStore, TOKEN_KEY, type KeyStore } from '../services/secure_store';
 import { AuthNotifier, AuthState, authProvider } from './auth_provider';
 
@@ -161,6 +166,50 @@ describe('start-up check', () => {
     expect(await store.read(TOKEN_KEY)).toBeNull();
   });
 
+  describe('keeps the token when the server could not be asked, and asks again once online', () => {
+    afterEach(() => onlineManager.setOnline(true));
+
+    it.each<[string, (api: ApiService) => void]>([
+      ['no answer', (api) => (api.client.defaults.baseURL = 'http://127.0.0.1:9/api/v1')],
+      [
+        'a time-out',
+        (api) =>
+          jest
+            .spyOn(api, 'me')
+            .mockRejectedValueOnce(new TransportFailure('connectTimeout', { message: 't' })),
+      ],
+      ['a 500', () => backend.server.on('GET /api/v1/auth/me', { status: 500, body: 'down' })],
+      [
+        'a 503',
+        () => backend.server.on('GET /api/v1/auth/me', { status: 503, body: { success: false } }),
+      ],
+    ])('%s', async (_label, fail) => {
+      const { container, store, api } = testContainer({
+        baseUrl: backend.baseUrl,
+        token: SECRET_TOKEN,
+      });
+      const baseURL = api.client.defaults.baseURL;
+      fail(api);
+      const auth = container.read(authProvider);
+      await auth.ready;
+      expect(auth.state).toBe(AuthState.initial);
+      expect(await store.read(TOKEN_KEY)).toBe(SECRET_TOKEN);
+
+      api.client.defaults.baseURL = baseURL;
+      backend.server.on('GET /api/v1/auth/me', { body: { data: userJson() } });
+      onlineManager.setOnline(false);
+      expect(auth.state.isAuthenticated).toBe(false);
+      onlineManager.setOnline(true);
+      await waitFor(() => expect(auth.state.isAuthenticated).toBe(true));
+      // Once settled, going offline and online again asks nothing more.
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(auth.state.user?.name).toBe('Budi Santoso');
+      container.dispose();
+    });
+  });
+
   it.each<[string, CannedAnswer, string | null, boolean]>([
     ['drops a rejected token', { status: 401, body: {} }, null, false],
     ['restores an accepted token', { body: { data: userJson() } }, SECRET_TOKEN, true],
@@ -287,8 +336,8 @@ describe('logout', () => {
 
   it('goes on when the server is unreachable and the platform sign-out fails', async () => {
     const store = memoryKeyStore({ [TOKEN_KEY]: SECRET_TOKEN });
-    const { api } = testContainer({ baseUrl: 'http://127.0.0.1:9', store });
-    const auth = new AuthNotifier(api, {
+    const { api, token } = testContainer({ baseUrl: 'http://127.0.0.1:9', store });
+    const auth = new AuthNotifier(api, token, {
       googleSignIn: { signOut: () => Promise.reject(new Error('no play services')) },
     });
     await auth.ready;

@@ -1,14 +1,18 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { extractError, isSuccess, messageOf } from '../core/envelope';
+import { TransportFailure } from '../core/failures';
 import { expectObject, isJsonObject, opt, req, type JsonObject } from '../core/json';
 import { Notifier } from '../core/notifier';
 import { provider } from '../core/provider';
 import { AppUser } from '../models/user';
-import { apiServiceProvider, type ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api_service';
 import {
   googleSignIn as platformGoogleSignIn,
   type GoogleSignIn,
 } from '../services/google_sign_in';
-import { TOKEN_KEY, type KeyStore } from '../services/secure_store';
+import type { SessionToken } from '../services/session_token';
+import { apiServiceProvider, sessionTokenProvider } from './api_service_provider';
 
 /** The session record. */
 export class AuthState {
@@ -58,55 +62,92 @@ export class AuthState {
 }
 
 export interface AuthNotifierOptions {
-  /** Where the bearer token lives; the API client must read the same store. */
-  store?: KeyStore;
   googleSignIn?: GoogleSignIn;
+}
+
+/**
+ * Whether the server turned the stored token down: an answer of its own (a 4xx).
+ * No answer, a time-out or a server fault (5xx) says nothing about the token.
+ */
+function rejectsToken(error: unknown): boolean {
+  if (!(error instanceof TransportFailure)) return true;
+  return error.status !== undefined && error.status < 500;
 }
 
 /** Holds the session and every operation that changes it. */
 export class AuthNotifier extends Notifier<AuthState> {
   private readonly api: ApiService;
-  private readonly keyStore: KeyStore;
+  private readonly token: SessionToken;
   private readonly google: GoogleSignIn;
   /**
    * Bumped by a sign-in or registration that succeeds and by sign-out, so an answer
    * that arrives after one of them (a slow start-up check, refresh or update) cannot undo it.
    */
   private sessionEpoch = 0;
-  /** The start-up check, for callers (tests) that need to wait for it. */
+  /** Stops waiting for the network to come back, when a check is waiting for it. */
+  private stopWaiting: (() => void) | undefined;
+  /** The first start-up check, for callers (tests) that need to wait for it. */
   readonly ready: Promise<void>;
 
-  constructor(api: ApiService, options: AuthNotifierOptions = {}) {
+  constructor(api: ApiService, token: SessionToken, options: AuthNotifierOptions = {}) {
     super(AuthState.initial);
     this.api = api;
-    this.keyStore = options.store ?? api.store;
+    this.token = token;
     this.google = options.googleSignIn ?? platformGoogleSignIn;
     this.ready = this._checkExistingToken();
   }
 
   private async _checkExistingToken(): Promise<void> {
     const epoch = this.sessionEpoch;
-    let token: string | null;
-    try {
-      token = await this.keyStore.read(TOKEN_KEY);
-    } catch {
-      return; // An unreadable store leaves a guest.
-    }
+    const token = await this.token.current();
     if (!token) return;
+    let user: AppUser;
     try {
       const response = await this.api.me();
-      const user = AppUser.fromJson(req.object(expectObject(response.data), 'data'), 'data');
-      if (epoch !== this.sessionEpoch) return;
-      this.setState(new AuthState({ user, isAuthenticated: true }));
-    } catch {
-      // A token the server no longer accepts is dropped quietly; one that a sign-in
-      // stored meanwhile is not this one, and stays.
-      try {
-        if ((await this.keyStore.read(TOKEN_KEY)) === token) await this.keyStore.delete(TOKEN_KEY);
-      } catch {
-        // Nothing more to do: the user stays a guest either way.
+      user = AppUser.fromJson(req.object(expectObject(response.data), 'data'), 'data');
+    } catch (error) {
+      if (rejectsToken(error)) {
+        await this._dropToken(token);
+      } else if (epoch === this.sessionEpoch) {
+        // The server could not be asked: the token stays and is tried again.
+        this._checkWhenOnline();
       }
+      return;
     }
+    if (epoch !== this.sessionEpoch) return;
+    this.setState(new AuthState({ user, isAuthenticated: true }));
+  }
+
+  /** A token the server no longer accepts is dropped quietly; one that a sign-in stored meanwhile stays. */
+  private async _dropToken(token: string): Promise<void> {
+    try {
+      if ((await this.token.current()) === token) await this.token.delete();
+    } catch {
+      // Nothing more to do: the user stays a guest either way.
+    }
+  }
+
+  /** The next time the device goes back online, the stored token is checked again. */
+  private _checkWhenOnline(): void {
+    this.stopWaiting?.();
+    const epoch = this.sessionEpoch;
+    const unsubscribe = onlineManager.subscribe((online) => {
+      if (!online) return;
+      this._stopWaitingForNetwork();
+      // A sign-in or sign-out meanwhile settled the session already.
+      if (epoch === this.sessionEpoch && !this.isDisposed) void this._checkExistingToken();
+    });
+    this.stopWaiting = unsubscribe;
+  }
+
+  private _stopWaitingForNetwork(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+  }
+
+  override dispose(): void {
+    this._stopWaitingForNetwork();
+    super.dispose();
   }
 
   login(email: string, password: string): Promise<boolean> {
@@ -129,10 +170,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     return this._run(call, fallback, async (body) => {
       const data = req.object(body, 'data');
       // The token is kept before the user is read, so a session the server opened is not lost.
-      await this.keyStore.write(TOKEN_KEY, req.string(data, 'token', 'data'));
+      await this.token.write(req.string(data, 'token', 'data'));
       const user = AppUser.fromJson(req.object(data, 'user', 'data'), 'data.user');
       // Only a session that began ends the earlier one's pending answers; a failed attempt does not.
       this.sessionEpoch += 1;
+      this._stopWaitingForNetwork();
       this.setState(new AuthState({ user, isAuthenticated: true }));
     });
   }
@@ -171,6 +213,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** Always ends as a guest; only a failing key store reaches the caller. */
   async logout(): Promise<void> {
     this.sessionEpoch += 1;
+    this._stopWaitingForNetwork();
     try {
       await this.api.logout();
     } catch {
@@ -182,7 +225,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       // Same: a platform session that cannot be cleared does not keep the user in.
     }
     try {
-      await this.keyStore.delete(TOKEN_KEY);
+      await this.token.delete();
     } finally {
       this.setState(AuthState.initial);
     }
@@ -256,4 +299,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 }
 
 /** The one session of the run, created on first use with its start-up check running. */
-export const authProvider = provider('auth', (c) => new AuthNotifier(c.read(apiServiceProvider)));
+export const authProvider = provider(
+  'auth',
+  (c) => new AuthNotifier(c.read(apiServiceProvider), c.read(sessionTokenProvider)),
+);

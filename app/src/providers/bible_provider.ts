@@ -3,6 +3,7 @@ import { decodeList, expectObject, jsonPath } from '../core/json';
 import { BibleBook } from '../models/book';
 import { BibleChapter, ChapterParams } from '../models/chapter';
 import { BibleVerse, VerseParams } from '../models/verse';
+import { withApi } from './api_service_provider';
 
 export { ChapterParams, VerseParams };
 
@@ -17,10 +18,10 @@ export function booksProvider(sourceKey: string): FetchOnce<BibleBook[]> {
   return fetchOnce({
     key: ['books', sourceKey],
     keep: 'run',
-    fetch: async (api) => {
+    fetch: withApi(async (api) => {
       const res = await api.getBooks(sourceKey);
       return decodeList(expectObject(res.data).data, BibleBook.fromJson, 'data');
-    },
+    }),
   });
 }
 
@@ -28,11 +29,11 @@ export function chaptersProvider(params: ChapterParams): FetchOnce<BibleChapter[
   return fetchOnce({
     key: ['chapters', ...params.fields],
     keep: 'run',
-    fetch: async (api) => {
+    fetch: withApi(async (api) => {
       const res = await api.getChapters(params.source, params.book);
       const data = expectObject(expectObject(res.data).data, 'data');
       return decodeList(data.chapters, BibleChapter.fromJson, jsonPath('data', 'chapters'));
-    },
+    }),
   });
 }
 
@@ -40,10 +41,10 @@ export function versesProvider(params: VerseParams): FetchOnce<BibleVerse[]> {
   return fetchOnce({
     key: ['verses', ...params.fields],
     keep: 'run',
-    fetch: async (api) => {
+    fetch: withApi(async (api) => {
       const res = await api.getVerses(params.source, params.book, params.chapter);
       const data = expectObject(expectObject(res.data).data, 'data');
       return decodeList(data.verses, BibleVerse.fromJson, jsonPath('data', 'verses'));
-    },
+    }),
   });
 }

@@ -4,6 +4,7 @@ import { Notifier } from '../core/notifier';
 import { provider } from '../core/provider';
 import { BibleBook } from '../models/book';
 import { CompareVerse } from '../models/compare_verse';
+import { withApi } from './api_service_provider';
 
 /** A chosen source key, or undefined; kept for the whole run. */
 export class CompareSourceNotifier extends Notifier<string | undefined> {
@@ -106,11 +107,11 @@ export function commonBooksProvider(params: CompareBookParams): FetchOnce<BibleB
   return fetchOnce({
     key: ['commonBooks', ...params.fields],
     keep: 'run',
-    fetch: async (api) => {
+    fetch: withApi(async (api) => {
       const res = await api.getCommonBooks(params.sourceA, params.sourceB);
       const data = expectObject(expectObject(res.data).data, 'data');
       return decodeList(data.books, BibleBook.fromJson, jsonPath('data', 'books'));
-    },
+    }),
   });
 }
 
@@ -120,7 +121,7 @@ export function commonChaptersProvider(params: CompareChapterParams): FetchOnce<
     keep: 'run',
     // The chapter sheet has no Retry: opening it again is the way to ask again.
     refetchFailed: true,
-    fetch: async (api) => {
+    fetch: withApi(async (api) => {
       const res = await api.getCommonChapters(params.sourceA, params.sourceB, params.book);
       const data = expectObject(expectObject(res.data).data, 'data');
       return decodeList(
@@ -128,7 +129,7 @@ export function commonChaptersProvider(params: CompareChapterParams): FetchOnce<
         (element, path) => req.int(expectObject(element, path), 'chapter', path),
         jsonPath('data', 'chapters'),
       );
-    },
+    }),
   });
 }
 
@@ -136,7 +137,7 @@ export function compareVersesProvider(params: CompareVerseParams): FetchOnce<Com
   return fetchOnce({
     key: ['compareVerses', ...params.fields],
     keep: 'run',
-    fetch: async (api) => {
+    fetch: withApi(async (api) => {
       const res = await api.getCompareVerses(
         params.sourceA,
         params.sourceB,
@@ -145,6 +146,6 @@ export function compareVersesProvider(params: CompareVerseParams): FetchOnce<Com
       );
       const data = expectObject(expectObject(res.data).data, 'data');
       return decodeList(data.verses, CompareVerse.fromJson, jsonPath('data', 'verses'));
-    },
+    }),
   });
 }

@@ -2,7 +2,7 @@ import { applyChange, listOrEmpty } from '../core/envelope';
 import { fetchOnce, invalidate, type FetchOnce } from '../core/fetch_once';
 import { provider, type AppContainer } from '../core/provider';
 import { ContributorLanguage } from '../models/contributor_language';
-import { apiServiceProvider } from '../services/api_service';
+import { apiServiceProvider, withApi } from './api_service_provider';
 
 const ADD_FAILED = 'Failed to add language.';
 const REMOVE_FAILED = 'Failed to remove language.';
@@ -10,8 +10,9 @@ const REMOVE_FAILED = 'Failed to remove language.';
 const languagesQuery: FetchOnce<readonly ContributorLanguage[]> = fetchOnce({
   key: ['contributorLanguages'],
   keep: 'run',
-  fetch: async (api) =>
+  fetch: withApi(async (api) =>
     listOrEmpty((await api.getMyLanguages()).data, ContributorLanguage.fromJson),
+  ),
 });
 
 /**

@@ -2,7 +2,8 @@ import { CannedServer, type CannedAnswer } from '../../test/canned_server';
 import { testContainer } from '../../test/render';
 import { AppContainer } from '../core/provider';
 import { AppNotification } from '../models/app_notification';
-import { apiServiceProvider, type ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api_service';
+import { apiServiceProvider } from './api_service_provider';
 import {
   notificationsProvider,
   unreadNotificationCountProvider,

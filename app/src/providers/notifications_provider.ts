@@ -10,7 +10,8 @@ import { Notifier } from '../core/notifier';
 import { provider, type AppContainer } from '../core/provider';
 import { DateTime } from '../core/dates';
 import { AppNotification } from '../models/app_notification';
-import { apiServiceProvider, type ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api_service';
+import { apiServiceProvider } from './api_service_provider';
 
 const LOAD_FALLBACK = 'Failed to load notifications.';
 const NO_ANSWER_TEXT = 'Failed to load notifications. Please try again.';

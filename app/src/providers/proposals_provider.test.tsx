@@ -14,7 +14,6 @@ import {
   ProposalsNotifier,
   type NewProposal,
 } from './proposals_provider';
-import { ApiService } from '../services/api_service';
 
 const ok = (data: unknown): CannedAnswer => ({ body: { success: true, data } });
 
@@ -131,7 +130,7 @@ describe('ProposalsNotifier.load', () => {
   });
 
   it('a time-out reads as the time-out text', async () => {
-    const api = new ApiService({ baseUrl: `${base}/api/v1` });
+    const { api } = testContainer({ baseUrl: base });
     jest
       .spyOn(api, 'getProposals')
       .mockRejectedValue(new TransportFailure('connectTimeout', { message: 'timeout' }));

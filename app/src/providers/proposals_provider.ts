@@ -17,7 +17,8 @@ import { Notifier } from '../core/notifier';
 import { family, provider, type AppContainer } from '../core/provider';
 import { ProposalMessage } from '../models/proposal_message';
 import { TranslationProposal } from '../models/translation_proposal';
-import { apiServiceProvider, type ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api_service';
+import { apiServiceProvider, withApi } from './api_service_provider';
 
 const LOAD_FAILED = 'Failed to load proposals.';
 const SUBMIT_FAILED = 'Failed to submit proposal.';
@@ -143,19 +144,20 @@ export const proposalDetailProvider = (id: number): FetchOnce<TranslationProposa
   fetchOnce({
     key: ['proposal', id],
     keep: 'auto',
-    fetch: async (api) => {
+    fetch: withApi(async (api) => {
       const body = expectObject((await api.getProposal(id)).data);
       if (!isSuccess(body)) throw new AppException(messageOf(body) ?? DETAIL_FAILED);
       return TranslationProposal.fromJson(dataOf(body), 'data');
-    },
+    }),
   });
 
 const messagesQuery = (id: number): FetchOnce<readonly ProposalMessage[]> =>
   fetchOnce({
     key: ['proposalMessages', id],
     keep: 'auto',
-    fetch: async (api) =>
+    fetch: withApi(async (api) =>
       listOrEmpty((await api.getProposalMessages(id)).data, ProposalMessage.fromJson),
+    ),
   });
 
 /**

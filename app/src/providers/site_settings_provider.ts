@@ -1,6 +1,7 @@
 import { dataOf, isSuccess } from '../core/envelope';
 import { fetchOnce } from '../core/fetch_once';
 import { expectObject, opt, type JsonObject } from '../core/json';
+import { withApi } from './api_service_provider';
 
 const DEFAULTS = {
   siteName: 'Kelomira',
@@ -55,12 +56,12 @@ export class SiteSettings {
 export const siteSettingsProvider = fetchOnce<SiteSettings>({
   key: ['siteSettings'],
   keep: 'auto',
-  fetch: async (api) => {
+  fetch: withApi(async (api) => {
     try {
       const { data: body } = await api.getSettings();
       return isSuccess(body) ? SiteSettings.fromJson(dataOf(body)) : SiteSettings.defaults;
     } catch {
       return SiteSettings.defaults;
     }
-  },
+  }),
 });

@@ -6,7 +6,8 @@ import { expectList, expectObject } from '../core/json';
 import type { Loadable } from '../core/loadable';
 import { family, type AppContainer } from '../core/provider';
 import { VerseComment, VerseCommentParams } from '../models/verse_comment';
-import { apiServiceProvider, type ApiResponse, type ApiService } from '../services/api_service';
+import type { ApiResponse, ApiService } from '../services/api_service';
+import { apiServiceProvider, withApi } from './api_service_provider';
 
 export const FORBIDDEN_COMMENT_TEXT =
   'You need to register this language first in your profile settings.';
@@ -36,12 +37,12 @@ export const approvedCommentCountProvider = (params: VerseCommentParams): FetchO
   fetchOnce({
     key: ['approvedCommentCount', ...params.fields],
     keep: 'auto',
-    fetch: async (api) => {
+    fetch: withApi(async (api) => {
       const response = await getComments(api, params, 'approved');
       const body = expectObject(response.data);
       if (body.success !== true) return 0;
       return expectList(body.data, 'data').length;
-    },
+    }),
   });
 
 /** The query that holds one verse's list for the whole run. */
@@ -49,7 +50,9 @@ function commentListQuery(params: VerseCommentParams): FetchOnce<VerseComment[]>
   return fetchOnce({
     key: ['verseComments', ...params.fields],
     keep: 'run',
-    fetch: async (api) => listOrEmpty((await getComments(api, params)).data, VerseComment.fromJson),
+    fetch: withApi(async (api) =>
+      listOrEmpty((await getComments(api, params)).data, VerseComment.fromJson),
+    ),
   });
 }
 

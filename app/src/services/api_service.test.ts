@@ -9,6 +9,7 @@ import { nodeHttpAdapter } from '../../test/node_adapter';
 import { AppException, TransportFailure } from '../core/failures';
 import { ApiService, avatarFile } from './api_service';
 import { memoryKeyStore, TOKEN_KEY, type KeyStore } from './secure_store';
+import { SessionToken } from './session_token';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
@@ -21,7 +22,7 @@ const backend = cannedServerPerTest();
 function api(store: KeyStore = memoryKeyStore(), connectTimeoutMs?: number) {
   return new ApiService({
     baseUrl: `${backend.baseUrl}/api/v1`,
-    store,
+    token: new SessionToken(store),
     adapter: nodeHttpAdapter,
     connectTimeoutMs,
   });
@@ -70,23 +71,36 @@ describe('headers', () => {
     expect(post.headers).not.toHaveProperty('authorization');
   });
 
-  it('carry the token that the store holds at each request, read anew every time', async () => {
-    const store = memoryKeyStore();
-    const service = api(store);
-    backend.server.on('POST /api/v1/auth/login', async () => {
-      await store.write(TOKEN_KEY, 'tok-1');
-      return { body: { success: true, data: { token: 'tok-1' } } };
+  it('carry the token the session holder has at each request; the store is read once', async () => {
+    const store = memoryKeyStore({ [TOKEN_KEY]: 'tok-0' });
+    const read = jest.spyOn(store, 'read');
+    const token = new SessionToken(store);
+    const service = new ApiService({
+      baseUrl: `${backend.baseUrl}/api/v1`,
+      token,
+      adapter: nodeHttpAdapter,
     });
     backend.server.on('GET /api/v1/auth/me', { body: {} });
-    await service.login('a@b.c', 'pw');
     await service.me();
-    await store.write(TOKEN_KEY, '');
+    await token.write('tok-1');
     await service.me();
-    await store.delete(TOKEN_KEY);
+    await token.delete();
     await service.me();
-    expect(only('POST /api/v1/auth/login').headers).not.toHaveProperty('authorization');
     const me = backend.server.seen('GET /api/v1/auth/me').map((r) => r.headers.authorization);
-    expect(me).toEqual(['Bearer tok-1', undefined, undefined]);
+    expect(me).toEqual(['Bearer tok-0', 'Bearer tok-1', undefined]);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(await store.read(TOKEN_KEY)).toBeNull();
+  });
+
+  it('a token the key store refuses to take is not sent; one it refuses to delete still is', async () => {
+    const store = memoryKeyStore({ [TOKEN_KEY]: 'old' });
+    const token = new SessionToken(store);
+    jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(token.write('new')).rejects.toThrow('keychain locked');
+    expect(await token.current()).toBe('old');
+    jest.spyOn(store, 'delete').mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(token.delete()).rejects.toThrow('keychain locked');
+    expect(await token.current()).toBe('old');
   });
 
   it('a key store that fails to read lets the request go out without a token', async () => {
@@ -457,7 +471,7 @@ describe('time limits', () => {
   it('a connection that is never made fails after the connect limit, as a connect time-out', async () => {
     const service = new ApiService({
       baseUrl: 'http://never-connects.test/api/v1',
-      store: memoryKeyStore(),
+      token: new SessionToken(memoryKeyStore()),
       adapter: nodeHttpAdapter,
       connectTimeoutMs: 150,
     });
@@ -477,10 +491,9 @@ describe('time limits', () => {
   });
 
   it('the default connect limit is 15 s and there is no overall limit', () => {
-    const { defaults } = new ApiService({ store: memoryKeyStore() }).client;
+    const { defaults } = api().client;
     expect(defaults.connectTimeout).toBe(15_000);
     expect(defaults.timeout).toBe(0);
-    expect(defaults.baseURL).toMatch(/\/api\/v1$/);
   });
 });
 
@@ -526,7 +539,7 @@ describe('uploadAvatar', () => {
     const nativeApi = () =>
       new native.ApiService({
         baseUrl: `${backend.baseUrl}/api/v1`,
-        store: memoryKeyStore({ [TOKEN_KEY]: 't' }),
+        token: new SessionToken(memoryKeyStore({ [TOKEN_KEY]: 't' })),
         adapter,
       });
 

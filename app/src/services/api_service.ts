@@ -1,40 +1,11 @@
-import {
-  AxiosError,
-  create,
-  isCancel,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-} from 'axios';
-import { Platform } from 'react-native';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
-import { apiBaseUrl } from '../config/app_env';
-import { AppException, TransportFailure } from '../core/failures';
-import { provider } from '../core/provider';
-import { secureStore, TOKEN_KEY, type KeyStore } from './secure_store';
+import { TransportFailure } from '../core/failures';
+import { avatarForm } from './avatar_upload';
+import { createTransport, type ApiResponse, type Query, type TransportOptions } from './transport';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /**
-     * Longest wait for the connection to be made, in milliseconds (0: none).
-     * Honoured by adapters that can tell connecting from waiting for the
-     * answer; XMLHttpRequest (web and React Native) cannot, so there the
-     * platform's own connect limit applies and nothing is cut short.
-     */
-    connectTimeout?: number;
-  }
-}
-
-/** The raw answer handed to callers; the envelope is read by them. */
-export interface ApiResponse {
-  readonly status: number;
-  readonly data: unknown;
-}
-
-type Query = Record<string, string | number>;
-
-/** Connect limit of every request. */
-export const CONNECT_TIMEOUT_MS = 15_000;
+export { avatarFile, avatarForm } from './avatar_upload';
+export { CONNECT_TIMEOUT_MS, type ApiResponse, type TransportOptions } from './transport';
 
 /**
  * Each path parameter becomes exactly one path segment, whatever it holds.
@@ -52,176 +23,11 @@ function seg(value: string | number): string {
   return encodeURIComponent(text);
 }
 
-function toFailure(error: unknown): TransportFailure {
-  if (error instanceof TransportFailure) return error;
-  if (isCancel(error)) return new TransportFailure('cancelled', { message: 'Request cancelled' });
-  if (error instanceof AxiosError) {
-    if (error.response) {
-      return new TransportFailure('badResponse', {
-        status: error.response.status,
-        body: decodeText(error.response.data),
-        message: `Request failed with status code ${error.response.status}`,
-      });
-    }
-    // With no receive limit set, a time-out can only be the connect limit.
-    if (
-      error.code === AxiosError.ETIMEDOUT ||
-      (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
-    ) {
-      return new TransportFailure('connectTimeout', { message: 'Connection timed out' });
-    }
-    return new TransportFailure('connectionError', {
-      message: error.message || 'Connection failed',
-    });
-  }
-  return new TransportFailure('unknown', {
-    message: error instanceof Error ? error.message : String(error),
-  });
-}
-
-/** A body that arrived as text is decoded when it is JSON, else kept as received. */
-function decodeText(body: unknown): unknown {
-  if (typeof body !== 'string') return body;
-  try {
-    return JSON.parse(body);
-  } catch {
-    return body;
-  }
-}
-
-const IMAGE_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  heif: 'image/heif',
-  bmp: 'image/bmp',
-};
-
-const EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/bmp': 'bmp',
-};
-
-/**
- * The file name and media type of the image at a local path: the name is the
- * path's last segment (query and fragment left off); a data: URI has no path,
- * so it is named "avatar" with the extension of its media type.
- */
-export function avatarFile(path: string): { name: string; type: string } {
-  const data = /^data:([^;,]*)/i.exec(path);
-  if (data) {
-    const type = data[1].toLowerCase() || 'application/octet-stream';
-    return { name: `avatar.${EXTENSIONS[type] ?? 'bin'}`, type };
-  }
-  const withoutQuery = path.replace(/[?#].*$/, '');
-  const last = withoutQuery.split(/[\\/]/).pop() ?? '';
-  let name = last;
-  try {
-    name = decodeURIComponent(last);
-  } catch {
-    // A stray "%" is part of the name.
-  }
-  const extension = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase();
-  const type = (extension && IMAGE_TYPES[extension]) || 'application/octet-stream';
-  return { name: name || 'avatar', type };
-}
-
-/** The multipart form of an avatar upload: the one file field `avatar`. */
-export async function avatarForm(
-  path: string,
-  platform: 'web' | 'native' = Platform.OS === 'web' ? 'web' : 'native',
-): Promise<FormData> {
-  const { name, type } = avatarFile(path);
-  const form = new FormData();
-  if (platform === 'native') {
-    // React Native's FormData streams the file (file:, content: or data: URI) itself.
-    form.append('avatar', { uri: path, name, type } as unknown as Blob);
-    return form;
-  }
-  // In the browser the picked image is a blob: or data: URI: read it into a Blob.
-  let blob: Blob;
-  try {
-    blob = path.startsWith('data:') ? dataUriBlob(path) : await (await readable(path)).blob();
-  } catch {
-    throw new AppException('The picked image could not be read.');
-  }
-  form.append('avatar', blob.type ? blob : new Blob([blob], { type }), name);
-  return form;
-}
-
-async function readable(uri: string): Promise<Response> {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`status ${response.status}`);
-  return response;
-}
-
-/** The bytes of a data: URI (base64 or percent-encoded), with its media type. */
-function dataUriBlob(uri: string): Blob {
-  const comma = uri.indexOf(',');
-  if (comma < 0) throw new Error('not a data URI');
-  const meta = uri.slice(5, comma);
-  const payload = uri.slice(comma + 1);
-  const type = meta.split(';')[0] ?? '';
-  if (!/;base64$/i.test(meta)) return new Blob([decodeURIComponent(payload)], { type });
-  const binary = atob(payload);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type });
-}
-
-export interface ApiServiceOptions {
-  baseUrl?: string;
-  store?: KeyStore;
-  /** How requests travel (tests send them over Node's HTTP client). */
-  adapter?: AxiosAdapter;
-  /** Connect limit in milliseconds (tests shorten it). */
-  connectTimeoutMs?: number;
-}
-
 export class ApiService {
   readonly client: AxiosInstance;
-  /** The key store holding the bearer token (shared with the session holder). */
-  readonly store: KeyStore;
 
-  constructor(options: ApiServiceOptions = {}) {
-    this.store = options.store ?? secureStore;
-    this.client = create({
-      baseURL: options.baseUrl ?? apiBaseUrl,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      // axios' `timeout` limits the whole exchange, which would cut slow answers short: none.
-      timeout: 0,
-      connectTimeout: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
-      responseType: 'json',
-      validateStatus: (status) => status >= 200 && status <= 299,
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-    });
-    this.client.interceptors.request.use(async (config) => {
-      // Read anew for every request, so a token written at sign-in is used by the next call.
-      let token: string | null = null;
-      try {
-        token = await this.store.read(TOKEN_KEY);
-      } catch {
-        // An unreadable key store must not stop the request: it goes out as a guest's.
-      }
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
-    });
-    this.client.interceptors.response.use(
-      (response) => {
-        response.data = decodeText(response.data);
-        return response;
-      },
-      // Every failure goes on to the caller (a 401 included); it is only given its type.
-      (error: unknown) => Promise.reject(toFailure(error)),
-    );
+  constructor(options: TransportOptions) {
+    this.client = createTransport(options);
   }
 
   private async send(
@@ -470,5 +276,3 @@ export class ApiService {
     return this.send('delete', `/me/languages/${seg(id)}`);
   }
 }
-
-export const apiServiceProvider = provider('apiService', () => new ApiService());

@@ -1,0 +1,35 @@
+import type { AppContainer } from '../core/provider';
+import { provider } from '../core/provider';
+import { ApiService } from '../services/api_service';
+import { secureStore } from '../services/secure_store';
+import { SessionToken } from '../services/session_token';
+
+/** The transport's build settings, handed in by the root that creates the container. */
+export interface ApiSettings {
+  /** Base URL of every operation, with the API path. */
+  readonly baseUrl: string;
+}
+
+export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => {
+  throw new Error('The API settings are handed in by the root that creates the container');
+});
+
+/** The one owner of the session token: the transport reads it, the session writes it. */
+export const sessionTokenProvider = provider('sessionToken', () => new SessionToken(secureStore));
+
+/** The one HTTP client of the run. */
+export const apiServiceProvider = provider(
+  'apiService',
+  (c) =>
+    new ApiService({
+      baseUrl: c.read(apiSettingsProvider).baseUrl,
+      token: c.read(sessionTokenProvider),
+    }),
+);
+
+/** A fetch made through the run's `ApiService`. */
+export function withApi<T>(
+  fetch: (api: ApiService, container: AppContainer) => Promise<T>,
+): (container: AppContainer) => Promise<T> {
+  return (container) => fetch(container.read(apiServiceProvider), container);
+}

@@ -1,0 +1,114 @@
+import {
+  AxiosError,
+  create,
+  isCancel,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+} from 'axios';
+
+import { TransportFailure } from '../core/failures';
+import type { TokenSource } from './session_token';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Longest wait for the connection to be made, in milliseconds (0: none).
+     * Honoured by adapters that can tell connecting from waiting for the
+     * answer; XMLHttpRequest (web and React Native) cannot, so there the
+     * platform's own connect limit applies and nothing is cut short.
+     */
+    connectTimeout?: number;
+  }
+}
+
+/** An answer as it arrived: its status and its body decoded from JSON where it is JSON. */
+export interface ApiResponse {
+  readonly status: number;
+  readonly data: unknown;
+}
+
+export type Query = Record<string, string | number>;
+
+/** Connect limit of every request. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+
+export interface TransportOptions {
+  /** Base URL of every operation, with the API path. */
+  baseUrl: string;
+  /** The bearer token of each request. */
+  token: TokenSource;
+  /** How requests travel (tests send them over Node's HTTP client). */
+  adapter?: AxiosAdapter;
+  /** Connect limit in milliseconds (tests shorten it). */
+  connectTimeoutMs?: number;
+}
+
+/** A body that arrived as text is decoded when it is JSON, else kept as received. */
+function decodeText(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
+function toFailure(error: unknown): TransportFailure {
+  if (error instanceof TransportFailure) return error;
+  if (isCancel(error)) return new TransportFailure('cancelled', { message: 'Request cancelled' });
+  if (error instanceof AxiosError) {
+    if (error.response) {
+      return new TransportFailure('badResponse', {
+        status: error.response.status,
+        body: decodeText(error.response.data),
+        message: `Request failed with status code ${error.response.status}`,
+      });
+    }
+    // With no receive limit set, a time-out can only be the connect limit.
+    if (
+      error.code === AxiosError.ETIMEDOUT ||
+      (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
+    ) {
+      return new TransportFailure('connectTimeout', { message: 'Connection timed out' });
+    }
+    return new TransportFailure('connectionError', {
+      message: error.message || 'Connection failed',
+    });
+  }
+  return new TransportFailure('unknown', {
+    message: error instanceof Error ? error.message : String(error),
+  });
+}
+
+/**
+ * The HTTP client: JSON in and out, the bearer token on every request, and
+ * every answer's body decoded here once, whether it arrives as an answer or
+ * inside a failure.
+ */
+export function createTransport(options: TransportOptions): AxiosInstance {
+  const client = create({
+    baseURL: options.baseUrl,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    // axios' `timeout` limits the whole exchange, which would cut slow answers short: none.
+    timeout: 0,
+    connectTimeout: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    responseType: 'json',
+    validateStatus: (status) => status >= 200 && status <= 299,
+    ...(options.adapter ? { adapter: options.adapter } : {}),
+  });
+  client.interceptors.request.use(async (config) => {
+    const token = await options.token.current();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  });
+  client.interceptors.response.use(
+    (response: AxiosResponse<unknown>) => {
+      response.data = decodeText(response.data);
+      return response;
+    },
+    // Every failure goes on to the caller (a 401 included); it is only given its type.
+    (error: unknown) => Promise.reject(toFailure(error)),
+  );
+  return client;
+}
