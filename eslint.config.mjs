@@ -6,6 +6,77 @@ const require = createRequire(import.meta.url);
 const expoConfig = require('eslint-config-expo/flat');
 const a11y = require('eslint-plugin-react-native-a11y');
 
+const APP = './app/src';
+const AREAS = [
+  'auth',
+  'bible',
+  'comments',
+  'compare',
+  'contributor',
+  'home',
+  'notifications',
+  'proposals',
+  'settings',
+  'shell',
+];
+
+/**
+ * What a layer may not import: anything of the app outside `may`. `allow` names single files
+ * (paths under app/src) that a layer still imports while it is being moved off them.
+ */
+function onlyFrom(layer, may, rule, allow = []) {
+  return {
+    target: `${APP}/${layer}`,
+    from: APP,
+    except: [`./${layer}`, ...may.map((m) => `./${m}`), ...allow.map((a) => `./${a}`)],
+    message: `${layer}: ${rule}`,
+  };
+}
+
+function layers(allow = {}) {
+  const zones = [
+    onlyFrom('core', [], 'core imports nothing of the app.', allow.core),
+    onlyFrom('i18n', ['core'], 'the texts import only core.'),
+    onlyFrom('models', ['core'], 'models import only core.'),
+    onlyFrom(
+      'services',
+      ['core'],
+      'services import only core; settings are handed in.',
+      allow.services,
+    ),
+    onlyFrom(
+      'providers',
+      ['services', 'models', 'core', 'i18n'],
+      'providers import services, models, core.',
+    ),
+    onlyFrom('config', ['core', 'i18n'], 'config holds routes and theme; it imports only core.'),
+    {
+      target: `${APP}/widgets`,
+      from: [
+        `${APP}/providers`,
+        `${APP}/services`,
+        `${APP}/screens`,
+        `${APP}/config/app_router.tsx`,
+      ],
+      // Translation is ambient, like the theme: a widget reads the current language's texts.
+      except: ['./language_provider.ts'],
+      message: 'widgets draw what they are given: no providers, no router.',
+    },
+    {
+      target: `${APP}/screens`,
+      from: `${APP}/services`,
+      message: 'screens reach the server and the platform through providers.',
+    },
+    ...AREAS.map((area) => ({
+      target: `${APP}/screens/${area}`,
+      from: `${APP}/screens`,
+      except: [`./${area}`],
+      message: 'a screen area does not borrow from another: shared pieces go to widgets or core.',
+    })),
+  ];
+  return { basePath: import.meta.dirname, zones };
+}
+
 export default [
   {
     ignores: [
@@ -60,6 +131,30 @@ export default [
           ],
         },
       ],
+    },
+  },
+  {
+    // The app's layers import only downward; see the README's "Architecture in brief". Tests
+    // assemble whatever they check, so only the layers' own code is held to it.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', layers()],
+    },
+  },
+  // Two imports that still point upward until the transport takes its settings and token from
+  // the container; each allowance covers that one file and that one import.
+  {
+    files: ['app/src/core/fetch_once.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', layers({ core: ['services/api_service.ts'] })],
+    },
+  },
+  {
+    files: ['app/src/services/api_service.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', layers({ services: ['config/app_env.ts'] })],
     },
   },
   {
