@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs before `npm start`, `npm test` and `npm run bench` so that a fresh clone on a machine with
 // only an old system Node still works: installs dependencies (which bring a project-local Node 24
-// from the npm registry) and, with --test, makes sure a Chromium is there for the browser tests.
+// from the npm registry) and, with --test, makes sure a Chromium is there for the browser tests
+// and PostgreSQL's programs for the server tests (each test run starts a cluster of its own).
 // Must run on Node 20 with no dependencies: it is the thing that installs them.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find_chromium.mjs';
+import { findPostgresBin } from '../server/scripts/postgres_cluster.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MIN_NODE = [22, 13];
@@ -101,17 +103,17 @@ function isRoot() {
   return process.getuid?.() === 0;
 }
 
-function installChromiumFromDebian() {
+function installFromDebian(pkg, what) {
   const log = join(mkdtempSync(join(tmpdir(), 'kelomira-apt-')), 'apt.log');
-  say(`no Chromium found: installing Debian's chromium package (log: ${log})`);
-  const script = 'apt-get update && apt-get install -y chromium';
+  say(`no ${what} found: installing Debian's ${pkg} package (log: ${log})`);
+  const script = `apt-get update && apt-get install -y ${pkg}`;
   const result = spawnSync('sh', ['-c', `(${script}) >"$1" 2>&1`, 'sh', log], {
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
   if (result.status !== 0) {
     const tail = existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(-15).join('\n') : '';
-    fail(`installing chromium with apt-get failed:\n${tail}`);
+    fail(`installing ${pkg} with apt-get failed:\n${tail}`);
   }
 }
 
@@ -128,12 +130,28 @@ function ensureChromium() {
         '"sudo apt-get install chromium" on Debian, or set CHROMIUM_PATH to its binary.',
     );
   }
-  installChromiumFromDebian();
+  installFromDebian('chromium', 'Chromium');
   const found = findChromium();
   if (!found) fail('apt-get installed chromium, but no chromium binary is on PATH');
   say(`installed ${found}`);
 }
 
+function ensurePostgres() {
+  if (findPostgresBin()) return;
+  if (!isRoot()) {
+    fail(
+      'the server tests run on PostgreSQL too, and its programs (initdb, pg_ctl) were not found ' +
+        'on PATH or under /usr/lib/postgresql. Install them, for example ' +
+        '"sudo apt-get install postgresql" on Debian, or set KELOMIRA_TEST_ENGINES=sqlite.',
+    );
+  }
+  installFromDebian('postgresql', 'PostgreSQL');
+  const found = findPostgresBin();
+  if (!found) fail('apt-get installed postgresql, but no initdb was found');
+  say(`installed PostgreSQL (${found})`);
+}
+
 installDependencies();
 checkNode();
 if (wantsBrowser) ensureChromium();
+if (wantsBrowser && !/^sqlite$/i.test(process.env.KELOMIRA_TEST_ENGINES ?? '')) ensurePostgres();

@@ -9,7 +9,7 @@ interface Row {
   label: string;
   method: 'POST' | 'PUT' | 'DELETE';
   /** Builds a fresh target for each cell, so one actor's change cannot spoil the next cell. */
-  path: (server: TestServer) => string;
+  path: (server: TestServer) => string | Promise<string>;
   body?: unknown;
   /** Logs in anew for the cell (for operations that end the session). */
   fresh?: boolean;
@@ -24,13 +24,13 @@ const PNG = Buffer.from(
   'base64',
 );
 
-function contributorId(server: TestServer): number {
-  return server.repo.users.byEmail('contributor@kelomira.test')?.id ?? 0;
+async function contributorId(server: TestServer): Promise<number> {
+  return (await server.repo.users.byEmail('contributor@kelomira.test'))?.id ?? 0;
 }
 
-function newProposal(server: TestServer): number {
+async function newProposal(server: TestServer): Promise<number> {
   return server.repo.proposals.create({
-    authorId: contributorId(server),
+    authorId: await contributorId(server),
     languageCode: 'ind',
     referenceSource: 'aquifer:webu',
     bookNumber: 43,
@@ -43,7 +43,7 @@ function newProposal(server: TestServer): number {
   });
 }
 
-function newComment(server: TestServer): number {
+async function newComment(server: TestServer): Promise<number> {
   return server.repo.comments.create({
     sourceKey: 'aquifer:webu',
     bookNumber: 43,
@@ -54,17 +54,23 @@ function newComment(server: TestServer): number {
     body: 'A note to change',
     suggestedText: null,
     status: 'pending',
-    authorId: contributorId(server),
+    authorId: await contributorId(server),
   });
 }
 
 let languageSeq = 0;
-const newLanguage = (server: TestServer): number =>
-  server.repo.languages.add(contributorId(server), 'local', `zz-x${++languageSeq}`, '', 'native');
+const newLanguage = async (server: TestServer): Promise<number> =>
+  server.repo.languages.add(
+    await contributorId(server),
+    'local',
+    `zz-x${++languageSeq}`,
+    '',
+    'native',
+  );
 
-const newNotification = (server: TestServer): string =>
+const newNotification = async (server: TestServer): Promise<string> =>
   server.repo.notifications.create({
-    userId: contributorId(server),
+    userId: await contributorId(server),
     type: 'comment_reviewed',
     message: 'Your comment was approved.',
     icon: null,
@@ -126,21 +132,21 @@ const MATRIX: Row[] = [
   {
     label: "update the contributor's proposal",
     method: 'PUT',
-    path: (s) => `/proposals/${newProposal(s)}`,
+    path: async (s) => `/proposals/${await newProposal(s)}`,
     body: { proposed_text: 'Teks baru' },
     expect: [401, 403, 200, 403, 200],
   },
   {
     label: 'review a proposal',
     method: 'POST',
-    path: (s) => `/proposals/${newProposal(s)}/review`,
+    path: async (s) => `/proposals/${await newProposal(s)}/review`,
     body: { status: 'revision_needed', admin_note: 'Please check the verb.' },
     expect: [401, 403, 403, 200, 200],
   },
   {
     label: "message on the contributor's proposal",
     method: 'POST',
-    path: (s) => `/proposals/${newProposal(s)}/messages`,
+    path: async (s) => `/proposals/${await newProposal(s)}/messages`,
     body: { body: 'Any thoughts?' },
     expect: [401, 403, 201, 201, 201],
   },
@@ -154,28 +160,28 @@ const MATRIX: Row[] = [
   {
     label: "update the contributor's pending comment",
     method: 'PUT',
-    path: (s) => `/comments/${newComment(s)}`,
+    path: async (s) => `/comments/${await newComment(s)}`,
     body: { body: 'An edited note' },
     expect: [401, 403, 200, 403, 200],
   },
   {
     label: "reply to the contributor's pending comment",
     method: 'POST',
-    path: (s) => `/comments/${newComment(s)}/replies`,
+    path: async (s) => `/comments/${await newComment(s)}/replies`,
     body: { type: 'note', body: 'Thanks for this' },
     expect: [401, 403, 201, 201, 201],
   },
   {
     label: 'review a comment',
     method: 'POST',
-    path: (s) => `/comments/${newComment(s)}/review`,
+    path: async (s) => `/comments/${await newComment(s)}/review`,
     body: { action: 'approve' },
     expect: [401, 403, 403, 200, 200],
   },
   {
     label: "delete the contributor's pending comment",
     method: 'DELETE',
-    path: (s) => `/comments/${newComment(s)}`,
+    path: async (s) => `/comments/${await newComment(s)}`,
     expect: [401, 403, 200, 403, 200],
   },
   {
@@ -188,13 +194,13 @@ const MATRIX: Row[] = [
   {
     label: "remove the contributor's language",
     method: 'DELETE',
-    path: (s) => `/me/languages/${newLanguage(s)}`,
+    path: async (s) => `/me/languages/${await newLanguage(s)}`,
     expect: [401, 403, 200, 403, 403],
   },
   {
     label: "mark the contributor's notification read",
     method: 'POST',
-    path: (s) => `/notifications/${newNotification(s)}/read`,
+    path: async (s) => `/notifications/${await newNotification(s)}/read`,
     expect: [401, 404, 200, 404, 404],
   },
   {
@@ -236,7 +242,7 @@ describe('access matrix', () => {
         } else if (row.body !== undefined) {
           options.json = row.body;
         }
-        const answer = await server.request(row.method, row.path(server), options);
+        const answer = await server.request(row.method, await row.path(server), options);
         const refused = answer.status === 200 && answer.body.success === false;
         seen.push(refused ? 'refused' : answer.status);
         if (refused) assert.equal(typeof answer.body.message, 'string', `${row.label} as ${actor}`);

@@ -47,7 +47,7 @@ describe('bad input', () => {
     assert.equal(answer.status, 413);
     assert.equal(answer.body.message, 'The request body is too large.');
     assert.equal(
-      suite.server.repo.users.byEmail('contributor@kelomira.test')?.name,
+      (await suite.server.repo.users.byEmail('contributor@kelomira.test'))?.name,
       'Demo Contributor',
     );
   });
@@ -88,11 +88,14 @@ describe('bad input', () => {
       json: { name: 'Ibu\tSari' },
     });
     assert.equal(multiline.body.success, true);
-    assert.equal(suite.server.repo.users.byEmail('verifier@kelomira.test')?.name, 'Ibu\tSari');
+    assert.equal(
+      (await suite.server.repo.users.byEmail('verifier@kelomira.test'))?.name,
+      'Ibu\tSari',
+    );
   });
 
   test('SQL metacharacters in text fields are stored as plain text', async () => {
-    const users = suite.server.repo.users.count();
+    const users = await suite.server.repo.users.count();
     assert.equal(
       (await suite.server.put('/auth/profile', { token: suite.t.contributor, json: { name: SQL } }))
         .body.success,
@@ -157,7 +160,7 @@ describe('bad input', () => {
       ((await suite.server.get('/auth/me', { token: suite.t.contributor })).body.data as Json).name,
       SQL,
     );
-    assert.equal(suite.server.repo.users.count(), users + 1);
+    assert.equal(await suite.server.repo.users.count(), users + 1);
     assert.equal((await suite.server.login("O'Brien+test@example.org", SQL)).length > 0, true);
   });
 

@@ -9,7 +9,8 @@ import Fastify, {
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { type AppContext, createContext } from './context.ts';
-import { openRepositories, Repositories } from './db/index.ts';
+import { DatabaseBusyError, DatabaseInputError } from './db/database.ts';
+import type { Repositories } from './db/index.ts';
 import { HttpError, type Envelope } from './lib/envelope.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limits.ts';
 import { tokenHash } from './lib/passwords.ts';
@@ -22,8 +23,8 @@ import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerProposalRoutes } from './routes/proposals.ts';
 
 export interface AppOptions {
-  /** A database file path (":memory:" allowed) or already opened repositories. */
-  db: string | Repositories;
+  /** The opened store; the caller closes it after the app. */
+  db: Repositories;
   /** Folder for uploaded files; avatars go under avatars/. */
   dataDir: string;
   settings?: SiteSettings;
@@ -87,8 +88,7 @@ function describeClientError(code: string | undefined, statusCode: number): stri
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
-  const repo = typeof options.db === 'string' ? openRepositories(options.db) : options.db;
-  const ownsDb = typeof options.db === 'string';
+  const repo = options.db;
   const avatarDir = resolve(options.dataDir, 'avatars');
   const ctx: AppContext = createContext(
     repo,
@@ -170,7 +170,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     getter(this: FastifyRequest) {
       const state = authOf(this);
       if (state.user === undefined) {
-        state.user = state.tokenHash ? (repo.users.byTokenHash(state.tokenHash) ?? null) : null;
+        const hash = state.tokenHash;
+        state.user = hash
+          ? repo.users.byTokenHash(hash).then((user) => user ?? null)
+          : Promise.resolve(null);
       }
       return state.user;
     },
@@ -182,6 +185,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
         .status(error.statusCode)
         .headers(error.headers)
         .send(envelope(error.message, error.errors));
+    }
+    if (error instanceof DatabaseBusyError) {
+      request.log.warn({ err: error }, 'database busy');
+      return reply
+        .status(503)
+        .header('Retry-After', '1')
+        .send(envelope('The server is busy. Please try again in a moment.'));
+    }
+    if (error instanceof DatabaseInputError) {
+      return reply.status(400).send(envelope('The request could not be processed.'));
     }
     const err = error as { statusCode?: unknown; code?: unknown };
     const statusCode = typeof err.statusCode === 'number' ? err.statusCode : 500;
@@ -233,6 +246,5 @@ export function buildApp(options: AppOptions): FastifyInstance {
     errors: null,
   }));
 
-  if (ownsDb) app.addHook('onClose', async () => repo.close());
   return app;
 }

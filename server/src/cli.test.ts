@@ -8,6 +8,8 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { SERVER_DIR } from './config.ts';
+import { openRepositories, type Repositories } from './db/index.ts';
+import { dropDatabase, freshDatabase, POSTGRES } from './test/harness.ts';
 
 const run = promisify(execFile);
 const CLI = join(SERVER_DIR, 'src', 'cli.ts');
@@ -24,13 +26,18 @@ describe('admin command line against the database of a running server', () => {
   let dir: string;
   let db: string;
   let app: FastifyInstance;
+  let repo: Repositories;
   let url: string;
 
   const admin = async (...args: string[]): Promise<{ code: number; out: string; err: string }> => {
     try {
       const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', CLI, ...args], {
         cwd: SERVER_DIR,
-        env: { ...process.env, KELOMIRA_DB: db, KELOMIRA_DEMO_PASSWORD: 'cli-pass-word' },
+        env: {
+          ...process.env,
+          ...(POSTGRES ? { KELOMIRA_DATABASE_URL: db } : { KELOMIRA_DB: db }),
+          KELOMIRA_DEMO_PASSWORD: 'cli-pass-word',
+        },
       });
       return { code: 0, out: stdout, err: stderr };
     } catch (error) {
@@ -49,13 +56,16 @@ describe('admin command line against the database of a running server', () => {
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'kelomira-cli-'));
-    db = join(dir, 'kelomira.db');
+    db = POSTGRES ? await freshDatabase() : join(dir, 'kelomira.db');
     assert.equal((await admin('seed')).code, 0);
-    app = buildApp({ db, dataDir: dir });
+    repo = await openRepositories(db);
+    app = buildApp({ db: repo, dataDir: dir });
     url = await app.listen({ port: 0, host: '127.0.0.1' });
   });
   after(async () => {
     await app.close();
+    await repo.close();
+    await dropDatabase(db);
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { databasePath } from './config.ts';
+import { busyTimeout, databaseLocation } from './config.ts';
 import { openRepositories, type Repositories } from './db/index.ts';
 import { readBibleFile } from './import/xml_bible.ts';
 import { ImportError, storeSource } from './import/store.ts';
@@ -23,7 +23,8 @@ const USAGE = `Usage: npm run admin -- <command>
                                           load an OSIS, Zefania or USFX file as a source
   seed                                    load the demo sources and accounts (KELOMIRA_DEMO_PASSWORD)
 
-The database is KELOMIRA_DB (default server/data/kelomira.db).`;
+The database is KELOMIRA_DATABASE_URL (postgres://…) when set, otherwise the file
+KELOMIRA_DB (default server/data/kelomira.db).`;
 
 class UsageError extends Error {}
 
@@ -49,16 +50,14 @@ async function run(command: string, rest: string[], repo: Repositories): Promise
   const admin = new AdminService(repo);
   switch (command) {
     case 'users':
-      return repo.users
-        .list()
-        .map(
-          (u) =>
-            `${String(u.id).padStart(4)}  ${u.email.padEnd(32)} ${u.role.padEnd(13)} ${u.account_status}`,
-        );
+      return (await repo.users.list()).map(
+        (u) =>
+          `${String(u.id).padStart(4)}  ${u.email.padEnd(32)} ${u.role.padEnd(13)} ${u.account_status}`,
+      );
     case 'reset-password': {
       const [email = ''] = positional(rest, 1, 'one EMAIL');
       const password = generatePassword();
-      admin.resetPassword(email, await hashPassword(password));
+      await admin.resetPassword(email, await hashPassword(password));
       return [
         `New password of ${email.trim().toLowerCase()} (shown once): ${password}`,
         'Its sessions have ended.',
@@ -67,12 +66,15 @@ async function run(command: string, rest: string[], repo: Repositories): Promise
     case 'approve':
     case 'reject': {
       const [email = ''] = positional(rest, 1, 'one EMAIL');
-      const user = admin.setAccountStatus(email, command === 'approve' ? 'approved' : 'rejected');
+      const user = await admin.setAccountStatus(
+        email,
+        command === 'approve' ? 'approved' : 'rejected',
+      );
       return [`${user.email} is now ${user.account_status}.`];
     }
     case 'role': {
       const [email = '', role = ''] = positional(rest, 2, 'EMAIL and ROLE');
-      const user = admin.setRole(email, role);
+      const user = await admin.setRole(email, role);
       return [`${user.email} is now ${user.role}.`];
     }
     case 'language': {
@@ -92,7 +94,7 @@ async function run(command: string, rest: string[], repo: Repositories): Promise
       if (!(PROFICIENCY_LEVELS as readonly string[]).includes(level)) {
         throw new UsageError(`--level is one of ${PROFICIENCY_LEVELS.join(', ')}.`);
       }
-      admin.assignLanguage(email, code, type, level);
+      await admin.assignLanguage(email, code, type, level);
       return [`${email} now has the language ${code} (${type}, ${level}).`];
     }
     case 'review-proposal':
@@ -104,8 +106,8 @@ async function run(command: string, rest: string[], repo: Repositories): Promise
       });
       const [rawId, status = ''] = positional(positionals, 2, 'ID and STATUS');
       const note = values.note?.trim() || null;
-      if (command === 'review-proposal') admin.reviewProposal(id(rawId), status, note, null);
-      else admin.reviewComment(id(rawId), status, note, null);
+      if (command === 'review-proposal') await admin.reviewProposal(id(rawId), status, note, null);
+      else await admin.reviewComment(id(rawId), status, note, null);
       return [
         `${command === 'review-proposal' ? 'Proposal' : 'Comment'} ${rawId} is now ${status}.`,
       ];
@@ -134,7 +136,7 @@ async function run(command: string, rest: string[], repo: Repositories): Promise
         languageCode: required(values, 'language-code'),
       };
       const parsed = readBibleFile(file);
-      const stored = storeSource(repo, meta, parsed, values.replace === true);
+      const stored = await storeSource(repo, meta, parsed, values.replace === true);
       const lines = [
         `Imported ${meta.key} (${parsed.format}): ${stored.books} books, ${stored.verses} verses.`,
       ];
@@ -163,7 +165,9 @@ async function main(argv: string[]): Promise<number> {
     console.log(USAGE);
     return command ? 0 : 1;
   }
-  const repo = openRepositories(databasePath(process.env));
+  const repo = await openRepositories(databaseLocation(process.env), {
+    busyTimeoutMs: busyTimeout(process.env),
+  });
   try {
     for (const line of await run(command, rest, repo)) console.log(line);
     return 0;
@@ -182,7 +186,7 @@ async function main(argv: string[]): Promise<number> {
     }
     throw error;
   } finally {
-    repo.close();
+    await repo.close();
   }
 }
 

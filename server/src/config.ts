@@ -16,3 +16,24 @@ export function dataDir(env: NodeJS.ProcessEnv): string {
   if (!value) return resolve(SERVER_DIR, 'data');
   return isAbsolute(value) ? value : resolve(SERVER_DIR, value);
 }
+
+/** KELOMIRA_DATABASE_URL (postgres://…) when set, otherwise the SQLite file. */
+export function databaseLocation(env: NodeJS.ProcessEnv): string {
+  const url = env.KELOMIRA_DATABASE_URL?.trim();
+  if (url) {
+    if (!/^postgres(?:ql)?:\/\//i.test(url))
+      throw new Error('KELOMIRA_DATABASE_URL must be a postgres:// address');
+    return url;
+  }
+  return databasePath(env);
+}
+
+/** Longest wait for a database lock or connection before answering 503, in ms. */
+export function busyTimeout(env: NodeJS.ProcessEnv): number {
+  const text = env.KELOMIRA_DB_WAIT_MS;
+  if (text === undefined || text === '') return 5000;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`KELOMIRA_DB_WAIT_MS must be a whole number of milliseconds, not ${text}`);
+  return value;
+}

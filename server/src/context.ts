@@ -10,11 +10,11 @@ import { Notifier } from './services/notify.ts';
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, or null for a guest (no, unknown or revoked token); looked up on first use. */
-    readonly user: UserRow | null;
+    readonly user: Promise<UserRow | null>;
     /** Hash of the bearer token the request carries, if any (not checked). */
     readonly tokenHash: string | null;
     /** Where the two above are kept once worked out. */
-    authState: { tokenHash: string | null; user?: UserRow | null } | null;
+    authState: { tokenHash: string | null; user?: Promise<UserRow | null> } | null;
   }
 }
 

@@ -157,9 +157,9 @@ describe("answers read by the client's model readers", () => {
     await list('VerseComment', `${JOHN_3_16}?status=approved`);
 
     const admin = new AdminService(server.repo);
-    admin.setAccountStatus('contributor@kelomira.test', 'pending');
-    admin.setAccountStatus('contributor@kelomira.test', 'approved');
-    admin.assignLanguage('contributor@kelomira.test', 'set-x-csentani', 'local', 'fluent');
+    await admin.setAccountStatus('contributor@kelomira.test', 'pending');
+    await admin.setAccountStatus('contributor@kelomira.test', 'approved');
+    await admin.assignLanguage('contributor@kelomira.test', 'set-x-csentani', 'local', 'fluent');
     const notifications = (await list('AppNotification', '/notifications', {
       token: t.contributor,
     })) as Json[];

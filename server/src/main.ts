@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { databasePath, dataDir } from './config.ts';
+import { busyTimeout, databaseLocation, dataDir } from './config.ts';
 import { openRepositories } from './db/index.ts';
 import { rateLimitsFrom } from './lib/limits.ts';
 import { loadSettings } from './lib/settings.ts';
@@ -28,18 +28,21 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not ${env.PORT}`);
   const host = env.HOST ?? '127.0.0.1';
   const settings = loadSettings(env, env.KELOMIRA_SETTINGS || undefined);
-  const repo = openRepositories(databasePath(env));
+  const repo = await openRepositories(databaseLocation(env), { busyTimeoutMs: busyTimeout(env) });
 
-  if (
-    env.KELOMIRA_NO_SEED !== '1' &&
-    repo.users.count() === 0 &&
-    repo.catalogue.sources().length === 0
-  ) {
-    const result = await seedDemo(repo, { password: env.KELOMIRA_DEMO_PASSWORD || undefined });
-    for (const line of describeSeed(result)) console.log(line);
-  } else {
-    for (const line of describeExistingDemo(repo)) console.log(line);
-  }
+  // Instances starting together on one empty database seed it once.
+  await repo.db.exclusive('kelomira_seed', async () => {
+    if (
+      env.KELOMIRA_NO_SEED !== '1' &&
+      (await repo.users.count()) === 0 &&
+      (await repo.catalogue.sources()).length === 0
+    ) {
+      const result = await seedDemo(repo, { password: env.KELOMIRA_DEMO_PASSWORD || undefined });
+      for (const line of describeSeed(result)) console.log(line);
+    } else {
+      for (const line of await describeExistingDemo(repo)) console.log(line);
+    }
+  });
 
   // Warnings and failures only: request lines would repeat what the client already knows.
   const logger = { level: env.LOG_LEVEL ?? 'warn' };

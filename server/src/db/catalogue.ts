@@ -42,16 +42,16 @@ const SOURCE_COLUMNS =
 export class CatalogueRepository {
   constructor(private readonly db: Database) {}
 
-  sources(): SourceRow[] {
+  async sources(): Promise<SourceRow[]> {
     return this.db.all<SourceRow>(`${SOURCE_COLUMNS} ORDER BY s.id`);
   }
 
-  source(key: string): SourceRow | undefined {
+  async source(key: string): Promise<SourceRow | undefined> {
     return this.db.get<SourceRow>(`${SOURCE_COLUMNS} WHERE s.source_key = ?`, key);
   }
 
   /** First source in a language, preferring one of the given type. */
-  sourceForLanguage(languageCode: string, type: string): SourceRow | undefined {
+  async sourceForLanguage(languageCode: string, type: string): Promise<SourceRow | undefined> {
     return this.db.get<SourceRow>(
       `${SOURCE_COLUMNS} WHERE s.language_code = ? ORDER BY CASE WHEN s.source_type = ? THEN 0 ELSE 1 END, s.id`,
       languageCode,
@@ -59,14 +59,14 @@ export class CatalogueRepository {
     );
   }
 
-  books(sourceId: number): BookRow[] {
+  async books(sourceId: number): Promise<BookRow[]> {
     return this.db.all<BookRow>(
       'SELECT book_number, name FROM books WHERE source_id = ? ORDER BY book_number',
       sourceId,
     );
   }
 
-  book(sourceId: number, bookNumber: number): BookRow | undefined {
+  async book(sourceId: number, bookNumber: number): Promise<BookRow | undefined> {
     return this.db.get<BookRow>(
       'SELECT book_number, name FROM books WHERE source_id = ? AND book_number = ?',
       sourceId,
@@ -74,7 +74,7 @@ export class CatalogueRepository {
     );
   }
 
-  chapters(sourceId: number, bookNumber: number): ChapterRow[] {
+  async chapters(sourceId: number, bookNumber: number): Promise<ChapterRow[]> {
     return this.db.all<ChapterRow>(
       'SELECT chapter, COUNT(*) AS verse_count FROM verses WHERE source_id = ? AND book_number = ? GROUP BY chapter ORDER BY chapter',
       sourceId,
@@ -82,7 +82,7 @@ export class CatalogueRepository {
     );
   }
 
-  verses(sourceId: number, bookNumber: number, chapter: number): VerseRow[] {
+  async verses(sourceId: number, bookNumber: number, chapter: number): Promise<VerseRow[]> {
     return this.db.all<VerseRow>(
       'SELECT verse, verse_text AS text FROM verses WHERE source_id = ? AND book_number = ? AND chapter = ? ORDER BY verse',
       sourceId,
@@ -91,12 +91,12 @@ export class CatalogueRepository {
     );
   }
 
-  verse(
+  async verse(
     sourceId: number,
     bookNumber: number,
     chapter: number,
     verse: number,
-  ): VerseRow | undefined {
+  ): Promise<VerseRow | undefined> {
     return this.db.get<VerseRow>(
       'SELECT verse, verse_text AS text FROM verses WHERE source_id = ? AND book_number = ? AND chapter = ? AND verse = ?',
       sourceId,
@@ -106,7 +106,7 @@ export class CatalogueRepository {
     );
   }
 
-  commonBooks(sourceA: number, sourceB: number): BookRow[] {
+  async commonBooks(sourceA: number, sourceB: number): Promise<BookRow[]> {
     return this.db.all<BookRow>(
       'SELECT a.book_number, a.name FROM books a JOIN books b ON b.book_number = a.book_number AND b.source_id = ? ' +
         'WHERE a.source_id = ? ORDER BY a.book_number',
@@ -115,7 +115,11 @@ export class CatalogueRepository {
     );
   }
 
-  commonChapters(sourceA: number, sourceB: number, bookNumber: number): ChapterRow[] {
+  async commonChapters(
+    sourceA: number,
+    sourceB: number,
+    bookNumber: number,
+  ): Promise<ChapterRow[]> {
     return this.db.all<ChapterRow>(
       'SELECT a.chapter, a.verse_count FROM ' +
         '(SELECT chapter, COUNT(*) AS verse_count FROM verses WHERE source_id = ? AND book_number = ? GROUP BY chapter) a ' +
@@ -132,19 +136,18 @@ export class CatalogueRepository {
    * Goes up with every change of sources, books or verses, in any process
    * sharing the database, so cached catalogue answers know when to go.
    */
-  revision(): number {
-    return (
-      this.db.get<{ revision: number }>('SELECT revision FROM catalogue_revision')?.revision ?? 0
-    );
+  async revision(): Promise<number> {
+    const row = await this.db.get<{ revision: number }>('SELECT revision FROM catalogue_revision');
+    return row?.revision ?? 0;
   }
 
-  private bump(): void {
-    this.db.run('UPDATE catalogue_revision SET revision = revision + 1');
+  private async bump(): Promise<void> {
+    await this.db.run('UPDATE catalogue_revision SET revision = revision + 1');
   }
 
-  createSource(source: NewSource): number {
-    this.bump();
-    return this.db.run(
+  async createSource(source: NewSource): Promise<number> {
+    await this.bump();
+    return this.db.insert(
       'INSERT INTO sources (source_key, name, short_name, source_type, language, language_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       source.key,
       source.name,
@@ -153,18 +156,18 @@ export class CatalogueRepository {
       source.language,
       source.languageCode,
       now(),
-    ).lastId;
+    );
   }
 
-  deleteSource(sourceId: number): void {
-    this.bump();
-    this.db.run('DELETE FROM verses WHERE source_id = ?', sourceId);
-    this.db.run('DELETE FROM books WHERE source_id = ?', sourceId);
-    this.db.run('DELETE FROM sources WHERE id = ?', sourceId);
+  async deleteSource(sourceId: number): Promise<void> {
+    await this.bump();
+    await this.db.run('DELETE FROM verses WHERE source_id = ?', sourceId);
+    await this.db.run('DELETE FROM books WHERE source_id = ?', sourceId);
+    await this.db.run('DELETE FROM sources WHERE id = ?', sourceId);
   }
 
-  addBook(sourceId: number, bookNumber: number, name: string): void {
-    this.db.run(
+  async addBook(sourceId: number, bookNumber: number, name: string): Promise<void> {
+    await this.db.run(
       'INSERT INTO books (source_id, book_number, name) VALUES (?, ?, ?)',
       sourceId,
       bookNumber,
@@ -172,27 +175,27 @@ export class CatalogueRepository {
     );
   }
 
-  addVerse(
+  /** Many rows per statement: a whole Bible is some 31,000 verses. */
+  async addVerses(
     sourceId: number,
-    bookNumber: number,
-    chapter: number,
-    verse: number,
-    text: string,
-  ): void {
-    this.db.run(
-      'INSERT INTO verses (source_id, book_number, chapter, verse, verse_text) VALUES (?, ?, ?, ?, ?)',
-      sourceId,
-      bookNumber,
-      chapter,
-      verse,
-      text,
-    );
+    verses: readonly { book: number; chapter: number; verse: number; text: string }[],
+  ): Promise<void> {
+    const BATCH = 500;
+    for (let start = 0; start < verses.length; start += BATCH) {
+      const batch = verses.slice(start, start + BATCH);
+      await this.db.run(
+        'INSERT INTO verses (source_id, book_number, chapter, verse, verse_text) VALUES ' +
+          batch.map(() => '(?, ?, ?, ?, ?)').join(', '),
+        ...batch.flatMap((v) => [sourceId, v.book, v.chapter, v.verse, v.text]),
+      );
+    }
   }
 
-  verseCount(sourceId: number): number {
-    return (
-      this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM verses WHERE source_id = ?', sourceId)
-        ?.n ?? 0
+  async verseCount(sourceId: number): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM verses WHERE source_id = ?',
+      sourceId,
     );
+    return row?.n ?? 0;
   }
 }

@@ -48,7 +48,7 @@ export class CommentRepository {
   constructor(private readonly db: Database) {}
 
   /** Every comment and reply of one verse, oldest first. */
-  forVerse(key: VerseKey): CommentRow[] {
+  async forVerse(key: VerseKey): Promise<CommentRow[]> {
     return this.db.all<CommentRow>(
       `${COMMENT_SELECT} WHERE c.source_key = ? AND c.book_number = ? AND c.chapter = ? AND c.verse_number = ? ORDER BY c.created_at, c.id`,
       key.sourceKey,
@@ -58,13 +58,13 @@ export class CommentRepository {
     );
   }
 
-  byId(id: number): CommentRow | undefined {
+  async byId(id: number): Promise<CommentRow | undefined> {
     return this.db.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
   }
 
-  create(c: NewComment): number {
+  async create(c: NewComment): Promise<number> {
     const at = now();
-    return this.db.run(
+    return this.db.insert(
       'INSERT INTO comments (parent_id, source_key, book_number, chapter, verse_number, comment_type, body, suggested_text, status, ' +
         'author_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       c.parentId,
@@ -79,11 +79,11 @@ export class CommentRepository {
       c.authorId,
       at,
       at,
-    ).lastId;
+    );
   }
 
-  update(id: number, body: string, suggestedText: string | null): void {
-    this.db.run(
+  async update(id: number, body: string, suggestedText: string | null): Promise<void> {
+    await this.db.run(
       'UPDATE comments SET body = ?, suggested_text = ?, updated_at = ? WHERE id = ?',
       body,
       suggestedText,
@@ -92,12 +92,17 @@ export class CommentRepository {
     );
   }
 
-  review(id: number, status: string, note: string | null, reviewerId: number | null): void {
-    recordReview(this.db, REVIEW, id, status, note, reviewerId);
+  async review(
+    id: number,
+    status: string,
+    note: string | null,
+    reviewerId: number | null,
+  ): Promise<void> {
+    await recordReview(this.db, REVIEW, id, status, note, reviewerId);
   }
 
-  delete(id: number): void {
-    this.db.run('DELETE FROM comments WHERE parent_id = ?', id);
-    this.db.run('DELETE FROM comments WHERE id = ?', id);
+  async delete(id: number): Promise<void> {
+    await this.db.run('DELETE FROM comments WHERE parent_id = ?', id);
+    await this.db.run('DELETE FROM comments WHERE id = ?', id);
   }
 }

@@ -1,48 +1,141 @@
-import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { migrations } from './schema.ts';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { migrationsFor } from './schema.ts';
 
-export type SqlParam = SQLInputValue;
+export type SqlParam = string | number | null;
+
+/** A wait for the database (a lock, a free connection) ran past its limit. */
+export class DatabaseBusyError extends Error {}
+
+/** A value the database refused as data (out of range, not valid text): the caller's fault. */
+export class DatabaseInputError extends Error {}
+
+export type Dialect = 'sqlite' | 'postgres';
 
 /**
- * The one handle on the embedded database. Statements are prepared once and
- * reused; every value reaches SQL as a bound parameter.
+ * The one handle on the store, for either engine. Statements are written once,
+ * with `?` for every value (always bound, never spliced in); inserts that need
+ * the new id end in `RETURNING id`, which both engines read the same way.
  */
-export class Database {
+export interface Database {
+  readonly dialect: Dialect;
+  all<T>(sql: string, ...params: SqlParam[]): Promise<T[]>;
+  get<T>(sql: string, ...params: SqlParam[]): Promise<T | undefined>;
+  run(sql: string, ...params: SqlParam[]): Promise<{ changes: number }>;
+  /** An INSERT into a table with an id column; answers the new row's id. */
+  insert(sql: string, ...params: SqlParam[]): Promise<number>;
+  /** Runs fn atomically; calls made inside it (and nested transactions) join it. */
+  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  /**
+   * Runs fn while no other process runs fn under the same name (seeding an
+   * empty database, say); within one process callers simply queue.
+   */
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>;
+  /**
+   * A text that changes whenever the data may have changed: at once for this
+   * process's writes, within a moment for other processes'. Lets hot reads be
+   * answered from memory without a query each. Read from memory, never waits.
+   */
+  changeStamp(): string;
+  /**
+   * What is wrong with a statement's query plan: a full scan of one of the
+   * given tables, or a sort the indexes should have spared.
+   */
+  planProblems(sql: string, params: SqlParam[], largeTables: readonly string[]): Promise<string[]>;
+  /** Sees every statement run, with its values (for tests that read query plans). */
+  onStatement: ((sql: string, params: SqlParam[]) => void) | null;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** Longest wait for a lock or a connection before DatabaseBusyError, in ms. */
+  busyTimeoutMs?: number;
+}
+
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+
+const isBusy = (error: unknown): boolean =>
+  /SQLITE_BUSY|SQLITE_LOCKED|database is locked/i.test(
+    `${(error as { errstr?: unknown }).errstr ?? ''} ${(error as Error).message ?? ''}`,
+  );
+
+/**
+ * The embedded engine. node:sqlite is synchronous, so nothing here may wait
+ * inside SQLite: the busy timeout is zero, and a lock held by another process
+ * (the admin command line) is waited for with timers, so other requests go on
+ * being answered meanwhile. One connection serves the process, so while a
+ * transaction is open the statements of other requests wait for it to end.
+ */
+export class SqliteDatabase implements Database {
+  readonly dialect = 'sqlite';
   readonly raw: DatabaseSync;
+  onStatement: Database['onStatement'] = null;
   private readonly statements = new Map<string, StatementSync>();
-  private depth = 0;
+  private readonly inTransaction = new AsyncLocalStorage<true>();
+  /** Ends when the open transaction does; null when none is open. */
+  private open: Promise<void> | null = null;
+  private queue: Promise<void> = Promise.resolve();
   private localWrites = 0;
   private externalVersion = 0;
   private externalCheckedAt = -Infinity;
+  private readonly busyTimeoutMs: number;
 
-  constructor(path: string) {
+  constructor(path: string, options: DatabaseOptions = {}) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    this.busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
     this.raw = new DatabaseSync(path);
-    // WAL lets the admin command line write while the server reads; the busy
-    // timeout makes either side wait for the other's short write lock.
-    this.raw.exec('PRAGMA busy_timeout = 5000');
+    // WAL lets the admin command line write while the server reads. A short
+    // busy wait inside SQLite covers a checkpoint; longer waits are ours.
+    this.raw.exec('PRAGMA busy_timeout = 0');
     if (path !== ':memory:') this.raw.exec('PRAGMA journal_mode = WAL');
     this.raw.exec('PRAGMA foreign_keys = ON');
-    this.migrate();
   }
 
-  private migrate(): void {
-    this.raw.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    this.transaction(() => {
-      const row = this.get<{ version: number }>('SELECT version FROM schema_version');
+  static async open(path: string, options: DatabaseOptions = {}): Promise<SqliteDatabase> {
+    const db = new SqliteDatabase(path, options);
+    await db.migrate();
+    return db;
+  }
+
+  private async migrate(): Promise<void> {
+    const steps = migrationsFor('sqlite');
+    await this.retrying(() => {
+      this.raw.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    });
+    await this.transaction(async () => {
+      const row = await this.get<{ version: number }>('SELECT version FROM schema_version');
       let version = row?.version ?? 0;
-      if (!row) this.run('INSERT INTO schema_version (version) VALUES (0)');
-      for (; version < migrations.length; version++) {
-        this.raw.exec(migrations[version] ?? '');
-        this.run('UPDATE schema_version SET version = ?', version + 1);
+      if (!row) await this.run('INSERT INTO schema_version (version) VALUES (0)');
+      for (; version < steps.length; version++) {
+        this.raw.exec(steps[version] ?? '');
+        await this.run('UPDATE schema_version SET version = ?', version + 1);
       }
     });
   }
 
-  /** Sees every statement run, with its values (for tests that read query plans). */
-  onStatement: ((sql: string, params: SqlParam[]) => void) | null = null;
+  /**
+   * Runs a synchronous step once no other request's transaction is open,
+   * retrying after a pause while another process holds the lock. The check and
+   * the step share one tick, so no transaction can begin between them.
+   */
+  private async retrying<T>(step: () => T): Promise<T> {
+    const deadline = performance.now() + this.busyTimeoutMs;
+    for (let pause = 2; ;) {
+      while (this.open && !this.inTransaction.getStore()) await this.open;
+      try {
+        return step();
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        if (performance.now() + pause > deadline)
+          throw new DatabaseBusyError('The database stayed locked too long.');
+        await sleep(pause);
+        pause = Math.min(pause * 2, 50);
+      }
+    }
+  }
 
   private statement(sql: string, params: SqlParam[]): StatementSync {
     this.onStatement?.(sql, params);
@@ -54,41 +147,48 @@ export class Database {
     return statement;
   }
 
-  all<T>(sql: string, ...params: SqlParam[]): T[] {
-    return this.statement(sql, params).all(...params) as unknown as T[];
+  async all<T>(sql: string, ...params: SqlParam[]): Promise<T[]> {
+    return this.retrying(() => this.statement(sql, params).all(...params) as unknown as T[]);
   }
 
-  get<T>(sql: string, ...params: SqlParam[]): T | undefined {
-    return this.statement(sql, params).get(...params) as unknown as T | undefined;
+  async get<T>(sql: string, ...params: SqlParam[]): Promise<T | undefined> {
+    return this.retrying(
+      () => this.statement(sql, params).get(...params) as unknown as T | undefined,
+    );
   }
 
-  run(sql: string, ...params: SqlParam[]): { changes: number; lastId: number } {
-    this.localWrites++;
-    const result = this.statement(sql, params).run(...params);
-    return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
+  async run(sql: string, ...params: SqlParam[]): Promise<{ changes: number }> {
+    return this.retrying(() => {
+      this.localWrites++;
+      const result = this.statement(sql, params).run(...params);
+      return { changes: Number(result.changes) };
+    });
   }
 
-  /**
-   * A text that changes whenever the data may have changed: at once for this
-   * process's writes, within maxAgeMs for other processes' (the admin command
-   * line). Lets hot reads be answered from memory without a query each.
-   */
+  async insert(sql: string, ...params: SqlParam[]): Promise<number> {
+    return this.retrying(() => {
+      this.localWrites++;
+      const row = this.statement(`${sql} RETURNING id`, params).get(...params) as { id: number };
+      return row.id;
+    });
+  }
+
   changeStamp(maxAgeMs = 100): string {
     const at = performance.now();
     if (at - this.externalCheckedAt >= maxAgeMs) {
       this.externalCheckedAt = at;
-      // data_version moves when another connection commits.
-      this.externalVersion =
-        this.get<{ data_version: number }>('PRAGMA data_version')?.data_version ?? 0;
+      // data_version moves when another connection commits; reading it takes no lock.
+      const row = this.statement('PRAGMA data_version', []).get() as { data_version?: number };
+      this.externalVersion = row.data_version ?? 0;
     }
     return `${this.localWrites}.${this.externalVersion}`;
   }
 
-  /**
-   * What is wrong with a statement's query plan: a full scan of one of the
-   * given tables, or a sort the indexes should have spared.
-   */
-  planProblems(sql: string, params: SqlParam[], largeTables: readonly string[]): string[] {
+  async planProblems(
+    sql: string,
+    params: SqlParam[],
+    largeTables: readonly string[],
+  ): Promise<string[]> {
     const aliases = new Map<string, string>();
     for (const [, table = '', alias] of sql.matchAll(
       /\b(?:FROM|JOIN)\s+(\w+)(?:\s+(?!WHERE|JOIN|ON|LEFT|ORDER|GROUP|LIMIT)(\w+))?/gi,
@@ -108,24 +208,40 @@ export class Database {
     return problems;
   }
 
-  /** Runs fn atomically; nested calls join the outer transaction. */
-  transaction<T>(fn: () => T): T {
-    if (this.depth > 0) return fn();
-    this.raw.exec('BEGIN IMMEDIATE');
-    this.depth++;
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTransaction.getStore()) return fn();
+    // One transaction at a time on the one connection.
+    const previous = this.queue;
+    let release = (): void => undefined;
+    this.queue = new Promise((done) => (release = done));
+    await previous;
     try {
-      const result = fn();
-      this.raw.exec('COMMIT');
-      return result;
-    } catch (error) {
-      this.raw.exec('ROLLBACK');
-      throw error;
+      await this.retrying(() => this.raw.exec('BEGIN IMMEDIATE'));
+      let end = (): void => undefined;
+      this.open = new Promise((done) => (end = done));
+      try {
+        const result = await this.inTransaction.run(true, fn);
+        this.raw.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.raw.isTransaction) this.raw.exec('ROLLBACK');
+        throw error;
+      } finally {
+        this.open = null;
+        end();
+      }
     } finally {
-      this.depth--;
+      release();
     }
   }
 
-  close(): void {
+  async exclusive<T>(_name: string, fn: () => Promise<T>): Promise<T> {
+    // Writers in SQLite take the file's one write lock already; within the
+    // process the transaction queue orders them.
+    return fn();
+  }
+
+  async close(): Promise<void> {
     this.statements.clear();
     if (this.raw.isOpen) this.raw.close();
   }

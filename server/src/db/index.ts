@@ -1,8 +1,9 @@
 import { CatalogueRepository } from './catalogue.ts';
 import { CommentRepository } from './comments.ts';
-import { Database } from './database.ts';
+import { type Database, type DatabaseOptions, SqliteDatabase } from './database.ts';
 import { LanguageRepository } from './languages.ts';
 import { NotificationRepository } from './notifications.ts';
+import { PostgresDatabase } from './postgres.ts';
 import { ProposalRepository } from './proposals.ts';
 import { UserRepository } from './users.ts';
 
@@ -24,17 +25,26 @@ export class Repositories {
     this.languages = new LanguageRepository(db);
   }
 
-  transaction<T>(fn: () => T): T {
+  transaction<T>(fn: () => Promise<T>): Promise<T> {
     return this.db.transaction(fn);
   }
 
-  close(): void {
-    this.db.close();
+  close(): Promise<void> {
+    return this.db.close();
   }
 }
 
-export function openRepositories(path: string): Repositories {
-  return new Repositories(new Database(path));
+export const isPostgresUrl = (location: string): boolean => /^postgres(?:ql)?:\/\//i.test(location);
+
+/** A postgres:// address opens PostgreSQL; anything else is a SQLite file (or ":memory:"). */
+export async function openRepositories(
+  location: string,
+  options: DatabaseOptions = {},
+): Promise<Repositories> {
+  const db = isPostgresUrl(location)
+    ? await PostgresDatabase.open(location, options)
+    : await SqliteDatabase.open(location, options);
+  return new Repositories(db);
 }
 
-export { Database } from './database.ts';
+export type { Database } from './database.ts';

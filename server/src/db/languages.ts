@@ -13,18 +13,18 @@ export interface LanguageRow {
 export class LanguageRepository {
   constructor(private readonly db: Database) {}
 
-  forUser(userId: number): LanguageRow[] {
+  async forUser(userId: number): Promise<LanguageRow[]> {
     return this.db.all<LanguageRow>(
       'SELECT * FROM contributor_languages WHERE user_id = ? ORDER BY id',
       userId,
     );
   }
 
-  byId(id: number): LanguageRow | undefined {
+  async byId(id: number): Promise<LanguageRow | undefined> {
     return this.db.get<LanguageRow>('SELECT * FROM contributor_languages WHERE id = ?', id);
   }
 
-  find(userId: number, type: string, code: string): LanguageRow | undefined {
+  async find(userId: number, type: string, code: string): Promise<LanguageRow | undefined> {
     return this.db.get<LanguageRow>(
       'SELECT * FROM contributor_languages WHERE user_id = ? AND language_type = ? AND language_code = ?',
       userId,
@@ -33,15 +33,15 @@ export class LanguageRepository {
     );
   }
 
-  hasCode(userId: number, code: string, type?: string): boolean {
+  async hasCode(userId: number, code: string, type?: string): Promise<boolean> {
     const row =
       type === undefined
-        ? this.db.get(
+        ? await this.db.get(
             'SELECT id FROM contributor_languages WHERE user_id = ? AND language_code = ?',
             userId,
             code,
           )
-        : this.db.get(
+        : await this.db.get(
             'SELECT id FROM contributor_languages WHERE user_id = ? AND language_code = ? AND language_type = ?',
             userId,
             code,
@@ -50,8 +50,14 @@ export class LanguageRepository {
     return row !== undefined;
   }
 
-  add(userId: number, type: string, code: string, sourceKey: string, level: string): number {
-    return this.db.run(
+  async add(
+    userId: number,
+    type: string,
+    code: string,
+    sourceKey: string,
+    level: string,
+  ): Promise<number> {
+    return this.db.insert(
       'INSERT INTO contributor_languages (user_id, language_type, language_code, source_key, proficiency_level, created_at) ' +
         'VALUES (?, ?, ?, ?, ?, ?)',
       userId,
@@ -60,10 +66,10 @@ export class LanguageRepository {
       sourceKey,
       level,
       now(),
-    ).lastId;
+    );
   }
 
-  remove(id: number): void {
-    this.db.run('DELETE FROM contributor_languages WHERE id = ?', id);
+  async remove(id: number): Promise<void> {
+    await this.db.run('DELETE FROM contributor_languages WHERE id = ?', id);
   }
 }

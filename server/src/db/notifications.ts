@@ -45,9 +45,9 @@ export function timeOrderedId(): string {
 export class NotificationRepository {
   constructor(private readonly db: Database) {}
 
-  create(n: NewNotification): string {
+  async create(n: NewNotification): Promise<string> {
     const id = timeOrderedId();
-    this.db.run(
+    await this.db.run(
       'INSERT INTO notifications (id, user_id, notification_type, message, icon, color, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       id,
       n.userId,
@@ -61,7 +61,7 @@ export class NotificationRepository {
     return id;
   }
 
-  forUser(userId: number, limit: number): NotificationRow[] {
+  async forUser(userId: number, limit: number): Promise<NotificationRow[]> {
     return this.db.all<NotificationRow>(
       'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
       userId,
@@ -69,25 +69,25 @@ export class NotificationRepository {
     );
   }
 
-  unreadCount(userId: number): number {
-    return (
-      this.db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
-        userId,
-      )?.n ?? 0
+  async unreadCount(userId: number): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
+      userId,
     );
+    return row?.n ?? 0;
   }
 
   /** The unread count of whoever holds the token, in one lookup; undefined for an unknown token. */
-  unreadCountForToken(tokenHash: string): number | undefined {
-    return this.db.get<{ n: number }>(
+  async unreadCountForToken(tokenHash: string): Promise<number | undefined> {
+    const row = await this.db.get<{ n: number }>(
       'SELECT (SELECT COUNT(*) FROM notifications n WHERE n.user_id = t.user_id AND n.read_at IS NULL) AS n ' +
         'FROM auth_tokens t WHERE t.token_hash = ?',
       tokenHash,
-    )?.n;
+    );
+    return row?.n;
   }
 
-  byId(id: string, userId: number): NotificationRow | undefined {
+  async byId(id: string, userId: number): Promise<NotificationRow | undefined> {
     return this.db.get<NotificationRow>(
       'SELECT * FROM notifications WHERE id = ? AND user_id = ?',
       id,
@@ -95,8 +95,8 @@ export class NotificationRepository {
     );
   }
 
-  markRead(id: string, userId: number): void {
-    this.db.run(
+  async markRead(id: string, userId: number): Promise<void> {
+    await this.db.run(
       'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
       now(),
       id,
@@ -104,11 +104,12 @@ export class NotificationRepository {
     );
   }
 
-  markAllRead(userId: number): number {
-    return this.db.run(
+  async markAllRead(userId: number): Promise<number> {
+    const result = await this.db.run(
       'UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL',
       now(),
       userId,
-    ).changes;
+    );
+    return result.changes;
   }
 }

@@ -62,24 +62,24 @@ const MESSAGE_SELECT =
 export class ProposalRepository {
   constructor(private readonly db: Database) {}
 
-  all(): ProposalRow[] {
+  async all(): Promise<ProposalRow[]> {
     return this.db.all<ProposalRow>(`${PROPOSAL_SELECT} ORDER BY p.created_at DESC, p.id DESC`);
   }
 
-  byAuthor(authorId: number): ProposalRow[] {
+  async byAuthor(authorId: number): Promise<ProposalRow[]> {
     return this.db.all<ProposalRow>(
       `${PROPOSAL_SELECT} WHERE p.author_id = ? ORDER BY p.created_at DESC, p.id DESC`,
       authorId,
     );
   }
 
-  byId(id: number): ProposalRow | undefined {
+  async byId(id: number): Promise<ProposalRow | undefined> {
     return this.db.get<ProposalRow>(`${PROPOSAL_SELECT} WHERE p.id = ?`, id);
   }
 
-  create(p: NewProposal): number {
+  async create(p: NewProposal): Promise<number> {
     const at = now();
-    return this.db.run(
+    return this.db.insert(
       'INSERT INTO proposals (author_id, language_code, reference_source, book_number, chapter, verse_number, verse_ref, ' +
         "reference_text, proposed_text, notes, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)",
       p.authorId,
@@ -94,11 +94,11 @@ export class ProposalRepository {
       p.notes,
       at,
       at,
-    ).lastId;
+    );
   }
 
-  updateText(id: number, proposedText: string, status: string): void {
-    this.db.run(
+  async updateText(id: number, proposedText: string, status: string): Promise<void> {
+    await this.db.run(
       'UPDATE proposals SET proposed_text = ?, status = ?, updated_at = ? WHERE id = ?',
       proposedText,
       status,
@@ -107,34 +107,38 @@ export class ProposalRepository {
     );
   }
 
-  review(id: number, status: string, adminNote: string | null, reviewerId: number | null): void {
-    recordReview(this.db, REVIEW, id, status, adminNote, reviewerId);
+  async review(
+    id: number,
+    status: string,
+    adminNote: string | null,
+    reviewerId: number | null,
+  ): Promise<void> {
+    await recordReview(this.db, REVIEW, id, status, adminNote, reviewerId);
   }
 
-  messages(proposalId: number): MessageRow[] {
+  async messages(proposalId: number): Promise<MessageRow[]> {
     return this.db.all<MessageRow>(
       `${MESSAGE_SELECT} WHERE m.proposal_id = ? ORDER BY m.created_at, m.id`,
       proposalId,
     );
   }
 
-  addMessage(proposalId: number, authorId: number, body: string): number {
-    return this.db.run(
+  async addMessage(proposalId: number, authorId: number, body: string): Promise<number> {
+    return this.db.insert(
       'INSERT INTO proposal_messages (proposal_id, author_id, body, created_at) VALUES (?, ?, ?, ?)',
       proposalId,
       authorId,
       body,
       now(),
-    ).lastId;
+    );
   }
 
   /** Everyone who has written in the proposal's conversation. */
-  messageAuthors(proposalId: number): number[] {
-    return this.db
-      .all<{ author_id: number }>(
-        'SELECT DISTINCT author_id FROM proposal_messages WHERE proposal_id = ?',
-        proposalId,
-      )
-      .map((row) => row.author_id);
+  async messageAuthors(proposalId: number): Promise<number[]> {
+    const rows = await this.db.all<{ author_id: number }>(
+      'SELECT DISTINCT author_id FROM proposal_messages WHERE proposal_id = ?',
+      proposalId,
+    );
+    return rows.map((row) => row.author_id);
   }
 }

@@ -49,9 +49,10 @@ test('every list the API serves is read in its order from an index', async () =>
     server.repo.db.onStatement = null;
 
     assert.ok(seen.length >= 8);
-    const problems = seen.flatMap(([sql, params]) =>
-      server.repo.db.planProblems(sql, params, LARGE).map((p) => `${p}\n    in ${sql}`),
-    );
+    const problems: string[] = [];
+    for (const [sql, params] of seen)
+      for (const p of await server.repo.db.planProblems(sql, params, LARGE))
+        problems.push(`${p}\n    in ${sql}`);
     assert.deepEqual(problems, []);
   } finally {
     await server.stop();

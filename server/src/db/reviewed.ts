@@ -20,16 +20,16 @@ export function peopleJoins(alias: string, where: ReviewColumns): string {
 }
 
 /** Sets a row's review: its status, the note, who decided and when. */
-export function recordReview(
+export async function recordReview(
   db: Database,
   where: ReviewColumns,
   id: number,
   status: string,
   note: string | null,
   reviewerId: number | null,
-): void {
+): Promise<void> {
   const at = now();
-  db.run(
+  await db.run(
     `UPDATE ${where.table} SET status = ?, ${where.note} = ?, ${where.reviewer} = ?, reviewed_at = ?, updated_at = ? WHERE id = ?`,
     status,
     note,

@@ -24,33 +24,33 @@ export interface NewUser {
 export class UserRepository {
   constructor(private readonly db: Database) {}
 
-  count(): number {
-    return this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0;
+  async count(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0;
   }
 
-  byId(id: number): UserRow | undefined {
+  async byId(id: number): Promise<UserRow | undefined> {
     return this.db.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
   }
 
   /** E-mail addresses are kept lower-cased, so the lookup is too. */
-  byEmail(email: string): UserRow | undefined {
+  async byEmail(email: string): Promise<UserRow | undefined> {
     return this.db.get<UserRow>('SELECT * FROM users WHERE email = ?', email.toLowerCase());
   }
 
-  list(): UserRow[] {
+  async list(): Promise<UserRow[]> {
     return this.db.all<UserRow>('SELECT * FROM users ORDER BY id');
   }
 
   /** Approved verifiers and administrators: the people who review. */
-  reviewers(): UserRow[] {
+  async reviewers(): Promise<UserRow[]> {
     return this.db.all<UserRow>(
       "SELECT * FROM users WHERE role IN ('verifier', 'admin_master', 'developer') AND account_status = 'approved' ORDER BY id",
     );
   }
 
-  create(user: NewUser): UserRow {
+  async create(user: NewUser): Promise<UserRow> {
     const at = now();
-    const { lastId } = this.db.run(
+    const id = await this.db.insert(
       'INSERT INTO users (name, email, password_hash, role, account_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       user.name,
       user.email.toLowerCase(),
@@ -60,23 +60,33 @@ export class UserRepository {
       at,
       at,
     );
-    return this.byId(lastId) as UserRow;
+    return (await this.byId(id)) as UserRow;
   }
 
-  setName(id: number, name: string): void {
-    this.db.run('UPDATE users SET name = ?, updated_at = ? WHERE id = ?', name, now(), id);
+  async setName(id: number, name: string): Promise<void> {
+    await this.db.run('UPDATE users SET name = ?, updated_at = ? WHERE id = ?', name, now(), id);
   }
 
-  setPasswordHash(id: number, hash: string): void {
-    this.db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', hash, now(), id);
+  async setPasswordHash(id: number, hash: string): Promise<void> {
+    await this.db.run(
+      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+      hash,
+      now(),
+      id,
+    );
   }
 
-  setAvatar(id: number, file: string | null): void {
-    this.db.run('UPDATE users SET avatar_file = ?, updated_at = ? WHERE id = ?', file, now(), id);
+  async setAvatar(id: number, file: string | null): Promise<void> {
+    await this.db.run(
+      'UPDATE users SET avatar_file = ?, updated_at = ? WHERE id = ?',
+      file,
+      now(),
+      id,
+    );
   }
 
-  setStatus(id: number, status: string): void {
-    this.db.run(
+  async setStatus(id: number, status: string): Promise<void> {
+    await this.db.run(
       'UPDATE users SET account_status = ?, updated_at = ? WHERE id = ?',
       status,
       now(),
@@ -84,12 +94,12 @@ export class UserRepository {
     );
   }
 
-  setRole(id: number, role: string): void {
-    this.db.run('UPDATE users SET role = ?, updated_at = ? WHERE id = ?', role, now(), id);
+  async setRole(id: number, role: string): Promise<void> {
+    await this.db.run('UPDATE users SET role = ?, updated_at = ? WHERE id = ?', role, now(), id);
   }
 
-  addToken(userId: number, tokenHash: string): void {
-    this.db.run(
+  async addToken(userId: number, tokenHash: string): Promise<void> {
+    await this.db.run(
       'INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)',
       userId,
       tokenHash,
@@ -97,23 +107,27 @@ export class UserRepository {
     );
   }
 
-  byTokenHash(tokenHash: string): UserRow | undefined {
+  async byTokenHash(tokenHash: string): Promise<UserRow | undefined> {
     return this.db.get<UserRow>(
       'SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
       tokenHash,
     );
   }
 
-  deleteToken(tokenHash: string): void {
-    this.db.run('DELETE FROM auth_tokens WHERE token_hash = ?', tokenHash);
+  async deleteToken(tokenHash: string): Promise<void> {
+    await this.db.run('DELETE FROM auth_tokens WHERE token_hash = ?', tokenHash);
   }
 
-  deleteAllTokens(userId: number): void {
-    this.db.run('DELETE FROM auth_tokens WHERE user_id = ?', userId);
+  async deleteAllTokens(userId: number): Promise<void> {
+    await this.db.run('DELETE FROM auth_tokens WHERE user_id = ?', userId);
   }
 
   /** Ends every other session of the user, keeping the one given. */
-  deleteOtherTokens(userId: number, keepHash: string): void {
-    this.db.run('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?', userId, keepHash);
+  async deleteOtherTokens(userId: number, keepHash: string): Promise<void> {
+    await this.db.run(
+      'DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?',
+      userId,
+      keepHash,
+    );
   }
 }

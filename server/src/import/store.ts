@@ -53,32 +53,35 @@ export interface StoreResult {
 export const SOURCE_KEY = /^[A-Za-z0-9][A-Za-z0-9:._-]{0,99}$/;
 
 /** Writes a whole source in one transaction; replacing an existing key must be asked for. */
-export function storeSource(
+export async function storeSource(
   repo: Repositories,
   meta: NewSource,
   text: ParsedText,
   replace = false,
-): StoreResult {
+): Promise<StoreResult> {
   if (!SOURCE_KEY.test(meta.key)) {
     throw new ImportError(
       'The key may hold letters, digits and . _ - : only, starting with a letter or digit.',
     );
   }
   if (text.verses.length === 0) throw new ImportError('No verses were found in the file.');
-  return repo.transaction(() => {
-    const existing = repo.catalogue.source(meta.key);
+  return repo.transaction(async () => {
+    const existing = await repo.catalogue.source(meta.key);
     if (existing) {
       if (!replace)
         throw new ImportError(`A source with the key ${meta.key} exists already (use --replace).`);
-      repo.catalogue.deleteSource(existing.id);
+      await repo.catalogue.deleteSource(existing.id);
     }
-    const sourceId = repo.catalogue.createSource(meta);
+    const sourceId = await repo.catalogue.createSource(meta);
     const books = [...new Set(text.verses.map((v) => v.book))].sort((a, b) => a - b);
     for (const book of books) {
-      repo.catalogue.addBook(sourceId, book, text.bookNames.get(book) ?? englishBookName(book));
+      await repo.catalogue.addBook(
+        sourceId,
+        book,
+        text.bookNames.get(book) ?? englishBookName(book),
+      );
     }
-    for (const v of text.verses)
-      repo.catalogue.addVerse(sourceId, v.book, v.chapter, v.verse, v.text);
+    await repo.catalogue.addVerses(sourceId, text.verses);
     return { books: books.length, verses: text.verses.length };
   });
 }

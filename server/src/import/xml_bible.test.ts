@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { SERVER_DIR } from '../config.ts';
 import { openRepositories } from '../db/index.ts';
+import { dropDatabase, freshDatabase } from '../test/harness.ts';
 import { ImportError, storeSource } from './store.ts';
 import { parseBibleXml, readBibleFile } from './xml_bible.ts';
 
@@ -56,8 +57,9 @@ describe('import of XML translations', () => {
     assert.throws(() => readBibleFile(fixture('missing.xml')), /Cannot read/);
   });
 
-  test('a stored import is whole and a second import of the same key must ask to replace', () => {
-    const repo = openRepositories(':memory:');
+  test('a stored import is whole and a second import of the same key must ask to replace', async () => {
+    const location = await freshDatabase();
+    const repo = await openRepositories(location);
     try {
       const meta = {
         key: 'test:osis',
@@ -68,24 +70,25 @@ describe('import of XML translations', () => {
         languageCode: 'eng',
       };
       const parsed = readBibleFile(fixture('sample.osis.xml'));
-      assert.deepEqual(storeSource(repo, meta, parsed), { books: 2, verses: 5 });
-      assert.throws(() => storeSource(repo, meta, parsed), /exists already/);
-      assert.throws(() => storeSource(repo, { ...meta, key: '../etc' }, parsed), /key/);
+      assert.deepEqual(await storeSource(repo, meta, parsed), { books: 2, verses: 5 });
+      await assert.rejects(() => storeSource(repo, meta, parsed), /exists already/);
+      await assert.rejects(() => storeSource(repo, { ...meta, key: '../etc' }, parsed), /key/);
       assert.deepEqual(
-        storeSource(repo, meta, readBibleFile(fixture('sample.zefania.xml')), true),
+        await storeSource(repo, meta, readBibleFile(fixture('sample.zefania.xml')), true),
         {
           books: 1,
           verses: 2,
         },
       );
-      const source = repo.catalogue.source('test:osis');
+      const source = await repo.catalogue.source('test:osis');
       assert.ok(source);
       assert.deepEqual(
-        repo.catalogue.books(source.id).map((b) => ({ ...b })),
+        (await repo.catalogue.books(source.id)).map((b) => ({ ...b })),
         [{ book_number: 43, name: 'Yohanes' }],
       );
     } finally {
-      repo.close();
+      await repo.close();
+      await dropDatabase(location);
     }
   });
 
@@ -100,7 +103,7 @@ describe('import of XML translations', () => {
     test(
       `full file ${file}: every verse of the file is imported`,
       { skip: !existsSync(path) && 'shared data absent' },
-      () => {
+      async () => {
         const expected = readFileSync(path, 'utf8').match(verseTag)?.length ?? 0;
         const parsed = readBibleFile(path);
         // Verses that hold only a footnote (omitted in modern editions) have no text to show.
@@ -108,7 +111,8 @@ describe('import of XML translations', () => {
         assert.ok(parsed.empty <= expected * 0.005, `${parsed.empty} empty verses`);
         assert.equal(parsed.duplicates, 0);
         assert.equal(parsed.unknownBooks.size, 0);
-        const repo = openRepositories(':memory:');
+        const location = await freshDatabase();
+        const repo = await openRepositories(location);
         try {
           const meta = {
             key: `t:${file}`,
@@ -118,12 +122,13 @@ describe('import of XML translations', () => {
             language: 'x',
             languageCode: 'x',
           };
-          const stored = storeSource(repo, meta, parsed);
-          const source = repo.catalogue.source(meta.key);
-          assert.equal(source && repo.catalogue.verseCount(source.id), stored.verses);
+          const stored = await storeSource(repo, meta, parsed);
+          const source = await repo.catalogue.source(meta.key);
+          assert.equal(source && (await repo.catalogue.verseCount(source.id)), stored.verses);
           assert.equal(stored.verses, parsed.verses.length);
         } finally {
-          repo.close();
+          await repo.close();
+          await dropDatabase(location);
         }
       },
     );

@@ -16,17 +16,17 @@ export class AnswerCache {
    * that something was written since the last look.
    */
   constructor(
-    private readonly currentRevision: () => number,
+    private readonly currentRevision: () => Promise<number>,
     private readonly changeStamp: () => string = () => '',
     private readonly maxChars = 32 * 1024 * 1024,
   ) {}
 
   /** The cached JSON text for key, or the text of compute() stored under it. */
-  get(key: string, compute: () => unknown): string {
+  async get(key: string, compute: () => Promise<unknown>): Promise<string> {
     const stamp = this.changeStamp();
     if (stamp !== this.stamp || stamp === '') {
+      const revision = await this.currentRevision();
       this.stamp = stamp;
-      const revision = this.currentRevision();
       if (revision !== this.revision) {
         this.entries.clear();
         this.chars = 0;
@@ -39,7 +39,10 @@ export class AnswerCache {
       this.entries.set(key, hit);
       return hit;
     }
-    const text = JSON.stringify(compute());
+    const revision = this.revision;
+    const text = JSON.stringify(await compute());
+    // A change that came while computing may have made this answer stale.
+    if (revision !== this.revision) return text;
     this.entries.set(key, text);
     this.chars += text.length;
     for (const [oldKey, old] of this.entries) {

@@ -69,8 +69,8 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits): 
       );
     };
   };
-  const writes = guard(limits.writes, (request) => {
-    const user = request.user;
+  const writes = guard(limits.writes, async (request) => {
+    const user = await request.user;
     return user ? `user:${user.id}` : `ip:${request.ip}`;
   });
   return {

@@ -46,7 +46,7 @@ describe('accounts', () => {
     assert.equal(me.status, 200);
     assert.equal((me.body.data as { email: string }).email, 'ana@example.org');
     // Tokens are stored hashed: the database never holds the token itself.
-    const stored = suite.server.repo.db.all<{ token_hash: string }>(
+    const stored = await suite.server.repo.db.all<{ token_hash: string }>(
       'SELECT token_hash FROM auth_tokens',
     );
     assert.ok(stored.every((row) => row.token_hash !== data.token));
@@ -83,7 +83,7 @@ describe('accounts', () => {
       const errors = answer.body.errors as Record<string, string[]>;
       assert.ok(Array.isArray(errors[field]), `${label}: errors.${field}`);
     }
-    assert.equal(suite.server.repo.users.byEmail('budi@example.org'), undefined);
+    assert.equal(await suite.server.repo.users.byEmail('budi@example.org'), undefined);
   });
 
   test('sign-in refuses a wrong password or unknown e-mail with the same message', async () => {
@@ -242,7 +242,10 @@ describe('accounts', () => {
         assert.equal(answer.body.success, false, label);
         assert.equal(typeof answer.body.message, 'string', label);
       }
-      assert.equal(small.repo.users.byEmail('contributor@kelomira.test')?.avatar_file, null);
+      assert.equal(
+        (await small.repo.users.byEmail('contributor@kelomira.test'))?.avatar_file,
+        null,
+      );
       assert.deepEqual(readdirSafe(small.avatarDir), []);
       const traversal = await fetch(`${small.url}/avatars/..%2F..%2Fkelomira.db`);
       assert.equal(traversal.status, 404);

@@ -46,11 +46,14 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
   const { repo } = ctx;
   const limitRegister = ctx.limits.auth('register', emailOf);
   const limitLogin = ctx.limits.auth('login', emailOf);
-  const limitPassword = ctx.limits.auth('password', (request) => `user:${request.user?.id ?? ''}`);
+  const limitPassword = ctx.limits.auth(
+    'password',
+    async (request) => `user:${(await request.user)?.id ?? ''}`,
+  );
 
-  const session = (request: FastifyRequest, user: UserRow) => {
+  const session = async (request: FastifyRequest, user: UserRow) => {
     const token = newToken();
-    repo.users.addToken(user.id, tokenHash(token));
+    await repo.users.addToken(user.id, tokenHash(token));
     return { token, user: userJson(user, avatarsOf(request)) };
   };
 
@@ -64,19 +67,19 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     if (password !== undefined && confirmation !== password) {
       f.add('password_confirmation', 'The password confirmation does not match.');
     }
-    if (email !== undefined && repo.users.byEmail(email))
+    if (email !== undefined && (await repo.users.byEmail(email)))
       f.add('email', 'The email has already been taken.');
     if (!f.valid || name === undefined || email === undefined || password === undefined) {
       return refusedFields(f.errors);
     }
     const passwordHash = await hashPassword(password);
     // A second registration may have won the race while we were hashing.
-    if (repo.users.byEmail(email)) {
+    if (await repo.users.byEmail(email)) {
       return refused('The email has already been taken.', {
         email: ['The email has already been taken.'],
       });
     }
-    const user = repo.users.create({
+    const user = await repo.users.create({
       name,
       email,
       passwordHash,
@@ -85,7 +88,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     });
     reply.status(201);
     return ok(
-      session(request, user),
+      await session(request, user),
       'Registration successful. Your account is waiting for approval.',
     );
   });
@@ -96,33 +99,36 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     const email = f.text('email', { required: true, max: 254 });
     const password = f.text('password', { required: true, max: 256, raw: true });
     if (!f.valid || email === undefined || password === undefined) return refusedFields(f.errors);
-    const user = repo.users.byEmail(email);
+    const user = await repo.users.byEmail(email);
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) return refused('Invalid email or password.');
-    return ok(session(request, user), 'Login successful.');
+    return ok(await session(request, user), 'Login successful.');
   });
 
   api.get('/auth/me', async (request) =>
-    ok(userJson(requireUser(request.user), avatarsOf(request))),
+    ok(userJson(requireUser(await request.user), avatarsOf(request))),
   );
 
   api.post('/auth/logout', async (request) => {
-    requireUser(request.user);
-    if (request.tokenHash) repo.users.deleteToken(request.tokenHash);
+    requireUser(await request.user);
+    if (request.tokenHash) await repo.users.deleteToken(request.tokenHash);
     return ok(null, 'Logged out.');
   });
 
   api.put('/auth/profile', async (request) => {
-    const user = requireUser(request.user);
+    const user = requireUser(await request.user);
     const f = new Fields(bodyObject(request.body));
     const name = f.text('name', { required: true, max: 100 });
     if (!f.valid || name === undefined) return refusedFields(f.errors);
-    repo.users.setName(user.id, name);
-    return ok(userJson(repo.users.byId(user.id) ?? user, avatarsOf(request)), 'Profile updated.');
+    await repo.users.setName(user.id, name);
+    return ok(
+      userJson((await repo.users.byId(user.id)) ?? user, avatarsOf(request)),
+      'Profile updated.',
+    );
   });
 
   api.put('/auth/password', async (request) => {
-    const user = requireUser(request.user);
+    const user = requireUser(await request.user);
     await limitPassword(request);
     const f = new Fields(bodyObject(request.body));
     const current = f.text('current_password', { required: true, max: 256, raw: true });
@@ -135,9 +141,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       const message = 'The current password is incorrect.';
       return refused(message, { current_password: [message] });
     }
-    repo.users.setPasswordHash(user.id, await hashPassword(password));
+    await repo.users.setPasswordHash(user.id, await hashPassword(password));
     // Other sessions may belong to whoever knew the old password.
-    if (request.tokenHash) repo.users.deleteOtherTokens(user.id, request.tokenHash);
+    if (request.tokenHash) await repo.users.deleteOtherTokens(user.id, request.tokenHash);
     return ok(null, 'Password updated.');
   });
 
@@ -147,7 +153,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       limits: { fileSize: ctx.avatarLimit, files: 1, fields: 5, parts: 6 },
     });
     scope.post('/auth/avatar', async (request) => {
-      const user = requireUser(request.user);
+      const user = requireUser(await request.user);
       if (!request.isMultipart()) throw new HttpError(400, 'The request must be a multipart form.');
       let bytes: Buffer;
       try {
@@ -176,10 +182,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       const file = `${randomBytes(16).toString('hex')}.${type}`;
       await mkdir(ctx.avatarDir, { recursive: true });
       await writeFile(join(ctx.avatarDir, file), bytes);
-      const previous = repo.users.byId(user.id)?.avatar_file;
-      repo.users.setAvatar(user.id, file);
+      const previous = (await repo.users.byId(user.id))?.avatar_file;
+      await repo.users.setAvatar(user.id, file);
       if (previous) await unlink(join(ctx.avatarDir, previous)).catch(() => undefined);
-      const updated = repo.users.byId(user.id) ?? user;
+      const updated = (await repo.users.byId(user.id)) ?? user;
       const avatars = avatarsOf(request);
       return ok({ avatar_url: avatars(file), user: userJson(updated, avatars) }, 'Photo updated.');
     });

@@ -24,20 +24,24 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): 
     () => ctx.repo.db.changeStamp(),
   );
   /** Sends the cached envelope of a catalogue read; failures are thrown, never cached. */
-  const cached = (reply: FastifyReply, key: unknown[], compute: () => unknown): FastifyReply =>
+  const cached = async (
+    reply: FastifyReply,
+    key: unknown[],
+    compute: () => Promise<unknown>,
+  ): Promise<FastifyReply> =>
     reply
       .type('application/json; charset=utf-8')
-      .send(cache.get(JSON.stringify(key), () => ok(compute())));
+      .send(await cache.get(JSON.stringify(key), async () => ok(await compute())));
 
-  const sourceOf = (key: string): SourceRow => {
-    const source = catalogue.source(key);
+  const sourceOf = async (key: string): Promise<SourceRow> => {
+    const source = await catalogue.source(key);
     if (!source) throw notFound('Source not found.');
     return source;
   };
 
-  const bookOf = (source: SourceRow, book: string) => {
+  const bookOf = async (source: SourceRow, book: string) => {
     const number = parseBookNumber(book);
-    const row = number === undefined ? undefined : catalogue.book(source.id, number);
+    const row = number === undefined ? undefined : await catalogue.book(source.id, number);
     if (!row) throw notFound('Book not found.');
     return row;
   };
@@ -45,18 +49,18 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): 
   api.get('/settings', async () => ok(settingsJson(ctx.settings)));
 
   api.get('/sources', async (_request, reply) =>
-    cached(reply, ['sources'], () => catalogue.sources().map(sourceJson)),
+    cached(reply, ['sources'], async () => (await catalogue.sources()).map(sourceJson)),
   );
 
   api.get<{ Params: SourceParams }>('/sources/:source', async (request, reply) => {
     const p = request.params;
-    return cached(reply, ['source', p.source], () => sourceJson(sourceOf(p.source)));
+    return cached(reply, ['source', p.source], async () => sourceJson(await sourceOf(p.source)));
   });
 
   api.get<{ Params: SourceParams }>('/sources/:source/books', async (request, reply) => {
     const p = request.params;
-    return cached(reply, ['books', p.source], () =>
-      catalogue.books(sourceOf(p.source).id).map(bookJson),
+    return cached(reply, ['books', p.source], async () =>
+      (await catalogue.books((await sourceOf(p.source)).id)).map(bookJson),
     );
   });
 
@@ -64,13 +68,13 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): 
     '/sources/:source/books/:book/chapters',
     async (request, reply) => {
       const p = request.params;
-      return cached(reply, ['chapters', p.source, p.book], () => {
-        const source = sourceOf(p.source);
-        const book = bookOf(source, p.book);
+      return cached(reply, ['chapters', p.source, p.book], async () => {
+        const source = await sourceOf(p.source);
+        const book = await bookOf(source, p.book);
         return {
           source: source.source_key,
           book: bookJson(book),
-          chapters: catalogue.chapters(source.id, book.book_number).map(chapterJson),
+          chapters: (await catalogue.chapters(source.id, book.book_number)).map(chapterJson),
         };
       });
     },
@@ -80,12 +84,12 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): 
     '/sources/:source/books/:book/chapters/:chapter/verses',
     async (request, reply) => {
       const p = request.params;
-      return cached(reply, ['verses', p.source, p.book, p.chapter], () => {
-        const source = sourceOf(p.source);
-        const book = bookOf(source, p.book);
+      return cached(reply, ['verses', p.source, p.book, p.chapter], async () => {
+        const source = await sourceOf(p.source);
+        const book = await bookOf(source, p.book);
         const chapter = parseChapter(p.chapter);
         const verses =
-          chapter === undefined ? [] : catalogue.verses(source.id, book.book_number, chapter);
+          chapter === undefined ? [] : await catalogue.verses(source.id, book.book_number, chapter);
         if (verses.length === 0) throw notFound('Chapter not found.');
         return { source: source.source_key, book: bookJson(book), chapter, verses };
       });
@@ -93,7 +97,7 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): 
   );
 
   // Comparison: the query names two sources (and a book and chapter) by the same texts as the paths.
-  const compareQuery = (query: unknown, needs: { book?: boolean; chapter?: boolean }) => {
+  const compareQuery = async (query: unknown, needs: { book?: boolean; chapter?: boolean }) => {
     const f = new Fields(
       typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {},
     );
@@ -108,32 +112,39 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): 
     if (chapterText !== undefined && chapter === undefined)
       f.add('chapter', 'The chapter must be a positive integer.');
     if (!f.valid || a === undefined || b === undefined) throw invalid(f.errors);
-    return { a: sourceOf(a), b: sourceOf(b), book: book ?? 0, chapter: chapter ?? 0 };
+    return { a: await sourceOf(a), b: await sourceOf(b), book: book ?? 0, chapter: chapter ?? 0 };
   };
 
   api.get('/compare/books', async (request) => {
-    const { a, b } = compareQuery(request.query, {});
+    const { a, b } = await compareQuery(request.query, {});
     return ok({
       source_a: a.source_key,
       source_b: b.source_key,
-      books: catalogue.commonBooks(a.id, b.id).map(bookJson),
+      books: (await catalogue.commonBooks(a.id, b.id)).map(bookJson),
     });
   });
 
   api.get('/compare/chapters', async (request) => {
-    const { a, b, book } = compareQuery(request.query, { book: true });
+    const { a, b, book } = await compareQuery(request.query, { book: true });
     return ok({
       source_a: a.source_key,
       source_b: b.source_key,
       book: String(book),
-      chapters: catalogue.commonChapters(a.id, b.id, book).map(chapterJson),
+      chapters: (await catalogue.commonChapters(a.id, b.id, book)).map(chapterJson),
     });
   });
 
   api.get('/compare/verses', async (request) => {
-    const { a, b, book, chapter } = compareQuery(request.query, { book: true, chapter: true });
-    const textsA = new Map(catalogue.verses(a.id, book, chapter).map((v) => [v.verse, v.text]));
-    const textsB = new Map(catalogue.verses(b.id, book, chapter).map((v) => [v.verse, v.text]));
+    const { a, b, book, chapter } = await compareQuery(request.query, {
+      book: true,
+      chapter: true,
+    });
+    const textsA = new Map(
+      (await catalogue.verses(a.id, book, chapter)).map((v) => [v.verse, v.text]),
+    );
+    const textsB = new Map(
+      (await catalogue.verses(b.id, book, chapter)).map((v) => [v.verse, v.text]),
+    );
     const numbers = [...new Set([...textsA.keys(), ...textsB.keys()])].sort((x, y) => x - y);
     return ok({
       source_a: a.source_key,

@@ -131,11 +131,13 @@ describe('verse comments', () => {
       (await suite.server.delete(`/comments/${id}`, { token: suite.t.contributor })).status,
       200,
     );
-    assert.equal(suite.server.repo.comments.byId(id), undefined);
+    assert.equal(await suite.server.repo.comments.byId(id), undefined);
     assert.equal(
-      suite.server.repo.db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM comments WHERE parent_id = ?',
-        id,
+      (
+        await suite.server.repo.db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM comments WHERE parent_id = ?',
+          id,
+        )
       )?.n,
       0,
     );
@@ -200,7 +202,9 @@ describe('verse comments', () => {
   });
 
   test('invalid comments answer 422 or 404 and store nothing', async () => {
-    const before = suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments')?.n;
+    const before = (
+      await suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments')
+    )?.n;
     const cases: [string, string, Json, number][] = [
       ['unknown type', JOHN_3_16, { type: 'praise', body: 'Lovely verse' }, 422],
       ['missing body', JOHN_3_16, { type: 'note' }, 422],
@@ -224,7 +228,7 @@ describe('verse comments', () => {
     }
     assert.equal((await suite.server.get(`${JOHN_3_16}?status=everything`)).status, 422);
     assert.equal(
-      suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments')?.n,
+      (await suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments'))?.n,
       before,
     );
   });

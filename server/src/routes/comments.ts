@@ -37,8 +37,8 @@ function canSee(comment: CommentRow, user: UserRow | null): boolean {
 export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { repo, notifier } = ctx;
 
-  const verseOf = (params: VerseParams): { source: SourceRow; key: VerseKey } => {
-    const source = repo.catalogue.source(params.source);
+  const verseOf = async (params: VerseParams): Promise<{ source: SourceRow; key: VerseKey }> => {
+    const source = await repo.catalogue.source(params.source);
     if (!source) throw notFound('Source not found.');
     const bookNumber = parseBookNumber(params.book);
     const chapter = parseChapter(params.chapter);
@@ -47,7 +47,7 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
       bookNumber === undefined ||
       chapter === undefined ||
       verseNumber === undefined ||
-      !repo.catalogue.verse(source.id, bookNumber, chapter, verseNumber)
+      !(await repo.catalogue.verse(source.id, bookNumber, chapter, verseNumber))
     ) {
       throw notFound('Verse not found.');
     }
@@ -55,16 +55,16 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
   };
 
   /** Contributors comment only in the languages they registered. */
-  const checkLanguage = (user: UserRow, sourceKey: string): void => {
+  const checkLanguage = async (user: UserRow, sourceKey: string): Promise<void> => {
     if (user.role !== 'contributor') return;
-    const source = repo.catalogue.source(sourceKey);
-    if (!source || !repo.languages.hasCode(user.id, source.language_code)) {
+    const source = await repo.catalogue.source(sourceKey);
+    if (!source || !(await repo.languages.hasCode(user.id, source.language_code))) {
       throw forbidden('You need to register this language first in your profile settings.');
     }
   };
 
-  const commentOf = (id: string): CommentRow => {
-    const comment = repo.comments.byId(parseId(id, 'Comment'));
+  const commentOf = async (id: string): Promise<CommentRow> => {
+    const comment = await repo.comments.byId(parseId(id, 'Comment'));
     if (!comment) throw notFound('Comment not found.');
     return comment;
   };
@@ -92,13 +92,13 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
   api.get<{ Params: VerseParams; Querystring: { status?: unknown } }>(
     '/sources/:source/books/:book/chapters/:chapter/verses/:verse/comments',
     async (request) => {
-      const { key } = verseOf(request.params);
+      const { key } = await verseOf(request.params);
       const status = request.query.status;
       if (status !== undefined && !(STATUSES as readonly unknown[]).includes(status)) {
         throw invalid({ status: ['The selected status is invalid.'] });
       }
-      const user = request.user;
-      const all = repo.comments.forVerse(key);
+      const user = await request.user;
+      const all = await repo.comments.forVerse(key);
       const top = all.filter(
         (c) =>
           c.parent_id === null && canSee(c, user) && (status === undefined || c.status === status),
@@ -110,17 +110,17 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
   api.post<{ Params: VerseParams }>(
     '/sources/:source/books/:book/chapters/:chapter/verses/:verse/comments',
     async (request, reply) => {
-      const user = requireApproved(request.user);
+      const user = requireApproved(await request.user);
       await ctx.limits.writes(request);
-      const { key } = verseOf(request.params);
-      checkLanguage(user, key.sourceKey);
+      const { key } = await verseOf(request.params);
+      await checkLanguage(user, key.sourceKey);
       const f = new Fields(bodyObject(request.body));
       const type = f.oneOf('type', COMMENT_TYPES, { required: true });
       const body = f.text('body', { required: true, max: 2000 });
       const suggested = f.text('suggested_text', { max: 5000 });
       if (!f.valid || type === undefined || body === undefined) throw invalid(f.errors);
-      const comment = repo.transaction(() => {
-        const id = repo.comments.create({
+      const comment = await repo.transaction(async () => {
+        const id = await repo.comments.create({
           ...key,
           parentId: null,
           type,
@@ -129,8 +129,8 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
           status: 'pending',
           authorId: user.id,
         });
-        const created = repo.comments.byId(id) as CommentRow;
-        notifier.commentSubmitted(created);
+        const created = (await repo.comments.byId(id)) as CommentRow;
+        await notifier.commentSubmitted(created);
         return created;
       });
       reply.status(201);
@@ -139,36 +139,36 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
   );
 
   api.put<{ Params: { id: string } }>('/comments/:id', async (request) => {
-    const user = requireApproved(request.user);
-    const comment = commentOf(request.params.id);
+    const user = requireApproved(await request.user);
+    const comment = await commentOf(request.params.id);
     checkOwner(comment, user, 'update');
     const f = new Fields(bodyObject(request.body));
     const body = f.text('body', { required: true, max: 2000 });
     const suggested = f.text('suggested_text', { max: 5000 });
     if (!f.valid || body === undefined) throw invalid(f.errors);
     // Leaving the suggested text out clears it: the form sends none when emptied.
-    repo.comments.update(comment.id, body, suggested ?? null);
-    const all = repo.comments.forVerse(keyOf(comment));
+    await repo.comments.update(comment.id, body, suggested ?? null);
+    const all = await repo.comments.forVerse(keyOf(comment));
     return ok(
-      json(repo.comments.byId(comment.id) as CommentRow, user, all, request),
+      json((await repo.comments.byId(comment.id)) as CommentRow, user, all, request),
       'Comment updated.',
     );
   });
 
   api.post<{ Params: { id: string } }>('/comments/:id/replies', async (request, reply) => {
-    const user = requireApproved(request.user);
+    const user = requireApproved(await request.user);
     await ctx.limits.writes(request);
-    let parent = commentOf(request.params.id);
+    let parent = await commentOf(request.params.id);
     // Replies hang off the comment they answer, one level deep.
-    if (parent.parent_id !== null) parent = repo.comments.byId(parent.parent_id) ?? parent;
+    if (parent.parent_id !== null) parent = (await repo.comments.byId(parent.parent_id)) ?? parent;
     if (!canSee(parent, user)) throw notFound('Comment not found.');
-    checkLanguage(user, parent.source_key);
+    await checkLanguage(user, parent.source_key);
     const f = new Fields(bodyObject(request.body));
     const type = f.oneOf('type', COMMENT_TYPES, {}) ?? 'note';
     const body = f.text('body', { required: true, max: 2000 });
     if (!f.valid || body === undefined) throw invalid(f.errors);
-    const created = repo.transaction(() => {
-      const id = repo.comments.create({
+    const created = await repo.transaction(async () => {
+      const id = await repo.comments.create({
         sourceKey: parent.source_key,
         bookNumber: parent.book_number,
         chapter: parent.chapter,
@@ -181,8 +181,8 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
         status: 'approved',
         authorId: user.id,
       });
-      const row = repo.comments.byId(id) as CommentRow;
-      notifier.commentReplied(parent, row);
+      const row = (await repo.comments.byId(id)) as CommentRow;
+      await notifier.commentReplied(parent, row);
       return row;
     });
     reply.status(201);
@@ -190,8 +190,8 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
   });
 
   api.post<{ Params: { id: string } }>('/comments/:id/review', async (request) => {
-    const user = requireReviewer(request.user);
-    const comment = commentOf(request.params.id);
+    const user = requireReviewer(await request.user);
+    const comment = await commentOf(request.params.id);
     const f = new Fields(bodyObject(request.body));
     const action = f.oneOf('action', REVIEW_ACTIONS, { required: true });
     const note = f.text('reviewer_note', { max: 2000 });
@@ -201,24 +201,24 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
         action: ['Replies are not reviewed.'],
       });
     }
-    ctx.admin.reviewComment(
+    await ctx.admin.reviewComment(
       comment.id,
       action === 'approve' ? 'approved' : 'rejected',
       note ?? null,
       user.id,
     );
-    const all = repo.comments.forVerse(keyOf(comment));
+    const all = await repo.comments.forVerse(keyOf(comment));
     return ok(
-      json(repo.comments.byId(comment.id) as CommentRow, user, all, request),
+      json((await repo.comments.byId(comment.id)) as CommentRow, user, all, request),
       `Comment ${action}d.`,
     );
   });
 
   api.delete<{ Params: { id: string } }>('/comments/:id', async (request) => {
-    const user = requireApproved(request.user);
-    const comment = commentOf(request.params.id);
+    const user = requireApproved(await request.user);
+    const comment = await commentOf(request.params.id);
     checkOwner(comment, user, 'delete');
-    repo.comments.delete(comment.id);
+    await repo.comments.delete(comment.id);
     return ok(null, 'Comment deleted.');
   });
 }

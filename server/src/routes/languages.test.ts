@@ -13,8 +13,12 @@ const add = (code: unknown, type: unknown = 'local', level: unknown = 'native') 
 describe('contributor languages', () => {
   const suite = serverPerSuite({ tokens: true });
 
-  const count = () =>
-    suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM contributor_languages')?.n;
+  const count = async () =>
+    (
+      await suite.server.repo.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM contributor_languages',
+      )
+    )?.n;
 
   // The language list reads the envelope only from 2xx answers: a refusal in any
   // other status would reach the user as a bare "Request failed with status code …".
@@ -61,7 +65,7 @@ describe('contributor languages', () => {
         'language_code',
       ],
     ];
-    const before = count();
+    const before = await count();
     for (const [label, who, body, message, field] of cases) {
       const answer = await suite.server.post('/me/languages', { token: suite.t[who], json: body });
       assert.equal(answer.status, 200, label);
@@ -69,18 +73,19 @@ describe('contributor languages', () => {
       assert.equal(answer.body.message, message, label);
       if (field) assert.deepEqual((answer.body.errors as Json)[field], [message], label);
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 
   test('a pending account keeps its languages; unknown and foreign entries keep 404 and 403', async () => {
-    const pendingId = suite.server.repo.users.byEmail('pending@kelomira.test')?.id as number;
-    const own = suite.server.repo.languages.forUser(pendingId)[0]?.id as number;
+    const pendingId = (await suite.server.repo.users.byEmail('pending@kelomira.test'))
+      ?.id as number;
+    const own = (await suite.server.repo.languages.forUser(pendingId))[0]?.id as number;
     const refused = await suite.server.delete(`/me/languages/${own}`, { token: suite.t.pending });
     assert.deepEqual(
       [refused.status, refused.body.success, refused.body.message],
       [200, false, 'Your account is waiting for approval by an administrator.'],
     );
-    assert.ok(suite.server.repo.languages.byId(own));
+    assert.ok(await suite.server.repo.languages.byId(own));
     assert.equal(
       (await suite.server.delete(`/me/languages/${own}`, { token: suite.t.contributor })).status,
       403,

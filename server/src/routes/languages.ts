@@ -15,12 +15,12 @@ export function registerLanguageRoutes(api: FastifyInstance, ctx: AppContext): v
   const { languages, catalogue } = ctx.repo;
 
   api.get('/me/languages', async (request) => {
-    const user = requireUser(request.user);
-    return ok(languages.forUser(user.id).map(languageJson));
+    const user = requireUser(await request.user);
+    return ok((await languages.forUser(user.id)).map(languageJson));
   });
 
   api.post('/me/languages', async (request, reply) => {
-    const user = requireUser(request.user);
+    const user = requireUser(await request.user);
     const notApproved = approvalRefusal(user);
     if (notApproved !== null) return refused(notApproved);
     const f = new Fields(bodyObject(request.body));
@@ -29,24 +29,24 @@ export function registerLanguageRoutes(api: FastifyInstance, ctx: AppContext): v
     const level = f.oneOf('proficiency_level', PROFICIENCY_LEVELS, { required: true });
     if (!f.valid || type === undefined || code === undefined || level === undefined)
       return refusedFields(f.errors);
-    if (languages.find(user.id, type, code)) {
+    if (await languages.find(user.id, type, code)) {
       const message = 'This language is already in your list.';
       return refused(message, { language_code: [message] });
     }
-    const sourceKey = catalogue.sourceForLanguage(code, type)?.source_key ?? '';
-    const id = languages.add(user.id, type, code, sourceKey, level);
+    const sourceKey = (await catalogue.sourceForLanguage(code, type))?.source_key ?? '';
+    const id = await languages.add(user.id, type, code, sourceKey, level);
     reply.status(201);
-    return ok(languageJson(languages.byId(id) as LanguageRow), 'Language added.');
+    return ok(languageJson((await languages.byId(id)) as LanguageRow), 'Language added.');
   });
 
   api.delete<{ Params: { id: string } }>('/me/languages/:id', async (request) => {
-    const user = requireUser(request.user);
-    const entry = languages.byId(parseId(request.params.id, 'Language'));
+    const user = requireUser(await request.user);
+    const entry = await languages.byId(parseId(request.params.id, 'Language'));
     if (!entry) throw notFound('Language not found.');
     if (entry.user_id !== user.id) throw forbidden('You can only remove your own languages.');
     const notApproved = approvalRefusal(user);
     if (notApproved !== null) return refused(notApproved);
-    languages.remove(entry.id);
+    await languages.remove(entry.id);
     return ok(null, 'Language removed.');
   });
 }

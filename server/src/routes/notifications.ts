@@ -12,8 +12,8 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext
   const { notifications } = ctx.repo;
 
   api.get('/notifications', async (request) => {
-    const user = requireUser(request.user);
-    return ok(notifications.forUser(user.id, LIST_LIMIT).map(notificationJson));
+    const user = requireUser(await request.user);
+    return ok((await notifications.forUser(user.id, LIST_LIMIT)).map(notificationJson));
   });
 
   // Polled by every client every 30 s: answered from memory until something is
@@ -25,7 +25,7 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext
     const stamp = ctx.repo.db.changeStamp();
     let entry = unread.get(hash);
     if (entry?.stamp !== stamp) {
-      const count = notifications.unreadCountForToken(hash);
+      const count = await notifications.unreadCountForToken(hash);
       if (count === undefined) throw unauthenticated();
       if (unread.size >= 10_000) unread.clear();
       entry = { stamp, count };
@@ -35,20 +35,20 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext
   });
 
   api.post('/notifications/read-all', async (request) => {
-    const user = requireUser(request.user);
-    const changed = notifications.markAllRead(user.id);
+    const user = requireUser(await request.user);
+    const changed = await notifications.markAllRead(user.id);
     return ok({ marked: changed, unread_count: 0 }, 'All notifications marked as read.');
   });
 
   api.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
-    const user = requireUser(request.user);
+    const user = requireUser(await request.user);
     const { id } = request.params;
     // Another user's notification is answered exactly like a missing one.
-    if (id.length > 64 || !notifications.byId(id, user.id))
+    if (id.length > 64 || !(await notifications.byId(id, user.id)))
       throw notFound('Notification not found.');
-    notifications.markRead(id, user.id);
+    await notifications.markRead(id, user.id);
     return ok(
-      notificationJson(notifications.byId(id, user.id) as NotificationRow),
+      notificationJson((await notifications.byId(id, user.id)) as NotificationRow),
       'Notification marked as read.',
     );
   });

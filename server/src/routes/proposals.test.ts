@@ -176,7 +176,7 @@ describe('translation proposals and their notifications', () => {
   });
 
   test('invalid proposals answer 422 with errors per field and store nothing', async () => {
-    const before = suite.server.repo.proposals.all().length;
+    const before = (await suite.server.repo.proposals.all()).length;
     const cases: [string, Json, string][] = [
       ['language not registered as local', { ...create, language_code: 'eng' }, 'language_code'],
       ['unknown reference source', { ...create, reference_source: 'nope' }, 'reference_source'],
@@ -198,7 +198,7 @@ describe('translation proposals and their notifications', () => {
         `${label}: errors.${field}`,
       );
     }
-    assert.equal(suite.server.repo.proposals.all().length, before);
+    assert.equal((await suite.server.repo.proposals.all()).length, before);
   });
 
   test('a message the conversation cannot take is refused in 200, so its text reaches the user', async () => {
@@ -207,9 +207,9 @@ describe('translation proposals and their notifications', () => {
       json: create,
     });
     const id = String((created.body.data as Json).id);
-    const notifications = () =>
-      suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notifications')?.n;
-    const before = notifications();
+    const notifications = async () =>
+      (await suite.server.repo.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notifications'))?.n;
+    const before = await notifications();
     const cases: [string, Json, string][] = [
       [
         'too long',
@@ -231,8 +231,8 @@ describe('translation proposals and their notifications', () => {
       );
       assert.deepEqual((answer.body.errors as Json).body, [message], label);
     }
-    assert.equal(suite.server.repo.proposals.messages(Number(id)).length, 0);
-    assert.equal(notifications(), before);
+    assert.equal((await suite.server.repo.proposals.messages(Number(id))).length, 0);
+    assert.equal(await notifications(), before);
   });
 });
 
@@ -241,9 +241,9 @@ describe('notifications', () => {
 
   test('unread count, marking one and marking all', async () => {
     const token = await suite.server.login('contributor@kelomira.test');
-    const userId = suite.server.repo.users.byEmail('contributor@kelomira.test')?.id ?? 0;
+    const userId = (await suite.server.repo.users.byEmail('contributor@kelomira.test'))?.id ?? 0;
     for (const message of ['one', 'two', 'three']) {
-      suite.server.repo.notifications.create({
+      await suite.server.repo.notifications.create({
         userId,
         type: 'comment_reviewed',
         message,
@@ -279,8 +279,8 @@ describe('notifications', () => {
   test('approving an account and assigning a language notify the user', async () => {
     const pending = await suite.server.login('pending@kelomira.test');
     const admin = new AdminService(suite.server.repo);
-    admin.setAccountStatus('pending@kelomira.test', 'approved');
-    admin.assignLanguage('pending@kelomira.test', 'mkw', 'local', 'native');
+    await admin.setAccountStatus('pending@kelomira.test', 'approved');
+    await admin.assignLanguage('pending@kelomira.test', 'mkw', 'local', 'native');
     const list = (await suite.server.get('/notifications', { token: pending })).body.data as Json[];
     assert.deepEqual(
       list.map((n) => [n.type, n.color]),

@@ -14,8 +14,8 @@ const EDITABLE = ['pending', 'revision_needed'];
 export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { repo, notifier } = ctx;
 
-  const proposalOf = (id: string): ProposalRow => {
-    const proposal = repo.proposals.byId(parseId(id, 'Proposal'));
+  const proposalOf = async (id: string): Promise<ProposalRow> => {
+    const proposal = await repo.proposals.byId(parseId(id, 'Proposal'));
     if (!proposal) throw notFound('Proposal not found.');
     return proposal;
   };
@@ -29,21 +29,23 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
   };
 
   api.get('/proposals', async (request) => {
-    const user = requireApproved(request.user);
-    const rows = isReviewer(user) ? repo.proposals.all() : repo.proposals.byAuthor(user.id);
+    const user = requireApproved(await request.user);
+    const rows = isReviewer(user)
+      ? await repo.proposals.all()
+      : await repo.proposals.byAuthor(user.id);
     const avatars = avatarsOf(request);
     return ok(rows.map((p) => proposalJson(p, avatars)));
   });
 
   api.get<{ Params: { id: string } }>('/proposals/:id', async (request) => {
-    const user = requireApproved(request.user);
-    const proposal = visibleTo(proposalOf(request.params.id), user);
+    const user = requireApproved(await request.user);
+    const proposal = visibleTo(await proposalOf(request.params.id), user);
     const avatars = avatarsOf(request);
-    return ok(proposalJson(proposal, avatars, repo.proposals.messages(proposal.id)));
+    return ok(proposalJson(proposal, avatars, await repo.proposals.messages(proposal.id)));
   });
 
   api.post('/proposals', async (request, reply) => {
-    const user = requireApproved(request.user);
+    const user = requireApproved(await request.user);
     await ctx.limits.writes(request);
     const f = new Fields(bodyObject(request.body));
     const languageCode = f.text('language_code', {
@@ -58,13 +60,16 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
     const proposedText = f.text('proposed_text', { required: true, max: 5000 });
     const notes = f.text('notes', { max: 1000 });
 
-    if (languageCode !== undefined && !repo.languages.hasCode(user.id, languageCode, 'local')) {
+    if (
+      languageCode !== undefined &&
+      !(await repo.languages.hasCode(user.id, languageCode, 'local'))
+    ) {
       f.add(
         'language_code',
         'You can only propose translations into one of your registered local languages.',
       );
     }
-    const source = sourceKey === undefined ? undefined : repo.catalogue.source(sourceKey);
+    const source = sourceKey === undefined ? undefined : await repo.catalogue.source(sourceKey);
     if (sourceKey !== undefined && !source)
       f.add('reference_source', 'The selected reference source is invalid.');
     const bookNumber = bookText === undefined ? undefined : parseBookNumber(bookText);
@@ -72,7 +77,7 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
       f.add('book_number', 'The book number is invalid.');
     const reference =
       source && bookNumber !== undefined && chapter !== undefined && verseNumber !== undefined
-        ? repo.catalogue.verse(source.id, bookNumber, chapter, verseNumber)
+        ? await repo.catalogue.verse(source.id, bookNumber, chapter, verseNumber)
         : undefined;
     if (
       source &&
@@ -92,15 +97,15 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
     ) {
       throw invalid(f.errors);
     }
-    const id = repo.transaction(() => {
-      const newId = repo.proposals.create({
+    const id = await repo.transaction(async () => {
+      const newId = await repo.proposals.create({
         authorId: user.id,
         languageCode,
         referenceSource: source.source_key,
         bookNumber: bookNumber as number,
         chapter: chapter as number,
         verseNumber: verseNumber as number,
-        verseRef: verseRef(
+        verseRef: await verseRef(
           repo,
           source.source_key,
           bookNumber as number,
@@ -111,19 +116,19 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
         proposedText,
         notes: notes ?? null,
       });
-      notifier.proposalSubmitted(repo.proposals.byId(newId) as ProposalRow, false);
+      await notifier.proposalSubmitted((await repo.proposals.byId(newId)) as ProposalRow, false);
       return newId;
     });
     reply.status(201);
     return ok(
-      proposalJson(repo.proposals.byId(id) as ProposalRow, avatarsOf(request)),
+      proposalJson((await repo.proposals.byId(id)) as ProposalRow, avatarsOf(request)),
       'Proposal submitted.',
     );
   });
 
   api.put<{ Params: { id: string } }>('/proposals/:id', async (request) => {
-    const user = requireApproved(request.user);
-    const proposal = proposalOf(request.params.id);
+    const user = requireApproved(await request.user);
+    const proposal = await proposalOf(request.params.id);
     if (!isAdmin(user)) {
       if (proposal.author_id !== user.id) throw forbidden('You can only edit your own proposals.');
       if (!EDITABLE.includes(proposal.status))
@@ -134,51 +139,59 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
     if (!f.valid || proposedText === undefined) throw invalid(f.errors);
     // A revision goes back into the review queue.
     const revised = proposal.status === 'revision_needed';
-    repo.transaction(() => {
-      repo.proposals.updateText(proposal.id, proposedText, revised ? 'pending' : proposal.status);
+    await repo.transaction(async () => {
+      await repo.proposals.updateText(
+        proposal.id,
+        proposedText,
+        revised ? 'pending' : proposal.status,
+      );
       if (revised)
-        notifier.proposalSubmitted(repo.proposals.byId(proposal.id) as ProposalRow, true);
+        await notifier.proposalSubmitted(
+          (await repo.proposals.byId(proposal.id)) as ProposalRow,
+          true,
+        );
     });
     return ok(
-      proposalJson(repo.proposals.byId(proposal.id) as ProposalRow, avatarsOf(request)),
+      proposalJson((await repo.proposals.byId(proposal.id)) as ProposalRow, avatarsOf(request)),
       'Proposal updated.',
     );
   });
 
   api.post<{ Params: { id: string } }>('/proposals/:id/review', async (request) => {
-    const user = requireReviewer(request.user);
-    const proposal = proposalOf(request.params.id);
+    const user = requireReviewer(await request.user);
+    const proposal = await proposalOf(request.params.id);
     const f = new Fields(bodyObject(request.body));
     const status = f.oneOf('status', PROPOSAL_REVIEW_STATUSES, { required: true });
     const note = f.text('admin_note', { max: 2000 });
     if (!f.valid || status === undefined) throw invalid(f.errors);
-    ctx.admin.reviewProposal(proposal.id, status, note ?? null, user.id);
+    await ctx.admin.reviewProposal(proposal.id, status, note ?? null, user.id);
     return ok(
-      proposalJson(repo.proposals.byId(proposal.id) as ProposalRow, avatarsOf(request)),
+      proposalJson((await repo.proposals.byId(proposal.id)) as ProposalRow, avatarsOf(request)),
       'Proposal reviewed.',
     );
   });
 
   api.get<{ Params: { id: string } }>('/proposals/:id/messages', async (request) => {
-    const user = requireApproved(request.user);
-    const proposal = visibleTo(proposalOf(request.params.id), user);
+    const user = requireApproved(await request.user);
+    const proposal = visibleTo(await proposalOf(request.params.id), user);
     const avatars = avatarsOf(request);
-    return ok(repo.proposals.messages(proposal.id).map((m) => messageJson(m, avatars)));
+    const messages = await repo.proposals.messages(proposal.id);
+    return ok(messages.map((m) => messageJson(m, avatars)));
   });
 
   api.post<{ Params: { id: string } }>('/proposals/:id/messages', async (request, reply) => {
-    const user = requireApproved(request.user);
+    const user = requireApproved(await request.user);
     await ctx.limits.writes(request);
-    const proposal = visibleTo(proposalOf(request.params.id), user);
+    const proposal = visibleTo(await proposalOf(request.params.id), user);
     const f = new Fields(bodyObject(request.body));
     const body = f.text('body', { required: true, max: 2000, label: 'message' });
     // The conversation shows the envelope's message only from 2xx answers.
     if (!f.valid || body === undefined) return refusedFields(f.errors);
-    const id = repo.transaction(() => {
-      notifier.proposalMessage(proposal, user);
-      return repo.proposals.addMessage(proposal.id, user.id, body);
+    const id = await repo.transaction(async () => {
+      await notifier.proposalMessage(proposal, user);
+      return await repo.proposals.addMessage(proposal.id, user.id, body);
     });
-    const message = repo.proposals.messages(proposal.id).find((m) => m.id === id);
+    const message = (await repo.proposals.messages(proposal.id)).find((m) => m.id === id);
     reply.status(201);
     return ok(message ? messageJson(message, avatarsOf(request)) : null, 'Message sent.');
   });

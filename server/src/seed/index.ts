@@ -76,7 +76,7 @@ export async function seedDemo(
   options: { password?: string } = {},
 ): Promise<SeedResult> {
   let changed = false;
-  if (!repo.catalogue.source(WEB_SOURCE.key)) {
+  if (!(await repo.catalogue.source(WEB_SOURCE.key))) {
     const text = emptyParse();
     text.verses = [
       ...chapterOf(1, 1, GENESIS_1),
@@ -85,27 +85,29 @@ export async function seedDemo(
       ...chapterOf(43, 1, JOHN_1),
       ...chapterOf(43, 3, JOHN_3),
     ];
-    storeSource(repo, WEB_SOURCE, text);
+    await storeSource(repo, WEB_SOURCE, text);
     changed = true;
   }
-  if (!repo.catalogue.source(LOCAL_SOURCE.key)) {
+  if (!(await repo.catalogue.source(LOCAL_SOURCE.key))) {
     const text = emptyParse();
     text.bookNames.set(19, 'Mazmur').set(43, 'Yohanes');
     text.verses = [
       ...chapterOf(19, 23, MAZMUR_23),
       ...[...YOHANES_3].map(([verse, t]) => ({ book: 43, chapter: 3, verse, text: t })),
     ];
-    storeSource(repo, LOCAL_SOURCE, text);
+    await storeSource(repo, LOCAL_SOURCE, text);
     changed = true;
   }
 
-  const missing = DEMO_ACCOUNTS.filter((a) => !repo.users.byEmail(a.email));
+  const missing = [];
+  for (const account of DEMO_ACCOUNTS)
+    if (!(await repo.users.byEmail(account.email))) missing.push(account);
   const generated = missing.length > 0 && !options.password;
   const password = missing.length > 0 ? (options.password ?? generatePassword()) : null;
   for (const account of missing) {
     const passwordHash = await hashPassword(password as string);
-    repo.transaction(() => {
-      const user = repo.users.create({
+    await repo.transaction(async () => {
+      const user = await repo.users.create({
         name: account.name,
         email: account.email,
         passwordHash,
@@ -113,8 +115,20 @@ export async function seedDemo(
         accountStatus: account.status,
       });
       if (account.role === 'contributor') {
-        repo.languages.add(user.id, 'local', LOCAL_SOURCE.languageCode, LOCAL_SOURCE.key, 'native');
-        repo.languages.add(user.id, 'aquifer', WEB_SOURCE.languageCode, WEB_SOURCE.key, 'fluent');
+        await repo.languages.add(
+          user.id,
+          'local',
+          LOCAL_SOURCE.languageCode,
+          LOCAL_SOURCE.key,
+          'native',
+        );
+        await repo.languages.add(
+          user.id,
+          'aquifer',
+          WEB_SOURCE.languageCode,
+          WEB_SOURCE.key,
+          'fluent',
+        );
       }
     });
     changed = true;
@@ -128,8 +142,10 @@ export async function seedDemo(
 }
 
 /** A reminder of the demo accounts for a start that did not seed. */
-export function describeExistingDemo(repo: Repositories): string[] {
-  const present = DEMO_ACCOUNTS.filter((a) => repo.users.byEmail(a.email));
+export async function describeExistingDemo(repo: Repositories): Promise<string[]> {
+  const present = [];
+  for (const account of DEMO_ACCOUNTS)
+    if (await repo.users.byEmail(account.email)) present.push(account);
   if (present.length === 0) return [];
   return [
     `Demo accounts: ${present.map((a) => a.email).join(', ')}`,

@@ -22,91 +22,105 @@ export class AdminService {
     this.notifier = new Notifier(repo);
   }
 
-  private user(email: string): UserRow {
-    const user = this.repo.users.byEmail(email.trim());
+  private async user(email: string): Promise<UserRow> {
+    const user = await this.repo.users.byEmail(email.trim());
     if (!user) throw new AdminError(`No account with the e-mail ${email}.`);
     return user;
   }
 
   /** Sets a new password hash and ends every session of the account. */
-  resetPassword(email: string, passwordHash: string): void {
-    const user = this.user(email);
-    this.repo.transaction(() => {
-      this.repo.users.setPasswordHash(user.id, passwordHash);
-      this.repo.users.deleteAllTokens(user.id);
+  async resetPassword(email: string, passwordHash: string): Promise<void> {
+    const user = await this.user(email);
+    await this.repo.transaction(async () => {
+      await this.repo.users.setPasswordHash(user.id, passwordHash);
+      await this.repo.users.deleteAllTokens(user.id);
     });
   }
 
-  setAccountStatus(email: string, status: 'approved' | 'rejected' | 'pending'): UserRow {
-    return this.repo.transaction(() => {
-      const user = this.user(email);
+  async setAccountStatus(
+    email: string,
+    status: 'approved' | 'rejected' | 'pending',
+  ): Promise<UserRow> {
+    return this.repo.transaction(async () => {
+      const user = await this.user(email);
       if (user.account_status !== status) {
-        this.repo.users.setStatus(user.id, status);
-        this.notifier.accountStatusChanged(user, status);
+        await this.repo.users.setStatus(user.id, status);
+        await this.notifier.accountStatusChanged(user, status);
       }
-      return this.repo.users.byId(user.id) as UserRow;
+      return (await this.repo.users.byId(user.id)) as UserRow;
     });
   }
 
-  setRole(email: string, role: string): UserRow {
+  async setRole(email: string, role: string): Promise<UserRow> {
     if (!(ROLES as readonly string[]).includes(role)) {
       throw new AdminError(`Unknown role ${role}; expected one of ${ROLES.join(', ')}.`);
     }
-    return this.repo.transaction(() => {
-      const user = this.user(email);
+    return this.repo.transaction(async () => {
+      const user = await this.user(email);
       if (user.role !== role) {
-        this.repo.users.setRole(user.id, role);
-        this.notifier.roleChanged(user, role);
+        await this.repo.users.setRole(user.id, role);
+        await this.notifier.roleChanged(user, role);
       }
-      return this.repo.users.byId(user.id) as UserRow;
+      return (await this.repo.users.byId(user.id)) as UserRow;
     });
   }
 
-  reviewProposal(id: number, status: string, note: string | null, reviewerId: number | null): void {
+  async reviewProposal(
+    id: number,
+    status: string,
+    note: string | null,
+    reviewerId: number | null,
+  ): Promise<void> {
     if (!(PROPOSAL_REVIEW_STATUSES as readonly string[]).includes(status)) {
       throw new AdminError(
         `Unknown status ${status}; expected one of ${PROPOSAL_REVIEW_STATUSES.join(', ')}.`,
       );
     }
-    this.repo.transaction(() => {
-      if (!this.repo.proposals.byId(id)) throw new AdminError(`No proposal with the id ${id}.`);
-      this.repo.proposals.review(id, status, note, reviewerId);
-      const reviewed = this.repo.proposals.byId(id);
-      if (reviewed) this.notifier.proposalReviewed(reviewed);
+    await this.repo.transaction(async () => {
+      if (!(await this.repo.proposals.byId(id)))
+        throw new AdminError(`No proposal with the id ${id}.`);
+      await this.repo.proposals.review(id, status, note, reviewerId);
+      const reviewed = await this.repo.proposals.byId(id);
+      if (reviewed) await this.notifier.proposalReviewed(reviewed);
     });
   }
 
-  reviewComment(id: number, status: string, note: string | null, reviewerId: number | null): void {
+  async reviewComment(
+    id: number,
+    status: string,
+    note: string | null,
+    reviewerId: number | null,
+  ): Promise<void> {
     if (!(COMMENT_REVIEW_STATUSES as readonly string[]).includes(status)) {
       throw new AdminError(
         `Unknown status ${status}; expected one of ${COMMENT_REVIEW_STATUSES.join(', ')}.`,
       );
     }
-    this.repo.transaction(() => {
-      const comment = this.repo.comments.byId(id);
+    await this.repo.transaction(async () => {
+      const comment = await this.repo.comments.byId(id);
       if (!comment) throw new AdminError(`No comment with the id ${id}.`);
       if (comment.parent_id !== null)
         throw new AdminError('Replies are not reviewed; review the comment they answer.');
-      this.repo.comments.review(id, status, note, reviewerId);
-      const reviewed = this.repo.comments.byId(id);
-      if (reviewed) this.notifier.commentReviewed(reviewed, reviewerId);
+      await this.repo.comments.review(id, status, note, reviewerId);
+      const reviewed = await this.repo.comments.byId(id);
+      if (reviewed) await this.notifier.commentReviewed(reviewed, reviewerId);
     });
   }
 
-  assignLanguage(email: string, code: string, type: string, level: string): void {
+  async assignLanguage(email: string, code: string, type: string, level: string): Promise<void> {
     if (!(LANGUAGE_TYPES as readonly string[]).includes(type))
       throw new AdminError(`Unknown language type ${type}.`);
     if (!(PROFICIENCY_LEVELS as readonly string[]).includes(level)) {
       throw new AdminError(`Unknown proficiency level ${level}.`);
     }
-    this.repo.transaction(() => {
-      const user = this.user(email);
-      if (this.repo.languages.find(user.id, type, code)) {
+    await this.repo.transaction(async () => {
+      const user = await this.user(email);
+      if (await this.repo.languages.find(user.id, type, code)) {
         throw new AdminError(`${email} already has the language ${code} (${type}).`);
       }
-      const sourceKey = this.repo.catalogue.sourceForLanguage(code, type)?.source_key ?? '';
-      this.repo.languages.add(user.id, type, code, sourceKey, level);
-      this.notifier.languageAssigned(user, code, type);
+      const sourceKey = (await this.repo.catalogue.sourceForLanguage(code, type))?.source_key ?? '';
+      await this.repo.languages.add(user.id, type, code, sourceKey, level);
+      await this.notifier.languageAssigned(user, code, type);
     });
   }
 }

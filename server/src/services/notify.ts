@@ -5,15 +5,16 @@ import type { UserRow } from '../db/users.ts';
 import { englishBookName } from '../import/books.ts';
 
 /** "John 3:16", with the book name the source itself uses. */
-export function verseRef(
+export async function verseRef(
   repo: Repositories,
   sourceKey: string,
   book: number,
   chapter: number,
   verse: number,
-): string {
-  const source = repo.catalogue.source(sourceKey);
-  const name = (source && repo.catalogue.book(source.id, book)?.name) ?? englishBookName(book);
+): Promise<string> {
+  const source = await repo.catalogue.source(sourceKey);
+  const name =
+    (source && (await repo.catalogue.book(source.id, book))?.name) ?? englishBookName(book);
   return `${name} ${chapter}:${verse}`;
 }
 
@@ -25,7 +26,7 @@ const commentData = (c: CommentRow): Record<string, string | number> => ({
   verse_number: c.verse_number,
 });
 
-const commentRef = (repo: Repositories, c: CommentRow): string =>
+const commentRef = (repo: Repositories, c: CommentRow): Promise<string> =>
   verseRef(repo, c.source_key, c.book_number, c.chapter, c.verse_number);
 
 const STATUS_WORDS: Record<string, string> = {
@@ -46,40 +47,38 @@ const STATUS_COLORS: Record<string, string> = {
 export class Notifier {
   constructor(private readonly repo: Repositories) {}
 
-  private send(
+  private async send(
     userIds: Iterable<number>,
     type: string,
     message: string,
     icon: string,
     color: string,
     data: Record<string, string | number | null> = {},
-  ): void {
+  ): Promise<void> {
     for (const userId of new Set(userIds)) {
-      this.repo.notifications.create({ userId, type, message, icon, color, data });
+      await this.repo.notifications.create({ userId, type, message, icon, color, data });
     }
   }
 
-  private reviewersExcept(userId: number): number[] {
-    return this.repo.users
-      .reviewers()
-      .map((u) => u.id)
-      .filter((id) => id !== userId);
+  private async reviewersExcept(userId: number): Promise<number[]> {
+    const reviewers = await this.repo.users.reviewers();
+    return reviewers.map((u) => u.id).filter((id) => id !== userId);
   }
 
-  accountStatusChanged(user: UserRow, status: string): void {
+  async accountStatusChanged(user: UserRow, status: string): Promise<void> {
     const texts: Record<string, [string, string]> = {
       approved: ['Your account has been approved. Welcome to Kelomira!', 'success'],
       rejected: ['Your account registration was not approved.', 'danger'],
       pending: ['Your account is waiting for approval again.', 'warning'],
     };
     const [message, color] = texts[status] ?? [`Your account status is now ${status}.`, 'blue'];
-    this.send([user.id], 'account_status_changed', message, 'person', color, {
+    await this.send([user.id], 'account_status_changed', message, 'person', color, {
       account_status: status,
     });
   }
 
-  roleChanged(user: UserRow, role: string): void {
-    this.send(
+  async roleChanged(user: UserRow, role: string): Promise<void> {
+    await this.send(
       [user.id],
       'account_status_changed',
       `Your role is now ${role.replace(/_/g, ' ')}.`,
@@ -91,8 +90,8 @@ export class Notifier {
     );
   }
 
-  languageAssigned(user: UserRow, code: string, type: string): void {
-    this.send(
+  async languageAssigned(user: UserRow, code: string, type: string): Promise<void> {
+    await this.send(
       [user.id],
       'language_assigned',
       `The language ${code} (${type}) was assigned to you.`,
@@ -105,10 +104,10 @@ export class Notifier {
     );
   }
 
-  commentSubmitted(comment: CommentRow): void {
-    const message = `${comment.author_name} left a ${comment.comment_type} on ${commentRef(this.repo, comment)}.`;
-    this.send(
-      this.reviewersExcept(comment.author_id),
+  async commentSubmitted(comment: CommentRow): Promise<void> {
+    const message = `${comment.author_name} left a ${comment.comment_type} on ${await commentRef(this.repo, comment)}.`;
+    await this.send(
+      await this.reviewersExcept(comment.author_id),
       'comment_submitted',
       message,
       'comment',
@@ -117,46 +116,46 @@ export class Notifier {
     );
   }
 
-  commentReviewed(comment: CommentRow, reviewerId: number | null): void {
+  async commentReviewed(comment: CommentRow, reviewerId: number | null): Promise<void> {
     if (comment.author_id === reviewerId) return;
     const word = comment.status === 'approved' ? 'was approved' : 'was rejected';
     const color = comment.status === 'approved' ? 'success' : 'danger';
-    this.send(
+    await this.send(
       [comment.author_id],
       'comment_reviewed',
-      `Your comment on ${commentRef(this.repo, comment)} ${word}.`,
+      `Your comment on ${await commentRef(this.repo, comment)} ${word}.`,
       'comment',
       color,
       { ...commentData(comment), status: comment.status },
     );
   }
 
-  commentReplied(parent: CommentRow, reply: CommentRow): void {
+  async commentReplied(parent: CommentRow, reply: CommentRow): Promise<void> {
     if (parent.author_id === reply.author_id) return;
-    this.send(
+    await this.send(
       [parent.author_id],
       'comment_replied',
-      `${reply.author_name} replied to your comment on ${commentRef(this.repo, parent)}.`,
+      `${reply.author_name} replied to your comment on ${await commentRef(this.repo, parent)}.`,
       'comment',
       'blue',
       commentData(reply),
     );
   }
 
-  proposalSubmitted(p: ProposalRow, revised: boolean): void {
+  async proposalSubmitted(p: ProposalRow, revised: boolean): Promise<void> {
     const message = revised
       ? `${p.author_name} revised the proposal for ${p.verse_ref} (${p.language_code}).`
       : `${p.author_name} proposed a translation of ${p.verse_ref} into ${p.language_code}.`;
     const to =
-      revised && p.reviewer_id !== null ? [p.reviewer_id] : this.reviewersExcept(p.author_id);
-    this.send(to, 'translation_proposal_submitted', message, 'description', 'flame', {
+      revised && p.reviewer_id !== null ? [p.reviewer_id] : await this.reviewersExcept(p.author_id);
+    await this.send(to, 'translation_proposal_submitted', message, 'description', 'flame', {
       proposal_id: p.id,
     });
   }
 
-  proposalReviewed(p: ProposalRow): void {
+  async proposalReviewed(p: ProposalRow): Promise<void> {
     if (p.author_id === p.reviewer_id) return;
-    this.send(
+    await this.send(
       [p.author_id],
       'translation_proposal_reviewed',
       `Your proposal for ${p.verse_ref} ${STATUS_WORDS[p.status] ?? `is now ${p.status}`}.`,
@@ -167,12 +166,15 @@ export class Notifier {
   }
 
   /** The author hears from reviewers; reviewers who took part (or all, at first) hear from the author. */
-  proposalMessage(p: ProposalRow, sender: UserRow): void {
-    const people = new Set<number>([p.author_id, ...this.repo.proposals.messageAuthors(p.id)]);
+  async proposalMessage(p: ProposalRow, sender: UserRow): Promise<void> {
+    const people = new Set<number>([
+      p.author_id,
+      ...(await this.repo.proposals.messageAuthors(p.id)),
+    ]);
     if (p.reviewer_id !== null) people.add(p.reviewer_id);
     people.delete(sender.id);
-    const to = people.size > 0 ? [...people] : this.reviewersExcept(sender.id);
-    this.send(
+    const to = people.size > 0 ? [...people] : await this.reviewersExcept(sender.id);
+    await this.send(
       to,
       'proposal_message_sent',
       `${sender.name} sent a message about the proposal for ${p.verse_ref}.`,

@@ -1,12 +1,16 @@
 // Shared set-up of the endpoint tests: a real server on 127.0.0.1 over a
-// fresh in-memory database with the demo seed.
+// fresh database with the demo seed: in memory on SQLite, or, when
+// KELOMIRA_TEST_POSTGRES names a PostgreSQL server (the test runner starts
+// one), a new database there for each server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
+import pg from 'pg';
 import { openRepositories, type Repositories } from '../db/index.ts';
+import type { DatabaseOptions } from '../db/database.ts';
 import { seedDemo } from '../seed/index.ts';
 
 export const PASSWORD = 'test-pass-word';
@@ -35,23 +39,30 @@ export class TestServer {
     readonly app: FastifyInstance,
     readonly repo: Repositories,
     readonly url: string,
-    private readonly dataDir: string,
+    readonly dataDir: string,
+    /** The database's address (a postgres:// one) or ":memory:". */
+    readonly location: string,
   ) {}
 
-  static async start(options: Partial<AppOptions> = {}): Promise<TestServer> {
-    const repo = openRepositories(':memory:');
+  static async start(
+    options: Partial<AppOptions> = {},
+    database: DatabaseOptions & { location?: string } = {},
+  ): Promise<TestServer> {
+    const location = database.location ?? (await freshDatabase());
+    const repo = await openRepositories(location, database);
     await seedDemo(repo, { password: PASSWORD });
     const dataDir = mkdtempSync(join(tmpdir(), 'kelomira-test-'));
     // Suites make many sign-ins and posts in a moment; the limit tests set their own.
     const rateLimits = { auth: 100_000, writes: 100_000 };
     const app = buildApp({ db: repo, dataDir, rateLimits, ...options });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    return new TestServer(app, repo, address, dataDir);
+    return new TestServer(app, repo, address, dataDir, location);
   }
 
   async stop(): Promise<void> {
     await this.app.close();
-    this.repo.close();
+    await this.repo.close();
+    await dropDatabase(this.location);
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
@@ -145,6 +156,39 @@ export function serverPerSuite(options: { app?: Partial<AppOptions>; tokens?: bo
       return tokens;
     },
   };
+}
+
+/** The PostgreSQL server the suite runs against, or undefined on SQLite. */
+export const POSTGRES = process.env.KELOMIRA_TEST_POSTGRES || undefined;
+
+let databases = 0;
+
+/** The address of a new empty database: in memory, or a new one on the test PostgreSQL server. */
+export async function freshDatabase(): Promise<string> {
+  if (!POSTGRES) return ':memory:';
+  const name = `kelomira_test_${process.pid}_${++databases}`;
+  const admin = new pg.Client({ connectionString: POSTGRES });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(POSTGRES);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function dropDatabase(location: string): Promise<void> {
+  if (!POSTGRES || !location.startsWith('postgres')) return;
+  const name = new URL(location).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: POSTGRES });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } finally {
+    await admin.end();
+  }
 }
 
 export const JOHN_3_16 = '/sources/aquifer:webu/books/43/chapters/3/verses/16/comments';

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { test } from 'node:test';
+import pg from 'pg';
+import { freshDatabase, JOHN_3_16, POSTGRES, TestServer } from '../test/harness.ts';
+
+/** Another process's write lock on the tables a new comment writes; answers its release. */
+async function holdWriteLock(location: string): Promise<() => Promise<void>> {
+  if (POSTGRES) {
+    const other = new pg.Client({ connectionString: location });
+    await other.connect();
+    await other.query('BEGIN');
+    // EXCLUSIVE lets readers in and keeps writers out.
+    await other.query('LOCK TABLE comments, notifications IN EXCLUSIVE MODE');
+    return async () => {
+      await other.query('ROLLBACK');
+      await other.end();
+    };
+  }
+  const other = new DatabaseSync(location);
+  other.exec('BEGIN IMMEDIATE');
+  return async () => {
+    other.exec('ROLLBACK');
+    other.close();
+  };
+}
+
+test('a write lock held elsewhere stalls no reader, and a write that waits too long answers 503', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelomira-busy-'));
+  const location = POSTGRES ? await freshDatabase() : join(dir, 'kelomira.db');
+  const server = await TestServer.start({}, { location, busyTimeoutMs: 400 });
+  try {
+    const t = await server.tokens();
+    const release = await holdWriteLock(location);
+    let write;
+    try {
+      const started = performance.now();
+      write = server.post(JOHN_3_16, { token: t.contributor, json: { type: 'note', body: 'Hi' } });
+      // Reads go on being answered while the write waits, the uncached ones too.
+      for (const [path, token] of [
+        ['/notifications', t.verifier],
+        ['/sources/aquifer:webu/books/43/chapters/3/verses', undefined],
+        [JOHN_3_16, t.verifier],
+      ] as const) {
+        const at = performance.now();
+        assert.equal((await server.get(path, { token })).status, 200, path);
+        assert.ok(performance.now() - at < 200, `${path} waited ${performance.now() - at} ms`);
+      }
+      const answer = await write;
+      assert.equal(answer.status, 503);
+      assert.equal(answer.body.success, false);
+      assert.equal(answer.body.message, 'The server is busy. Please try again in a moment.');
+      assert.ok(performance.now() - started >= 350, 'the write waited for the lock');
+    } finally {
+      await release();
+    }
+    const later = await server.post(JOHN_3_16, {
+      token: t.contributor,
+      json: { type: 'note', body: 'Hi' },
+    });
+    assert.equal(later.status, 201, 'once the lock is gone writes go through');
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
