@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { SERVER_DIR } from './config.ts';
 import { openRepositories, type Repositories } from './db/index.ts';
-import { dropDatabase, freshDatabase, POSTGRES } from './test/harness.ts';
+import { dropDatabase, freshDatabase, POSTGRES, runAdmin } from './test/harness.ts';
 
-const run = promisify(execFile);
-const CLI = join(SERVER_DIR, 'src', 'cli.ts');
 const FIXTURE = join(SERVER_DIR, 'test-fixtures', 'sample.zefania.xml');
 
 const importArgs = (file: string, key: string): string[] => [
@@ -29,22 +25,8 @@ describe('admin command line against the database of a running server', () => {
   let repo: Repositories;
   let url: string;
 
-  const admin = async (...args: string[]): Promise<{ code: number; out: string; err: string }> => {
-    try {
-      const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', CLI, ...args], {
-        cwd: SERVER_DIR,
-        env: {
-          ...process.env,
-          ...(POSTGRES ? { KELOMIRA_DATABASE_URL: db } : { KELOMIRA_DB: db }),
-          KELOMIRA_DEMO_PASSWORD: 'cli-pass-word',
-        },
-      });
-      return { code: 0, out: stdout, err: stderr };
-    } catch (error) {
-      const e = error as { code?: number; stdout?: string; stderr?: string };
-      return { code: e.code ?? -1, out: e.stdout ?? '', err: e.stderr ?? '' };
-    }
-  };
+  const admin = (...args: string[]) =>
+    runAdmin(db, args, { KELOMIRA_DEMO_PASSWORD: 'cli-pass-word' });
 
   const api = async (path: string, token?: string): Promise<{ status: number; data: unknown }> => {
     const response = await fetch(`${url}/api/v1${path}`, {

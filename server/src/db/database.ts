@@ -173,7 +173,7 @@ export class SqliteDatabase implements Database {
     });
   }
 
-  changeStamp(maxAgeMs = 100): string {
+  changeStamp(maxAgeMs = 50): string {
     const at = performance.now();
     if (at - this.externalCheckedAt >= maxAgeMs) {
       this.externalCheckedAt = at;

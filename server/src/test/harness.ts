@@ -9,11 +9,17 @@ import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
 import pg from 'pg';
-import { openRepositories, type Repositories } from '../db/index.ts';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { SERVER_DIR } from '../config.ts';
+import { isPostgresUrl, openRepositories, type Repositories } from '../db/index.ts';
 import type { DatabaseOptions } from '../db/database.ts';
 import { seedDemo } from '../seed/index.ts';
 
 export const PASSWORD = 'test-pass-word';
+
+// Suites make many sign-ins and posts in a moment; the limit tests set their own.
+const GENEROUS = { auth: 100_000, writes: 100_000 };
 
 export interface Answer {
   status: number;
@@ -42,6 +48,7 @@ export class TestServer {
     readonly dataDir: string,
     /** The database's address (a postgres:// one) or ":memory:". */
     readonly location: string,
+    private readonly ownsData = true,
   ) {}
 
   static async start(
@@ -52,9 +59,7 @@ export class TestServer {
     const repo = await openRepositories(location, database);
     await seedDemo(repo, { password: PASSWORD });
     const dataDir = mkdtempSync(join(tmpdir(), 'kelomira-test-'));
-    // Suites make many sign-ins and posts in a moment; the limit tests set their own.
-    const rateLimits = { auth: 100_000, writes: 100_000 };
-    const app = buildApp({ db: repo, dataDir, rateLimits, ...options });
+    const app = buildApp({ db: repo, dataDir, rateLimits: GENEROUS, ...options });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     return new TestServer(app, repo, address, dataDir, location);
   }
@@ -62,8 +67,21 @@ export class TestServer {
   async stop(): Promise<void> {
     await this.app.close();
     await this.repo.close();
-    await dropDatabase(this.location);
-    rmSync(this.dataDir, { recursive: true, force: true });
+    if (this.ownsData) {
+      await dropDatabase(this.location);
+      rmSync(this.dataDir, { recursive: true, force: true });
+    }
+  }
+
+  /**
+   * A second server process in all but name: its own app and connections on
+   * the same database and upload folder. Stop it before the first.
+   */
+  async twin(options: Partial<AppOptions> = {}): Promise<TestServer> {
+    const repo = await openRepositories(this.location);
+    const app = buildApp({ db: repo, dataDir: this.dataDir, rateLimits: GENEROUS, ...options });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    return new TestServer(app, repo, address, this.dataDir, this.location, false);
   }
 
   get avatarDir(): string {
@@ -190,5 +208,33 @@ export async function dropDatabase(location: string): Promise<void> {
     await admin.end();
   }
 }
+
+const CLI = join(SERVER_DIR, 'src', 'cli.ts');
+
+/** Runs the admin command line as its own process on the database at location. */
+export async function runAdmin(
+  location: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ code: number; out: string; err: string }> {
+  try {
+    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', CLI, ...args], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        ...(isPostgresUrl(location)
+          ? { KELOMIRA_DATABASE_URL: location }
+          : { KELOMIRA_DB: location, KELOMIRA_DATABASE_URL: '' }),
+        ...env,
+      },
+    });
+    return { code: 0, out: stdout, err: stderr };
+  } catch (error) {
+    const e = error as { code?: number; stdout?: string; stderr?: string };
+    return { code: e.code ?? -1, out: e.stdout ?? '', err: e.stderr ?? '' };
+  }
+}
+
+const run = promisify(execFile);
 
 export const JOHN_3_16 = '/sources/aquifer:webu/books/43/chapters/3/verses/16/comments';
