@@ -5,6 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { aquiferBlue, brandOrange, useAppTheme } from '../config/app_theme';
 import { bookOrdinal } from '../models/book';
 import { TintedBadge } from './source_selector';
+import { useT } from '../providers/language_provider';
 
 /** Old Testament numbers (below 40) are blue, the rest orange. */
 export function bookNumberColor(number: string): string {
@@ -23,11 +24,12 @@ export function BookGridItem({
   onTap: () => void;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, book ${number}`}
+      accessibilityLabel={t('bible.bookLabel', { name, number })}
       borderless
       style={[styles.tile, { backgroundColor: theme.colors.elevation.level1 }]}
     >

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { cannedServerPerTest } from '../../test/canned_server';
 import { testContainer } from '../../test/render';
 import { AppTheme } from '../config/app_theme';
+import { AppContainer, ContainerProvider } from '../core/container';
 import { Root } from '../main';
 import { themeModeProvider } from '../providers/theme_provider';
 import { ForceUpdateGate } from './force_update_gate';
@@ -16,10 +17,13 @@ describe('ForceUpdateGate', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  const container = new AppContainer();
   const gate = (theme = AppTheme.light) => (
-    <PaperProvider theme={theme}>
-      <ForceUpdateGate child={<Text>Routed content</Text>} />
-    </PaperProvider>
+    <ContainerProvider container={container}>
+      <PaperProvider theme={theme}>
+        <ForceUpdateGate child={<Text>Routed content</Text>} />
+      </PaperProvider>
+    </ContainerProvider>
   );
 
   it('draws its child at once and opens the dialog after the first frame', async () => {

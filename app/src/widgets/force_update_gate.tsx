@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useT } from '../providers/language_provider';
 
 /**
  * The blocking update dialog, laid over `child` (drawn unchanged). It opens
@@ -9,6 +10,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
  */
 export function ForceUpdateGate({ child }: { child?: ReactNode }) {
   const [open, setOpen] = useState(false);
+  const t = useT();
   const showDialog = useCallback(() => setOpen(true), []);
 
   useEffect(() => {
@@ -21,16 +23,14 @@ export function ForceUpdateGate({ child }: { child?: ReactNode }) {
       {child ?? null}
       <Portal>
         <Dialog visible={open} dismissable={false} dismissableBackButton={false}>
-          <Dialog.Title>Update Required</Dialog.Title>
+          <Dialog.Title>{t('update.title')}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">
-              A new version of the app is required. Please update to continue.
-            </Text>
+            <Text variant="bodyMedium">{t('update.body')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             {/* No store address is known for any platform, so there is nowhere to go yet. */}
             <Button mode="contained" onPress={() => {}}>
-              Update Now
+              {t('update.action')}
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -5,11 +5,12 @@ import { Card, Text, TouchableRipple } from 'react-native-paper';
 import { fontFamilyFor, useAppTheme } from '../config/app_theme';
 import type { BibleSource } from '../models/source';
 import { SourceBadge } from './source_selector';
+import type { TFunction } from '../i18n/i18n';
 
 /** The sources' subtitle: language and type, and the book count when the server gave one. */
-export function sourceSubtitle(source: BibleSource): string {
+export function sourceSubtitle(source: BibleSource, t: TFunction): string {
   const parts = [source.language, source.type.toUpperCase()];
-  if (source.bookCount !== undefined) parts.push(`${source.bookCount} books`);
+  if (source.bookCount !== undefined) parts.push(t('bible.bookCount', { count: source.bookCount }));
   return parts.join(' • ');
 }
 

@@ -18,6 +18,7 @@ import {
   withOpacity,
 } from '../config/app_theme';
 import type { BibleSource } from '../models/source';
+import { useT } from '../providers/language_provider';
 
 /** A short text in small bold type on a rounded tint of its own colour. */
 export function TintedBadge({
@@ -68,6 +69,7 @@ export function SourceSelector({
   label: string;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   const [open, setOpen] = useState(false);
   const current = sources.find((s) => s.key === selected);
   const muted = theme.colors.onSurfaceVariant;
@@ -79,7 +81,7 @@ export function SourceSelector({
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${current?.name ?? 'Select a translation'}`}
+        accessibilityLabel={`${label}: ${current?.name ?? t('bible.selectTranslation')}`}
         onPress={() => setOpen(true)}
         style={[styles.field, { borderColor: theme.colors.outline }]}
       >
@@ -87,7 +89,7 @@ export function SourceSelector({
           <SourceRow source={current} />
         ) : (
           <Text variant="bodyLarge" style={[styles.grow, { color: muted }]} numberOfLines={1}>
-            Select a translation
+            {t('bible.selectTranslation')}
           </Text>
         )}
         <MaterialIcons name="arrow-drop-down" size={24} color={muted} />

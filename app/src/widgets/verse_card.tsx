@@ -9,6 +9,7 @@ import {
   warning,
   white,
 } from '../config/app_theme';
+import { useT } from '../providers/language_provider';
 
 /** One verse as running text, with the comment button when an action is given. */
 export function VerseCard({
@@ -23,6 +24,7 @@ export function VerseCard({
   commentCount?: number;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   const body = theme.fonts.bodyLarge;
   const count = onComment ? commentCount : 0;
   return (
@@ -42,8 +44,8 @@ export function VerseCard({
             onPress={onComment}
             accessibilityLabel={
               count > 0
-                ? `Comments on verse ${verseNumber}: ${count}`
-                : `Comment on verse ${verseNumber}`
+                ? t('bible.commentsOnVerseLabel', { verse: verseNumber, count })
+                : t('bible.commentOnVerseLabel', { verse: verseNumber })
             }
             style={styles.icon}
           />

@@ -12,6 +12,7 @@ import { sourcesProvider } from '../../providers/source_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { SourceCard, sourceSubtitle } from '../../widgets/source_card';
+import { useT } from '../../providers/language_provider';
 
 /** The scripture tab's root (so no back action): every source the server offers. */
 export function BibleScreen() {
@@ -20,16 +21,17 @@ export function BibleScreen() {
   const container = useContainer();
   const sources = useLoadable(sourcesProvider);
   const shown = useShownOnce();
+  const t = useT();
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.Content title="Bible" />
+        <Appbar.Content title={t('bible.title')} />
       </Appbar.Header>
       {!shown
         ? null
         : when(sources, {
-            loading: () => <LoadingIndicator message="Loading translations..." />,
+            loading: () => <LoadingIndicator message={t('bible.loadingTranslations')} />,
             error: (error) => (
               <ErrorDisplay
                 message={failureText(error)}
@@ -44,7 +46,7 @@ export function BibleScreen() {
                 renderItem={({ item }) => (
                   <SourceCard
                     source={item}
-                    subtitle={sourceSubtitle(item)}
+                    subtitle={sourceSubtitle(item, t)}
                     onTap={() => router.go(`/bible/${encodeURIComponent(item.key)}`)}
                   />
                 )}

@@ -14,6 +14,7 @@ import { BookGridItem, TileGrid } from '../../widgets/book_grid_item';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useShownOnce } from '../../core/use_shown_once';
+import { useT } from '../../providers/language_provider';
 
 /**
  * The books of one source by testament. `source` is the plain key: the
@@ -26,6 +27,7 @@ export function BookListScreen({ source }: { source: string }) {
   const canGoBack = useCanGoBack();
   const books = useLoadable(booksProvider(source));
   const shown = useShownOnce();
+  const t = useT();
 
   const open = (book: BibleBook) =>
     router.go(`/bible/${encodeURIComponent(source)}/${encodeURIComponent(book.number)}`);
@@ -33,13 +35,15 @@ export function BookListScreen({ source }: { source: string }) {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
+        {canGoBack ? (
+          <Appbar.BackAction onPress={router.back} accessibilityLabel={t('common.back')} />
+        ) : null}
         <Appbar.Content title={sourceKeyTitle(source)} />
       </Appbar.Header>
       {!shown
         ? null
         : when(books, {
-            loading: () => <LoadingIndicator message="Loading books..." />,
+            loading: () => <LoadingIndicator message={t('bible.loadingBooks')} />,
             error: (error) => (
               <ErrorDisplay
                 message={failureText(error)}
@@ -52,10 +56,10 @@ export function BookListScreen({ source }: { source: string }) {
               return (
                 <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
                   {oldTestament.length > 0 ? (
-                    <Section title="Old Testament" books={oldTestament} onTap={open} />
+                    <Section title={t('bible.oldTestament')} books={oldTestament} onTap={open} />
                   ) : null}
                   {newTestament.length > 0 ? (
-                    <Section title="New Testament" books={newTestament} onTap={open} />
+                    <Section title={t('bible.newTestament')} books={newTestament} onTap={open} />
                   ) : null}
                   <View style={styles.foot} />
                 </ScrollView>

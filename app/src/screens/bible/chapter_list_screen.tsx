@@ -13,6 +13,7 @@ import { TileGrid } from '../../widgets/book_grid_item';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useShownOnce } from '../../core/use_shown_once';
+import { useT } from '../../providers/language_provider';
 
 /** The chapters of one book; `source` is the plain key, `book` the number text. */
 export function ChapterListScreen({ source, book }: { source: string; book: string }) {
@@ -23,6 +24,7 @@ export function ChapterListScreen({ source, book }: { source: string; book: stri
   const params = new ChapterParams(source, book);
   const chapters = useLoadable(chaptersProvider(params));
   const shown = useShownOnce();
+  const t = useT();
 
   const open = (chapter: BibleChapter) =>
     router.go(
@@ -32,13 +34,15 @@ export function ChapterListScreen({ source, book }: { source: string; book: stri
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
-        <Appbar.Content title="Chapters" />
+        {canGoBack ? (
+          <Appbar.BackAction onPress={router.back} accessibilityLabel={t('common.back')} />
+        ) : null}
+        <Appbar.Content title={t('bible.chapters')} />
       </Appbar.Header>
       {!shown
         ? null
         : when(chapters, {
-            loading: () => <LoadingIndicator message="Loading chapters..." />,
+            loading: () => <LoadingIndicator message={t('bible.loadingChapters')} />,
             error: (error) => (
               <ErrorDisplay
                 message={failureText(error)}
@@ -65,6 +69,7 @@ export function ChapterListScreen({ source, book }: { source: string; book: stri
 
 function ChapterTile({ chapter, onTap }: { chapter: BibleChapter; onTap: () => void }) {
   const theme = useAppTheme();
+  const t = useT();
   const count = chapter.verseCount;
   return (
     <TouchableRipple
@@ -72,8 +77,8 @@ function ChapterTile({ chapter, onTap }: { chapter: BibleChapter; onTap: () => v
       accessibilityRole="button"
       accessibilityLabel={
         count !== undefined
-          ? `Chapter ${chapter.chapter}, ${count} verses`
-          : `Chapter ${chapter.chapter}`
+          ? t('bible.chapterVersesLabel', { chapter: chapter.chapter, count })
+          : t('bible.chapter', { chapter: chapter.chapter })
       }
       borderless
       style={[styles.tile, { backgroundColor: theme.colors.elevation.level1 }]}
@@ -92,7 +97,7 @@ function ChapterTile({ chapter, onTap }: { chapter: BibleChapter; onTap: () => v
             maxFontSizeMultiplier={1.4}
             style={{ color: theme.colors.onSurfaceVariant }}
           >
-            {`${count}v`}
+            {t('bible.verseCount', { count })}
           </Text>
         ) : null}
       </View>

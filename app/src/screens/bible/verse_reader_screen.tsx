@@ -18,6 +18,7 @@ import { approvedCommentCountProvider } from '../../providers/verse_comments_pro
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { VerseCard } from '../../widgets/verse_card';
+import { useT } from '../../providers/language_provider';
 
 /**
  * All verses of one chapter. `source` is the plain key (the router has
@@ -37,6 +38,7 @@ export function VerseReaderScreen({
   const router = useRouter();
   const container = useContainer();
   const canGoBack = useCanGoBack();
+  const t = useT();
   const params = new VerseParams(source, book, chapter);
   // Ask for the verses while the screen is first built rather than after it
   // has been committed: on a cold start that commit waits for the whole app's
@@ -68,11 +70,13 @@ export function VerseReaderScreen({
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" /> : null}
-        <Appbar.Content title={`Chapter ${chapter}`} />
+        {canGoBack ? (
+          <Appbar.BackAction onPress={router.back} accessibilityLabel={t('common.back')} />
+        ) : null}
+        <Appbar.Content title={t('bible.chapter', { chapter })} />
       </Appbar.Header>
       {when(verses, {
-        loading: () => <LoadingIndicator message="Loading verses..." />,
+        loading: () => <LoadingIndicator message={t('bible.loadingVerses')} />,
         error: (error) => (
           <ErrorDisplay
             message={failureText(error)}

@@ -24,6 +24,7 @@ import { sourcesProvider } from '../../providers/source_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { SourceCard } from '../../widgets/source_card';
+import { useT } from '../../providers/language_provider';
 
 const SPOTLIGHT_TEXT =
   '"For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life."';
@@ -37,10 +38,11 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const auth = useWatch(useProvider(authProvider));
   const sources = useLoadable(sourcesProvider);
+  const t = useT();
 
   const greeting = auth.isAuthenticated
-    ? `Hello, ${auth.user?.name ?? 'Reader'}`
-    : 'Welcome to Kelomira';
+    ? t('home.greetingUser', { name: auth.user?.name ?? t('home.greetingReader') })
+    : t('home.welcome');
   const muted = theme.colors.onSurfaceVariant;
 
   return (
@@ -55,22 +57,22 @@ export function HomeScreen() {
               {greeting}
             </Text>
             <Text variant="bodyMedium" style={{ color: muted }}>
-              The Word of God in every tongue of Indonesia
+              {t('home.tagline')}
             </Text>
           </View>
           {auth.isAuthenticated ? (
-            <Tooltip title="Compare Translations">
+            <Tooltip title={t('home.compare')}>
               <IconButton
                 icon={({ size, color }) => (
                   <MaterialIcons name="compare-arrows" size={size} color={color} />
                 )}
-                accessibilityLabel="Compare Translations"
+                accessibilityLabel={t('home.compare')}
                 onPress={() => router.push('/compare')}
               />
             </Tooltip>
           ) : (
             <Button mode="contained-tonal" onPress={() => router.go('/login')}>
-              Login
+              {t('home.login')}
             </Button>
           )}
         </View>
@@ -87,7 +89,7 @@ export function HomeScreen() {
               variant="labelLarge"
               style={[styles.semiBold, { color: withOpacity(white, 0.9) }]}
             >
-              Verse Spotlight
+              {t('home.spotlight')}
             </Text>
           </View>
           <Text variant="bodyLarge" style={styles.spotlightText}>
@@ -99,7 +101,7 @@ export function HomeScreen() {
         </LinearGradient>
 
         <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
-          Available Translations
+          {t('home.availableTranslations')}
         </Text>
 
         {when(sources, {
