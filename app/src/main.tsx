@@ -1,7 +1,9 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -51,6 +53,7 @@ export function KelomiraApp() {
   const title = loaded?.siteName ?? DEFAULT_TITLE;
   const theme = mode === 'light' ? AppTheme.light : AppTheme.dark;
   const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = fontsLoaded || fontError !== null;
   const { locale } = useLanguage();
 
   useEffect(() => {
@@ -63,8 +66,18 @@ export function KelomiraApp() {
       document.documentElement.lang = locale;
   }, [locale]);
 
-  // Native text needs its font before the first frame; the web falls back meanwhile.
-  if (Platform.OS !== 'web' && !fontsLoaded && !fontError) return null;
+  useEffect(() => {
+    if (fontsReady) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsReady]);
+
+  useEffect(() => {
+    // The root view shows through while screens change and the keyboard moves: the page colour.
+    if (Platform.OS !== 'web')
+      SystemUI.setBackgroundColorAsync(theme.background).catch(() => undefined);
+  }, [theme.background]);
+
+  // On the phones the splash covers this until the icon fonts are in; the web falls back meanwhile.
+  if (Platform.OS !== 'web' && !fontsReady) return null;
 
   return (
     <PaperProvider theme={theme}>
@@ -103,6 +116,8 @@ export function Root({ container }: { container: AppContainer }) {
 
 /** The entry point: the root component, running in the one global container. */
 export function main() {
+  // The splash stays up until the first frame can be drawn with its fonts.
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
   followNetwork();
   const container = new AppContainer({
     overrides: [[apiSettingsProvider, { baseUrl: apiBaseUrl }]],

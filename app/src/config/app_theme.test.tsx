@@ -39,6 +39,6 @@ describe('text colours of the themes', () => {
     expect(AppTheme.dark.fonts.bodyLarge.fontFamily).toBe(
       AppTheme.light.fonts.bodyLarge.fontFamily,
     );
-    expect(AppTheme.light.fonts.bodyLarge.fontFamily).toMatch(/^PlusJakartaSans_/);
+    expect(AppTheme.light.fonts.bodyLarge.fontFamily).toMatch(/^PlusJakartaSans[-_]/);
   });
 });

@@ -1,11 +1,4 @@
 import {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-} from '@expo-google-fonts/plus-jakarta-sans';
-import {
   DarkTheme as NavigationDark,
   DefaultTheme as NavigationLight,
   type Theme as NavigationTheme,
@@ -17,8 +10,10 @@ import {
   useTheme,
   type MD3Theme,
 } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
 
 import { darkScheme, lightScheme } from './color_schemes';
+import { familyOf } from './fonts';
 
 /** Brand colours by role. Screens take colours from here, never raw hex. */
 export const brandOrange = '#F57C00';
@@ -41,30 +36,21 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
-/** The font files packaged with the app, by family name. */
-export const fontAssets = {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-};
+export { fontAssets } from './fonts';
 
-/** The family for a weight; until the fonts are loaded the platform font stands in. */
+/** The family for a weight (on the web the platform font stands in until the faces load). */
 export function fontFamilyFor(weight: '400' | '500' | '600' | '700' | '800'): string {
-  switch (weight) {
-    case '500':
-      return 'PlusJakartaSans_500Medium';
-    case '600':
-      return 'PlusJakartaSans_600SemiBold';
-    case '700':
-      return 'PlusJakartaSans_700Bold';
-    case '800':
-      return 'PlusJakartaSans_800ExtraBold';
-    default:
-      return 'PlusJakartaSans_400Regular';
-  }
+  return familyOf(weight);
 }
+
+/**
+ * Italic text. It must name the italic face: iOS draws a custom font that has no italic face
+ * upright, whatever `fontStyle` asks for.
+ */
+export const italicText = {
+  fontFamily: familyOf('400italic'),
+  fontStyle: 'italic',
+} as const satisfies TextStyle;
 
 /** The seeded scheme's roles as Paper's colours; the table is computed at build time. */
 function generatedColors(isDark: boolean) {
@@ -96,12 +82,12 @@ let textTheme: MD3Theme['fonts'] | undefined;
 /** The shared text theme in Plus Jakarta Sans, created on first use. */
 function _textTheme(): MD3Theme['fonts'] {
   const weights = ['400', '500', '600', '700', '800'] as const;
-  const familyOf = (weight: string | undefined) =>
+  const faceOf = (weight: string | undefined) =>
     fontFamilyFor(weights.find((w) => w === weight) ?? '400');
   const config = Object.fromEntries(
     Object.entries(MD3LightTheme.fonts).map(([variant, style]) => [
       variant,
-      { ...style, fontFamily: familyOf(style.fontWeight) },
+      { ...style, fontFamily: faceOf(style.fontWeight) },
     ]),
   ) as MD3Theme['fonts'];
   textTheme ??= configureFonts({ config });

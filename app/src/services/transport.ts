@@ -8,6 +8,7 @@ import {
 } from 'axios';
 
 import { TransportFailure } from '../core/failures';
+import { connectLimit } from './connect_limit';
 import type { TokenSource } from './session_token';
 
 declare module 'axios' {
@@ -90,8 +91,8 @@ export function createTransport(options: TransportOptions): AxiosInstance {
   const client = create({
     baseURL: options.baseUrl,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    // axios' `timeout` limits the whole exchange, which would cut slow answers short: none.
-    timeout: 0,
+    // axios' `timeout` limits the whole exchange; what each platform can afford is in connect_limit.
+    timeout: connectLimit.requestTimeoutMs,
     connectTimeout: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     responseType: 'json',
     validateStatus: (status) => status >= 200 && status <= 299,

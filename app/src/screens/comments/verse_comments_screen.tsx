@@ -2,7 +2,15 @@ import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, FAB, Text } from 'react-native-paper';
 
-import { brandOrange, danger, sky, success, useAppTheme, white } from '../../config/app_theme';
+import {
+  brandOrange,
+  danger,
+  italicText,
+  sky,
+  success,
+  useAppTheme,
+  white,
+} from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { failureText } from '../../core/failures';
 import { useWatch } from '../../core/notifier';
@@ -312,7 +320,7 @@ const styles = StyleSheet.create({
   replies: { marginLeft: 28, gap: 8 },
   replyCard: {},
   cardContent: { gap: 6 },
-  reviewerNote: { fontStyle: 'italic', color: sky, marginTop: 4 },
+  reviewerNote: { ...italicText, color: sky, marginTop: 4 },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 2 },
   spacer: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

@@ -10,6 +10,7 @@ import {
   brandAmber,
   brandOrange,
   fontFamilyFor,
+  italicText,
   useAppTheme,
   white,
   withOpacity,
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
   spotlightLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   spotlightText: {
     color: white,
-    fontStyle: 'italic',
+    ...italicText,
     fontSize: 16,
     lineHeight: 16 * 1.6,
   },

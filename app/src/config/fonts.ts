@@ -1,0 +1,20 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { FontSource } from 'expo-font';
+import { Platform } from 'react-native';
+
+import { FONT_FACES, type FontFace } from './font_faces';
+
+/**
+ * The text faces are built into the phone apps (the expo-font plugin in app.json), so only the
+ * icon fonts are loaded at start-up; the splash stays up until they are.
+ */
+export const fontAssets: Record<string, FontSource> = {
+  ...MaterialIcons.font,
+  ...MaterialCommunityIcons.font,
+};
+
+/** The family name that draws a face: iOS finds a built-in font by its PostScript name. */
+export function familyOf(face: FontFace): string {
+  return Platform.OS === 'ios' ? FONT_FACES[face].postScript : FONT_FACES[face].file;
+}
