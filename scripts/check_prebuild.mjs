@@ -35,6 +35,12 @@ const EXPECTED = {
   background: '#0F172A',
   connectTimeoutMs: 15000,
   androidPermissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+  // Merged in from library manifests at build time: the connectivity watcher's (install-time
+  // permissions, no prompt; it reads Wi-Fi state only behind a permission check of its own).
+  libraryPermissions: [
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.ACCESS_WIFI_STATE',
+  ],
   iosUsage: {
     NSCameraUsageDescription: 'Kelomira uses the camera to take your profile photo.',
     NSPhotoLibraryUsageDescription: 'Kelomira reads your photo library to choose a profile photo.',
@@ -106,7 +112,9 @@ function checkAndroid(project) {
   for (const file of libraryManifests()) {
     for (const name of manifestPermissions(readFileSync(file, 'utf8')).granted) {
       check(
-        EXPECTED.androidPermissions.includes(name) || removed.includes(name),
+        EXPECTED.androidPermissions.includes(name) ||
+          EXPECTED.libraryPermissions.includes(name) ||
+          removed.includes(name),
         `${file.slice(ROOT.length + 1)} adds ${name}, which the app's manifest does not remove`,
       );
     }
