@@ -12,6 +12,7 @@ import { provider } from '../core/provider';
 import {
   focusedRoute,
   goState,
+  paths,
   pathOfState,
   pushState,
   tabPressState,
@@ -23,25 +24,23 @@ import {
 /** The router of a run: the navigation handle and the two operations every screen uses. */
 export class AppRouter {
   readonly navigation = createNavigationContainerRef<ParamListBase>();
-  private pending: NavState | undefined;
 
   private current(): NavState | undefined {
     return this.navigation.isReady()
       ? (this.navigation.getRootState() as unknown as NavState)
-      : this.pending;
+      : undefined;
   }
 
+  // Nothing can be tapped before the navigator is ready, so there is nothing to keep until then.
   private apply(state: NavState): void {
     if (this.navigation.isReady()) {
       this.navigation.resetRoot(state as unknown as PartialState<NavigationState>);
-    } else {
-      this.pending = state;
     }
   }
 
-  /** The state to start from: the pending one, else the given path. */
-  initialState(path = '/'): NavState {
-    return this.pending ?? goState(undefined, path);
+  /** The state a navigator opened at `path` starts from. */
+  initialState(path: string = paths.home()): NavState {
+    return goState(undefined, path);
   }
 
   /** Switch to a location: the displayed stacks become the route chain of the path. */
@@ -59,7 +58,7 @@ export class AppRouter {
   /** Back to the screen below, or Home when nothing is below. */
   back = (): void => {
     if (this.canGoBack()) this.navigation.goBack();
-    else this.go('/');
+    else this.go(paths.home());
   };
 
   selectTab = (index: TabIndex): void => {

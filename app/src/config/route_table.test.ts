@@ -1,4 +1,4 @@
-import { goState, matchPath, pathOfState, pushState, tabPressState } from './route_table';
+import { goState, matchPath, paths, pathOfState, pushState, tabPressState } from './route_table';
 
 describe('matchPath', () => {
   it.each([
@@ -41,6 +41,34 @@ describe('matchPath', () => {
       expect(matchPath(path)?.params.source).toBe(key);
       expect(pathOfState(goState(undefined, path))).toBe(path);
     }
+  });
+});
+
+describe('paths', () => {
+  const awkward = 'a/b?c#d 50%';
+  it.each([
+    [paths.home(), 'Home', {}],
+    [paths.books(awkward), 'BookList', { source: awkward }],
+    [paths.chapters(awkward, '0/1'), 'ChapterList', { source: awkward, book: '0/1' }],
+    [paths.reader('src', '43', 3), 'VerseReader', { source: 'src', book: '43', chapter: 3 }],
+    [
+      paths.verseComments(awkward, '43', 3, 16),
+      'VerseComments',
+      { source: awkward, book: '43', chapter: 3, verse: 16 },
+    ],
+    [paths.proposal(42), 'ProposalDetail', { id: 42 }],
+    [paths.proposal('42'), 'ProposalDetail', { id: 42 }],
+    [paths.submitProposal(), 'SubmitProposal', {}],
+    [paths.editProfile(), 'EditProfile', {}],
+    [paths.compareRead(), 'CompareRead', {}],
+  ])('%s opens %s with the values it was built from', (path, name, params) => {
+    const match = matchPath(path);
+    expect(match?.def.name).toBe(name);
+    expect(match?.params).toEqual(params);
+  });
+
+  it('a proposal id that is not decimal opens nothing', () => {
+    for (const id of ['{"x":1}', '1/2', 'abc']) expect(matchPath(paths.proposal(id))).toBeNull();
   });
 });
 

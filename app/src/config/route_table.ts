@@ -169,6 +169,36 @@ export function buildPath(def: RouteDef, params: RouteParams): string {
   return `/${path}`;
 }
 
+const pathTo = (name: RouteName, params: RouteParams = {}) => buildPath(routeDef(name), params);
+
+/**
+ * Every location's path, built from the route table: each parameter is
+ * encoded as one segment here, so no caller builds a path by hand.
+ */
+export const paths = {
+  home: () => pathTo('Home'),
+  bible: () => pathTo('Bible'),
+  books: (source: string) => pathTo('BookList', { source }),
+  chapters: (source: string, book: string) => pathTo('ChapterList', { source, book }),
+  reader: (source: string, book: string, chapter: number) =>
+    pathTo('VerseReader', { source, book, chapter }),
+  verseComments: (source: string, book: string, chapter: number, verse: number) =>
+    pathTo('VerseComments', { source, book, chapter, verse }),
+  proposals: () => pathTo('Proposals'),
+  /** A text id comes from data the server sent; it opens the proposal only when it is decimal. */
+  proposal: (id: number | string) => pathTo('ProposalDetail', { id }),
+  submitProposal: () => pathTo('SubmitProposal'),
+  notifications: () => pathTo('Notifications'),
+  settings: () => pathTo('Settings'),
+  editProfile: () => pathTo('EditProfile'),
+  contributorLanguages: () => pathTo('ContributorLanguages'),
+  login: () => pathTo('Login'),
+  pendingApproval: () => pathTo('PendingApproval'),
+  compare: () => pathTo('Compare'),
+  /** Opened with its record (the two sources, book and chapter), which never enters the URL. */
+  compareRead: () => pathTo('CompareRead'),
+} as const;
+
 /** A route's chain in its tab, from the tab's own route up to it. */
 export function chainOf(def: RouteDef): RouteDef[] {
   const chain: RouteDef[] = [];

@@ -12,6 +12,7 @@ import {
 import { Appbar, Divider, Text, Tooltip } from 'react-native-paper';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
+import { paths } from '../../config/route_table';
 import { brandOrange, fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
@@ -115,7 +116,7 @@ export function LoginScreen() {
     const ok = await auth.login(login.email.trim(), login.password);
     if (!ok || !mounted.current) return;
     const now = auth.state;
-    router.go(now.isPendingApproval || now.isRejected ? '/pending-approval' : '/');
+    router.go(now.isPendingApproval || now.isRejected ? paths.pendingApproval() : paths.home());
   };
 
   const _handleRegister = async () => {
@@ -129,7 +130,7 @@ export function LoginScreen() {
       register.password,
       register.confirmation,
     );
-    if (ok && mounted.current) router.go('/pending-approval');
+    if (ok && mounted.current) router.go(paths.pendingApproval());
   };
 
   const muted = theme.colors.onSurfaceVariant;
@@ -159,7 +160,7 @@ export function LoginScreen() {
           <Tooltip title="Kembali ke beranda">
             <Appbar.Action
               icon="close"
-              onPress={() => router.go('/')}
+              onPress={() => router.go(paths.home())}
               accessibilityLabel="Kembali ke beranda"
             />
           </Tooltip>

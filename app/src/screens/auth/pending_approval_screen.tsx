@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
 import { danger, fontFamilyFor, useAppTheme, warning } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
@@ -31,21 +32,21 @@ export function PendingApprovalScreen() {
   useEffect(() => {
     if (!isActive) return;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) router.go('/');
+      if (mounted.current) router.go(paths.home());
     });
     return () => cancelAnimationFrame(frame);
   }, [isActive, router, mounted]);
 
   const checkStatus = async () => {
     await auth.refreshUser();
-    if (mounted.current && auth.state.isActive) router.go('/');
+    if (mounted.current && auth.state.isActive) router.go(paths.home());
   };
 
   const signOut = async () => {
     try {
       await auth.logout();
     } finally {
-      if (mounted.current) router.go('/login');
+      if (mounted.current) router.go(paths.login());
     }
   };
 

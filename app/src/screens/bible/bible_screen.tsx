@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
 import { useAppTheme } from '../../config/app_theme';
 import { useContainer } from '../../core/container';
@@ -47,7 +48,7 @@ export function BibleScreen() {
                   <SourceCard
                     source={item}
                     subtitle={sourceSubtitle(item, t)}
-                    onTap={() => router.go(`/bible/${encodeURIComponent(item.key)}`)}
+                    onTap={() => router.go(paths.books(item.key))}
                   />
                 )}
               />

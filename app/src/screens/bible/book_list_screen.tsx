@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
+import { paths } from '../../config/route_table';
 import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { useContainer } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
@@ -29,8 +30,7 @@ export function BookListScreen({ source }: { source: string }) {
   const shown = useShownOnce();
   const t = useT();
 
-  const open = (book: BibleBook) =>
-    router.go(`/bible/${encodeURIComponent(source)}/${encodeURIComponent(book.number)}`);
+  const open = (book: BibleBook) => router.go(paths.chapters(source, book.number));
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TouchableRipple } from 'react-native-paper';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
+import { paths } from '../../config/route_table';
 import { brandOrange, fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { useContainer } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
@@ -26,10 +27,7 @@ export function ChapterListScreen({ source, book }: { source: string; book: stri
   const shown = useShownOnce();
   const t = useT();
 
-  const open = (chapter: BibleChapter) =>
-    router.go(
-      `/bible/${encodeURIComponent(source)}/${encodeURIComponent(book)}/${chapter.chapter}`,
-    );
+  const open = (chapter: BibleChapter) => router.go(paths.reader(source, book, chapter.chapter));
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>

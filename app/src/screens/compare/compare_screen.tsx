@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
 import { brandOrange, fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { useContainer, useProvider } from '../../core/container';
@@ -49,7 +50,7 @@ export function CompareScreen() {
 
   const openChapter = (book: PickedBook, chapter: number) => {
     setPicked(null);
-    router.push('/compare/read', {
+    router.push(paths.compareRead(), {
       source_a: book.sourceA,
       source_b: book.sourceB,
       book: book.number,

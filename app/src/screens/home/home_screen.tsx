@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
 import {
   brandAmber,
@@ -68,11 +69,11 @@ export function HomeScreen() {
                   <MaterialIcons name="compare-arrows" size={size} color={color} />
                 )}
                 accessibilityLabel={t('home.compare')}
-                onPress={() => router.push('/compare')}
+                onPress={() => router.push(paths.compare())}
               />
             </Tooltip>
           ) : (
-            <Button mode="contained-tonal" onPress={() => router.go('/login')}>
+            <Button mode="contained-tonal" onPress={() => router.go(paths.login())}>
               {t('home.login')}
             </Button>
           )}
@@ -126,7 +127,7 @@ export function HomeScreen() {
                   key={`${i}:${source.key}`}
                   source={source}
                   subtitle={source.language}
-                  onTap={() => router.go(`/bible/${encodeURIComponent(source.key)}`)}
+                  onTap={() => router.go(paths.books(source.key))}
                 />
               ))}
             </View>

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Appbar, Avatar, Button, Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { paths } from '../../config/route_table';
 import { useRouter, type AppRouter } from '../../config/app_router';
 import {
   aquiferBlue,
@@ -107,10 +108,9 @@ export function _handleTap(
   if (!notification.read) void notifier.markRead(notification.id);
   if (PROPOSAL_TYPES.includes(notification.type)) {
     const id = notification.data.proposal_id;
-    if (id !== undefined && id !== null)
-      router.push(`/proposals/${encodeURIComponent(textOf(id))}`);
+    if (id !== undefined && id !== null) router.push(paths.proposal(textOf(id)));
   } else if (notification.type === 'account_status_changed') {
-    router.push('/settings');
+    router.push(paths.settings());
   }
 }
 

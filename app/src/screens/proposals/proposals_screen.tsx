@@ -22,6 +22,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
 import {
   brandOrange,
@@ -147,7 +148,7 @@ export function ProposalsScreen() {
           <_ProposalCard
             proposal={item}
             theme={theme}
-            onPress={() => router.push(`/proposals/${item.id}`)}
+            onPress={() => router.push(paths.proposal(item.id))}
           />
         )}
       />
@@ -191,7 +192,7 @@ export function ProposalsScreen() {
         <FAB
           icon="plus"
           label="New Proposal"
-          onPress={() => router.push('/proposals/submit')}
+          onPress={() => router.push(paths.submitProposal())}
           color={white}
           style={[styles.fab, { backgroundColor: brandOrange }]}
         />

@@ -14,6 +14,7 @@ import {
   Text,
 } from 'react-native-paper';
 
+import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
 import {
   aquiferBlue,
@@ -100,7 +101,7 @@ export function SettingsScreen() {
       await auth.logout();
     } finally {
       // The session is the guest record either way.
-      if (mounted.current) router.go('/');
+      if (mounted.current) router.go(paths.home());
     }
   };
 
@@ -157,7 +158,7 @@ export function SettingsScreen() {
             description={t('settings.editProfileHint')}
             icon="pencil-outline"
             iconColor={brandOrange}
-            onPress={() => router.push('/settings/edit-profile')}
+            onPress={() => router.push(paths.editProfile())}
             chevron
           />
         ) : null}
@@ -167,7 +168,7 @@ export function SettingsScreen() {
             description={t('settings.myLanguagesHint')}
             icon="translate"
             iconColor={aquiferBlue}
-            onPress={() => router.push('/settings/contributor-languages')}
+            onPress={() => router.push(paths.contributorLanguages())}
             chevron
           />
         ) : null}
@@ -184,7 +185,7 @@ export function SettingsScreen() {
             title={t('settings.loginRegister')}
             icon="login"
             iconColor={brandOrange}
-            onPress={() => router.go('/login')}
+            onPress={() => router.go(paths.login())}
           />
         )}
       </ScrollView>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
 import { useAppTheme } from '../../config/app_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
@@ -21,7 +22,7 @@ export function NotFoundScreen() {
         <Text variant="bodyMedium" style={styles.center}>
           This page does not exist or its address is incomplete.
         </Text>
-        <Button mode="contained" icon="home" onPress={() => router.go('/')}>
+        <Button mode="contained" icon="home" onPress={() => router.go(paths.home())}>
           Go to Home
         </Button>
       </View>
