@@ -142,7 +142,7 @@ const OUTPUTS = [
   // Store icon: opaque and full-bleed; the platforms cut their own corners.
   { file: 'icon.png', size: 1024, style: { background: 'square', flameScale: 0.9 } },
   // Android adaptive foreground: the flame alone inside the 66 % safe zone; app.json gives the
-  // orange background colour.
+  // orange background colour. White on transparent, it is the monochrome (themed) layer too.
   { file: 'adaptive-icon.png', size: 1024, style: { background: 'none', flameScale: 0.55 } },
   { file: 'splash-icon.png', size: 1024, style: { background: 'rounded', flameScale: 0.9 } },
   { file: 'favicon.png', size: 48, style: { background: 'rounded', flameScale: 0.86 } },
