@@ -1,4 +1,4 @@
-import { useStore } from 'zustand';
+import { useCallback, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 /**
@@ -37,11 +37,22 @@ export abstract class Notifier<S> {
   }
 }
 
+/** Anything with a state to read and a way to hear of its changes. */
+export interface Watchable<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
+
 const identity = <T>(value: T): T => value;
 
 /** Watches a holder's state (or a slice of it) and rebuilds when it changes. */
-export function useWatch<S>(notifier: Notifier<S>): S;
-export function useWatch<S, R>(notifier: Notifier<S>, selector: (state: S) => R): R;
-export function useWatch<S, R>(notifier: Notifier<S>, selector?: (state: S) => R): R | S {
-  return useStore(notifier.store, selector ?? (identity as (state: S) => R));
+export function useWatch<S>(notifier: Watchable<S>): S;
+export function useWatch<S, R>(notifier: Watchable<S>, selector: (state: S) => R): R;
+export function useWatch<S, R>(notifier: Watchable<S>, selector?: (state: S) => R): R | S {
+  const select = selector ?? (identity as (state: S) => R);
+  const subscribe = useCallback(
+    (listener: () => void) => notifier.subscribe(() => listener()),
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => select(notifier.state));
 }

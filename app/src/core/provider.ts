@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { QueryScope } from './query_scope';
+
 /**
  * A named value created on first use and cached by its container. Families
  * are providers made from a parameter record: equal records give equal keys,
@@ -65,12 +67,15 @@ export interface ContainerOptions {
 /** The one provider container of a run; tests make their own. */
 export class AppContainer {
   readonly queryClient: QueryClient;
+  /** The signed-in user's part of the cache: every query under `['user', id]`. */
+  readonly scope: QueryScope;
   private readonly values = new Map<string, unknown>();
   private readonly cleanups: (() => void)[] = [];
   private disposed = false;
 
   constructor(options: ContainerOptions = {}) {
     this.queryClient = options.queryClient ?? createQueryClient();
+    this.scope = new QueryScope(this.queryClient, 'user', 'guest');
     for (const [p, value] of options.overrides ?? []) this.values.set(p.key, value);
   }
 

@@ -10,6 +10,7 @@ const REMOVE_FAILED = 'Failed to remove language.';
 const languagesQuery: FetchOnce<readonly ContributorLanguage[]> = fetchOnce({
   key: ['contributorLanguages'],
   keep: 'run',
+  perUser: true,
   fetch: withApi(async (api) =>
     listOrEmpty((await api.getMyLanguages()).data, ContributorLanguage.fromJson),
   ),

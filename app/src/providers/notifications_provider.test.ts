@@ -193,7 +193,7 @@ describe('NotificationsNotifier', () => {
     const notifier = await loaded();
     const marking = notifier.markAllRead();
     list = ok([row('x'), row('a')]);
-    notifier.restart();
+    container.scope.enter('next user');
     await notifier.load();
     await marking;
     expect(ids(notifier)).toEqual(['x:unread', 'a:unread']);
@@ -204,10 +204,10 @@ describe('UnreadCountNotifier', () => {
   describe('reads the count from the answer', () => {
     let server: CannedServer;
     let answer: CannedAnswer;
-    let api: ApiService;
+    let container: AppContainer;
     beforeAll(async () => {
       server = new CannedServer().on(COUNT, () => answer);
-      api = testContainer({ baseUrl: await server.start() }).api;
+      container = testContainer({ baseUrl: await server.start() }).container;
     });
     afterAll(() => server.stop());
 
@@ -228,7 +228,7 @@ describe('UnreadCountNotifier', () => {
       ],
       ['unchanged for a refusal', { status: 401, body: { success: false } }, 9],
     ])('%s', async (_, body, expected) => {
-      const counter = new UnreadCountNotifier(api, 1e9);
+      const counter = new UnreadCountNotifier(container, 1e9);
       answer = ok({ unread_count: 9 });
       await counter._fetch();
       answer = body;

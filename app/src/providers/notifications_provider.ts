@@ -6,8 +6,8 @@ import {
 } from '../core/envelope';
 import { TransportFailure } from '../core/failures';
 import { decodeList, isJsonObject, opt, type JsonObject } from '../core/json';
-import { Notifier } from '../core/notifier';
 import { provider, type AppContainer } from '../core/provider';
+import { ScopedRecord } from '../core/scoped_record';
 import { DateTime } from '../core/dates';
 import { AppNotification } from '../models/app_notification';
 import type { ApiService } from '../services/api_service';
@@ -52,14 +52,25 @@ export class NotificationsState {
   }
 }
 
-/** The notification list and its mark-as-read operations. Nothing here raises. */
-export class NotificationsNotifier extends Notifier<NotificationsState> {
-  constructor(
-    private readonly api: ApiService,
-    private readonly container: AppContainer,
-  ) {
-    super(NotificationsState.initial);
+/** The notification list of the signed-in user and its mark-as-read operations. Nothing here raises. */
+export class NotificationsNotifier extends ScopedRecord<NotificationsState> {
+  constructor(container: AppContainer) {
+    super(
+      container,
+      'notifications',
+      NotificationsState.initial,
+      NotificationsState.initial.copyWith({ isLoading: true }),
+    );
+    this.start();
+  }
+
+  /** At creation and for every next user: their list, at once. */
+  protected onScope(): void {
     void this.load();
+  }
+
+  private get api(): ApiService {
+    return this.container.read(apiServiceProvider);
   }
 
   private _extractHttpError(error: unknown): string {
@@ -71,22 +82,11 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     });
   }
 
-  /** Bumped when the signed-in user changes: answers for the previous user are dropped. */
-  private session = 0;
-
-  /** Another user signed in or out: forget the list held and fetch theirs. */
-  restart(): void {
-    this.session += 1;
-    this.setState(NotificationsState.initial);
-    void this.load();
-  }
-
   /** Fetches the list; the list already held stays while it loads and when it fails. */
   async load(): Promise<void> {
-    const session = this.session;
-    const setState = (next: NotificationsState) => {
-      if (session === this.session) this.setState(next);
-    };
+    const generation = this.generation;
+    // An answer for the user before is not this user's: it writes nothing.
+    const setState = (next: NotificationsState) => this.setState(next, generation);
     setState(this.state.copyWith({ isLoading: true }));
     try {
       const response = await this.api.getNotifications();
@@ -128,17 +128,17 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
     call: () => Promise<unknown>,
     concerns: (n: AppNotification) => boolean,
   ): Promise<void> {
-    const session = this.session;
+    const generation = this.generation;
     try {
       // Any completed call counts: the body is not read.
       await call();
       // The previous user's answer must not mark the next user's rows read.
-      if (session !== this.session) return;
+      if (generation !== this.generation) return;
       const now = DateTime.now();
       const notifications = this.state.notifications.map((n) =>
         concerns(n) ? n.copyWith({ read: true, readAt: now }) : n,
       );
-      this.setState(this.state.copyWith({ notifications }));
+      this.setState(this.state.copyWith({ notifications }), generation);
       await this.container.read(unreadNotificationCountProvider)._fetch();
     } catch {
       // Silent by design: the row stays unread and the count as it was.
@@ -148,7 +148,7 @@ export class NotificationsNotifier extends Notifier<NotificationsState> {
 
 export const notificationsProvider = provider(
   'notifications',
-  (container) => new NotificationsNotifier(container.read(apiServiceProvider), container),
+  (container) => new NotificationsNotifier(container),
 );
 
 export const DEFAULT_UNREAD_POLL_MS = 30_000;
@@ -186,39 +186,31 @@ type PollSlot = { [POLL_SLOT]?: UnreadCountNotifier };
 const realm = globalThis as PollSlot;
 
 /** The number of unread notifications, fetched at once and then on every tick of the poll. */
-export class UnreadCountNotifier extends Notifier<number> {
+export class UnreadCountNotifier extends ScopedRecord<number> {
   private _timer: ReturnType<typeof setInterval> | undefined;
 
-  constructor(
-    private readonly api: ApiService,
-    periodMs = unreadPollMs(),
-  ) {
-    super(0);
+  constructor(container: AppContainer, periodMs = unreadPollMs()) {
+    super(container, 'unreadCount', 0);
     realm[POLL_SLOT]?.stopPolling();
     realm[POLL_SLOT] = this;
-    void this._fetch();
     this._timer = setInterval(() => void this._fetch(), periodMs);
     // Under Node (tests, tools) a forgotten container must not keep the process alive.
     (this._timer as { unref?: () => void }).unref?.();
+    this.start();
   }
 
-  /** Bumped when the signed-in user changes: answers for the previous user are dropped. */
-  private session = 0;
-
-  /** Another user signed in or out: their count, at once. */
-  restart(): void {
-    this.session += 1;
-    this.setState(0);
+  /** At creation and for every next user: their count, at once. */
+  protected onScope(): void {
     void this._fetch();
   }
 
   /** One fetch of the count; each answer sets it when it arrives, so the last to finish wins. */
   async _fetch(): Promise<void> {
-    const session = this.session;
+    const generation = this.generation;
     try {
-      const response = await this.api.getUnreadNotificationCount();
+      const response = await this.container.read(apiServiceProvider).getUnreadNotificationCount();
       const count = countOf(response.data);
-      if (count !== undefined && session === this.session) this.setState(count);
+      if (count !== undefined) this.setState(count, generation);
     } catch {
       // A refused or failed fetch leaves the count as it was.
     }
@@ -237,7 +229,7 @@ export class UnreadCountNotifier extends Notifier<number> {
 }
 
 export const unreadNotificationCountProvider = provider('unreadNotificationCount', (container) => {
-  const counter = new UnreadCountNotifier(container.read(apiServiceProvider));
+  const counter = new UnreadCountNotifier(container);
   container.onDispose(() => counter.dispose());
   return counter;
 });

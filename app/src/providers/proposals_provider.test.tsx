@@ -34,8 +34,8 @@ afterEach(() => server.stop());
 
 /** A holder whose first load has finished with the first canned answer. */
 async function loaded(): Promise<ProposalsNotifier> {
-  const { api } = testContainer({ baseUrl: base });
-  const notifier = new ProposalsNotifier(api);
+  const { container } = testContainer({ baseUrl: base });
+  const notifier = new ProposalsNotifier(container);
   await until(() => !notifier.state.isLoading);
   return notifier;
 }
@@ -48,8 +48,8 @@ async function until(test: () => boolean): Promise<void> {
 describe('ProposalsNotifier.load', () => {
   it('starts loading at creation and holds the list in the server order', async () => {
     listAnswers = [ok([proposalJson({ id: 2 }), proposalJson({ id: 1 })])];
-    const { api } = testContainer({ baseUrl: base });
-    const notifier = new ProposalsNotifier(api);
+    const { container } = testContainer({ baseUrl: base });
+    const notifier = new ProposalsNotifier(container);
     expect(notifier.state.isLoading).toBe(true);
     await until(() => !notifier.state.isLoading);
     expect(notifier.state.proposals.map((p) => p.id)).toEqual([2, 1]);
@@ -130,11 +130,11 @@ describe('ProposalsNotifier.load', () => {
   });
 
   it('a time-out reads as the time-out text', async () => {
-    const { api } = testContainer({ baseUrl: base });
+    const { api, container } = testContainer({ baseUrl: base });
     jest
       .spyOn(api, 'getProposals')
       .mockRejectedValue(new TransportFailure('connectTimeout', { message: 'timeout' }));
-    const notifier = new ProposalsNotifier(api);
+    const notifier = new ProposalsNotifier(container);
     await until(() => !notifier.state.isLoading);
     expect(notifier.state.error).toBe('Connection timed out. Please check your internet.');
   });

@@ -13,8 +13,8 @@ import {
   UNEXPECTED_FORMAT_TEXT,
 } from '../core/envelope';
 import { decodeList, expectObject, type JsonObject } from '../core/json';
-import { Notifier } from '../core/notifier';
 import { family, provider, type AppContainer } from '../core/provider';
+import { ScopedRecord } from '../core/scoped_record';
 import { ProposalMessage } from '../models/proposal_message';
 import { TranslationProposal } from '../models/translation_proposal';
 import type { ApiService } from '../services/api_service';
@@ -44,30 +44,35 @@ export class ProposalsState {
 export type NewProposal = Parameters<ApiService['createProposal']>[0];
 
 /**
- * Holds the whole proposal list. A failed load keeps the list already held;
- * changes answer a message (or undefined on success) and never raise.
+ * Holds the whole proposal list of the signed-in user. A failed load keeps
+ * the list already held; changes answer a message (or undefined on success)
+ * and never raise.
  */
-export class ProposalsNotifier extends Notifier<ProposalsState> {
-  /** Loads still running: the spinner stays until the last of them has finished. */
+export class ProposalsNotifier extends ScopedRecord<ProposalsState> {
+  /** Loads still running for the current user: the spinner stays until the last has finished. */
   private inFlight = 0;
-  /** Bumped when the signed-in user changes: answers for the previous user are dropped. */
-  private session = 0;
+  private inFlightGeneration = -1;
 
-  constructor(private readonly api: ApiService) {
-    super(new ProposalsState());
+  constructor(container: AppContainer) {
+    super(container, 'proposals', new ProposalsState(), new ProposalsState([], true));
+    this.start();
+  }
+
+  /** At creation and for every next user: their list, at once. */
+  protected onScope(): void {
     void this.load();
   }
 
-  /** Another user signed in or out: forget the list held and fetch theirs. */
-  restart(): void {
-    this.session += 1;
-    this.inFlight = 0;
-    this.setState(new ProposalsState());
-    void this.load();
+  private get api(): ApiService {
+    return this.container.read(apiServiceProvider);
   }
 
   async load(): Promise<void> {
-    const session = this.session;
+    const generation = this.generation;
+    if (generation !== this.inFlightGeneration) {
+      this.inFlightGeneration = generation;
+      this.inFlight = 0;
+    }
     this.inFlight += 1;
     this.setState(this.state.copyWith({ isLoading: true }));
     let outcome: { proposals: readonly TranslationProposal[] } | { error: string };
@@ -88,16 +93,17 @@ export class ProposalsNotifier extends Notifier<ProposalsState> {
             ? this._extractHttpError(error, LOAD_FAILED)
             : this._extractError(error),
       };
-    } finally {
-      if (session === this.session) this.inFlight -= 1;
     }
-    if (session !== this.session) return;
+    // An answer for the user before is not this user's.
+    if (generation !== this.generation) return;
+    this.inFlight -= 1;
     // Each load writes when it finishes, so the last to finish wins.
     const isLoading = this.inFlight > 0;
     this.setState(
       'proposals' in outcome
         ? new ProposalsState(outcome.proposals, isLoading, undefined)
         : this.state.copyWith({ isLoading, error: outcome.error }),
+      generation,
     );
   }
 
@@ -136,7 +142,7 @@ export class ProposalsNotifier extends Notifier<ProposalsState> {
 
 export const proposalsProvider = provider(
   'proposals',
-  (container) => new ProposalsNotifier(container.read(apiServiceProvider)),
+  (container) => new ProposalsNotifier(container),
 );
 
 /** One proposal by id, fetched while a screen shows it. A refusal is "Exception: <message>". */
@@ -144,6 +150,7 @@ export const proposalDetailProvider = (id: number): FetchOnce<TranslationProposa
   fetchOnce({
     key: ['proposal', id],
     keep: 'auto',
+    perUser: true,
     fetch: withApi(async (api) => {
       const body = expectObject((await api.getProposal(id)).data);
       if (!isSuccess(body)) throw new AppException(messageOf(body) ?? DETAIL_FAILED);
@@ -155,6 +162,7 @@ const messagesQuery = (id: number): FetchOnce<readonly ProposalMessage[]> =>
   fetchOnce({
     key: ['proposalMessages', id],
     keep: 'auto',
+    perUser: true,
     fetch: withApi(async (api) =>
       listOrEmpty((await api.getProposalMessages(id)).data, ProposalMessage.fromJson),
     ),

@@ -1,41 +1,35 @@
 import { provider, type AppContainer } from '../core/provider';
-import { authProvider } from './auth_provider';
-import { notificationsProvider, unreadNotificationCountProvider } from './notifications_provider';
-import { proposalsProvider } from './proposals_provider';
+import { authProvider, type AuthState } from './auth_provider';
 
-/** Query families whose values belong to the signed-in user. */
-const USER_QUERIES = ['contributorLanguages', 'verseComments', 'proposal', 'proposalMessages'];
+/** Whose data the per-user queries hold: the signed-in user's id, or the guest's. */
+function scopeIdOf(state: AuthState): number | 'guest' {
+  return state.user?.id ?? 'guest';
+}
 
 /**
  * Another user's proposals, notifications, languages or own pending comments
- * must never stay on screen after a sign-out or a sign-in: when the session's
- * user changes, every holder of per-user data starts over for the new one.
+ * must never stay on screen after a sign-out or a sign-in: every per-user
+ * query sits under the container's scope, and a change of user enters the
+ * next user's scope, which drops all of them in one call.
  */
 export function startSessionScope(container: AppContainer): () => void {
   const auth = container.read(authProvider);
-  let userId = auth.state.user?.id;
-  // The start-up token check only confirms whose token the first requests already carried:
-  // holders created meanwhile hold that user's data, so it is not a change of user.
-  let started = false;
+  const { scope } = container;
+  // Until the start-up token check is done, whose data a request would fetch is not known:
+  // per-user work waits, so a signed-in start fetches each list once, for its user.
+  let scopeId: number | 'guest' | undefined;
+  scope.hold();
   void auth.ready
     .catch(() => undefined)
     .then(() => {
-      userId = auth.state.user?.id;
-      started = true;
+      scopeId = scopeIdOf(auth.state);
+      scope.enter(scopeId);
     });
   return auth.subscribe((state) => {
-    const next = state.user?.id;
-    if (!started || next === userId) return;
-    userId = next;
-    if (container.has(proposalsProvider)) container.read(proposalsProvider).restart();
-    if (container.has(notificationsProvider)) container.read(notificationsProvider).restart();
-    if (container.has(unreadNotificationCountProvider)) {
-      container.read(unreadNotificationCountProvider).restart();
-    }
-    // Watched lists are fetched again at once; unwatched ones when next shown.
-    for (const key of USER_QUERIES) {
-      void container.queryClient.resetQueries({ queryKey: [key] }).catch(() => undefined);
-    }
+    const next = scopeIdOf(state);
+    if (scopeId === undefined || next === scopeId) return;
+    scopeId = next;
+    scope.enter(next);
   });
 }
 

@@ -1,7 +1,15 @@
 import { useContainer } from '../core/container';
 import { extractHttpError, listOrEmpty, messageOf } from '../core/envelope';
 import { failureText, TransportFailure } from '../core/failures';
-import { fetchOnce, peek, readOnce, useLoadable, type FetchOnce } from '../core/fetch_once';
+import {
+  fetchOnce,
+  invalidate,
+  keyOf,
+  peek,
+  readOnce,
+  useLoadable,
+  type FetchOnce,
+} from '../core/fetch_once';
 import { expectList, expectObject } from '../core/json';
 import type { Loadable } from '../core/loadable';
 import { family, type AppContainer } from '../core/provider';
@@ -50,6 +58,7 @@ function commentListQuery(params: VerseCommentParams): FetchOnce<VerseComment[]>
   return fetchOnce({
     key: ['verseComments', ...params.fields],
     keep: 'run',
+    perUser: true,
     fetch: withApi(async (api) =>
       listOrEmpty((await getComments(api, params)).data, VerseComment.fromJson),
     ),
@@ -93,8 +102,9 @@ export class VerseCommentsNotifier {
     if (this.container.isDisposed) return;
     const client = this.container.queryClient;
     // Watched lists are fetched again by the reset itself; unwatched ones are fetched here.
-    await client.resetQueries({ queryKey: this.list.queryKey, exact: true });
-    if (client.getQueryState(this.list.queryKey)?.status === 'pending') await this.fetchList();
+    await invalidate(this.container, this.list);
+    const queryKey = keyOf(this.container, this.list);
+    if (queryKey && client.getQueryState(queryKey)?.status === 'pending') await this.fetchList();
   }
 
   create(type: string, body: string, suggestedText?: string): Promise<string | undefined> {
