@@ -41,11 +41,11 @@ test('a signed-in user compares two translations chapter by chapter', async ({ p
   await expect(page.getByText('Common Books')).toBeHidden();
   await pick(page, 'Source B', SAMPLE);
   await expect(page.getByText('Common Books')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Psalms, book 19' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'John, book 43' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Genesis, book 1' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Book 19, Psalms' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Book 43, John' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Book 1, Genesis' })).toBeHidden();
 
-  await page.getByRole('button', { name: 'John, book 43' }).click();
+  await page.getByRole('button', { name: 'Book 43, John' }).click();
   await page.getByRole('button', { name: 'Chapter 3', exact: true }).click();
   await expect(heading(page, 'Chapter 3')).toBeVisible();
   await expect(page).toHaveURL(/\/compare\/read$/);
@@ -74,16 +74,16 @@ test('a signed-in user compares two translations chapter by chapter', async ({ p
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(heading(page, 'Compare Translations')).toBeVisible();
   await expect(page.getByRole('button', { name: `Source B: ${SAMPLE}` })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'John, book 43' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Book 43, John' })).toBeVisible();
 
   // A new B replaces the grid; the old B shows its books again without asking.
   await pick(page, 'Source B', WEB);
-  await expect(page.getByRole('button', { name: 'Genesis, book 1' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Book 1, Genesis' })).toBeVisible();
   const booksAsked = seen.filter((r) => r.path === BOOKS).length;
   expect(booksAsked).toBe(2);
   await pick(page, 'Source B', SAMPLE);
-  await expect(page.getByRole('button', { name: 'Genesis, book 1' })).toBeHidden();
-  await expect(page.getByRole('button', { name: 'John, book 43' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Book 1, Genesis' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Book 43, John' })).toBeVisible();
   expect(seen.filter((r) => r.path === BOOKS)).toHaveLength(booksAsked);
   expect(seen.filter((r) => r.path === BOOKS).map((r) => r.query)).toEqual([
     'source_a=aquifer%3Awebu&source_b=local%3Aind-sample',
@@ -91,7 +91,7 @@ test('a signed-in user compares two translations chapter by chapter', async ({ p
   ]);
 
   // The chapter read before opens from the cache, and its comment button opens the comment sheet.
-  await page.getByRole('button', { name: 'John, book 43' }).click();
+  await page.getByRole('button', { name: 'Book 43, John' }).click();
   await page.getByRole('button', { name: 'Chapter 3', exact: true }).click();
   await expect(page.getByText(/^Karena begitu besar kasih Allah/)).toBeVisible();
   expect(seen.filter((r) => r.path === '/api/v1/compare/verses')).toHaveLength(1);

@@ -5,7 +5,7 @@ import { expect, test } from './harness/index.ts';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, label: string) =>
-  page.getByRole('tab', { name: new RegExp(`^${label}\\b`) });
+  page.getByRole('tab', { name: new RegExp(`\\b${label}\\b`) });
 
 const INDONESIAN_TABS = ['Beranda', 'Alkitab', 'Usulan', 'Notifikasi', 'Profil'];
 const ENGLISH_TABS = ['Home', 'Bible', 'Proposals', 'Notifications', 'Profile'];
@@ -35,10 +35,10 @@ async function walkInIndonesian(page: Page) {
   await tab(page, 'Alkitab').click();
   await expect(heading(page, 'Alkitab')).toBeVisible();
   await expect(page.getByText('English • AQUIFER • 3 kitab')).toBeVisible();
-  await page.getByRole('button', { name: /^World English Bible/ }).click();
+  await page.getByRole('button', { name: /World English Bible/ }).click();
   await expect(heading(page, 'Perjanjian Lama')).toBeVisible();
   await expect(heading(page, 'Perjanjian Baru')).toBeVisible();
-  await page.getByRole('button', { name: 'John, kitab 43' }).click();
+  await page.getByRole('button', { name: 'Kitab 43, John' }).click();
   await expect(heading(page, 'Pasal')).toBeVisible();
   await page.getByRole('button', { name: /^Pasal 3\b/ }).click();
   await expect(heading(page, 'Pasal 3')).toBeVisible();

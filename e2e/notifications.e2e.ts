@@ -48,7 +48,7 @@ async function account(
   return { email, token };
 }
 
-const bell = (page: Page) => page.getByRole('tab', { name: /^Notifications\b/ });
+const bell = (page: Page) => page.getByRole('tab', { name: /\bNotifications\b/ });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 test("a verifier's approval reaches the bell within a poll; tapping the notification clears it", async ({
@@ -73,10 +73,13 @@ test("a verifier's approval reaches the bell within a poll; tapping the notifica
   await expect(page.getByRole('button', { name: 'Mark all read' })).toBeHidden();
 
   await admin('review-comment', commentId, 'approved');
-  await expect(bell(page)).toHaveAccessibleName('Notifications, 1 unread', WITHIN_A_POLL);
+  await expect(bell(page)).toHaveAccessibleName('1 Notifications unread', WITHIN_A_POLL);
   await expect(bell(page)).toContainText('1');
   // The poll counts; only a reload brings the row.
-  const row = page.getByRole('button', { name: 'Your comment on John 3:16 was approved., unread' });
+  // The name holds the message, its age and, until it is read, "unread".
+  const row = page.getByRole('button', {
+    name: /^Your comment on John 3:16 was approved\., [^,]+, unread$/,
+  });
   await expect(row).toBeHidden();
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(row).toBeVisible();
@@ -84,7 +87,7 @@ test("a verifier's approval reaches the bell within a poll; tapping the notifica
 
   await row.click();
   await expect(
-    page.getByRole('button', { name: 'Your comment on John 3:16 was approved.', exact: true }),
+    page.getByRole('button', { name: /^Your comment on John 3:16 was approved\., [^,]+$/ }),
   ).toBeVisible();
   await expect(bell(page)).toHaveAccessibleName('Notifications');
   await expect(heading(page, 'Notifications')).toBeVisible();
@@ -110,7 +113,7 @@ test('a proposal notification opens the proposal', async ({ page }) => {
   await admin('review-proposal', proposalId, 'approved');
 
   await signIn(page, me.email, PASSWORD);
-  await expect(bell(page)).toHaveAccessibleName('Notifications, 1 unread', WITHIN_A_POLL);
+  await expect(bell(page)).toHaveAccessibleName('1 Notifications unread', WITHIN_A_POLL);
   await bell(page).click();
   await page.getByRole('button', { name: /^Your proposal for John 3:16 was approved\./ }).click();
   await expect(page).toHaveURL(new RegExp(`/proposals/${proposalId}$`));
@@ -125,7 +128,7 @@ test('"Mark all read" goes once the server has answered; an account notification
   const me = await account('reader', { clean: false, languages: [['jav']] });
 
   await signIn(page, me.email, PASSWORD);
-  await expect(bell(page)).toHaveAccessibleName('Notifications, 2 unread', WITHIN_A_POLL);
+  await expect(bell(page)).toHaveAccessibleName('2 Notifications unread', WITHIN_A_POLL);
   await bell(page).click();
   const markAll = page.getByRole('button', { name: 'Mark all read' });
   await expect(markAll).toBeVisible();

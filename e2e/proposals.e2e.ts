@@ -20,7 +20,7 @@ async function contributor(page: Page, prefix: string): Promise<string> {
 }
 
 const tab = (page: Page, label: string) =>
-  page.getByRole('tab', { name: new RegExp(`^${label}\\b`) });
+  page.getByRole('tab', { name: new RegExp(`\\b${label}\\b`) });
 
 /** Text on the screen in front: the tab stacks keep hidden screens in the page. */
 const shown = (page: Page, text: string | RegExp) =>

@@ -5,7 +5,7 @@ import { DEMO_PASSWORD, expect, signIn, test } from './harness/index.ts';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tab = (page: Page, label: string) =>
-  page.getByRole('tab', { name: new RegExp(`^${label}\\b`) });
+  page.getByRole('tab', { name: new RegExp(`\\b${label}\\b`) });
 
 /** The API paths the page asks for, as sent (still percent-encoded). */
 function apiRequests(page: Page): string[] {
@@ -32,15 +32,15 @@ test('a guest walks from Home to a chapter, back up the chain, and again for fre
   await expect(heading(page, 'Welcome to Kelomira')).toBeVisible();
   await expect(page.getByText('John 3:16 — WEBU')).toBeVisible();
 
-  await page.getByRole('button', { name: /^World English Bible/ }).click();
+  await page.getByRole('button', { name: /World English Bible/ }).click();
   await expect(heading(page, 'WEBU')).toBeVisible();
   await expect(page).toHaveURL(/\/bible\/aquifer%3Awebu$/);
   await expect(heading(page, 'Old Testament')).toBeVisible();
   await expect(heading(page, 'New Testament')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Psalms, book 19' }).click();
+  await page.getByRole('button', { name: 'Book 19, Psalms' }).click();
   await expect(heading(page, 'Chapters')).toBeVisible();
-  await page.getByRole('button', { name: 'Chapter 23, 6 verses' }).click();
+  await page.getByRole('button', { name: 'Chapter 23, 6v' }).click();
   await expect(heading(page, 'Chapter 23')).toBeVisible();
   await expect(page).toHaveURL(/\/bible\/aquifer%3Awebu\/19\/23$/);
   await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
@@ -60,9 +60,9 @@ test('a guest walks from Home to a chapter, back up the chain, and again for fre
 
   // The same walk again is served from memory.
   const before = seen.length;
-  await page.getByRole('button', { name: /^World English Bible/ }).click();
-  await page.getByRole('button', { name: 'Psalms, book 19' }).click();
-  await page.getByRole('button', { name: 'Chapter 23, 6 verses' }).click();
+  await page.getByRole('button', { name: /World English Bible/ }).click();
+  await page.getByRole('button', { name: 'Book 19, Psalms' }).click();
+  await page.getByRole('button', { name: 'Chapter 23, 6v' }).click();
   await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
   // The unread counter polls on its own timer; the catalogue costs nothing.
   expect(seen.slice(before).filter((p) => p.startsWith(SOURCES))).toEqual([]);

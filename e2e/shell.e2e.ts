@@ -23,7 +23,7 @@ const TAB_LABELS = ['Home', 'Bible', 'Proposals', 'Notifications', 'Profile'];
 
 // The notifications tab's name carries the unread count when there is one.
 const tab = (page: Page, label: string) =>
-  page.getByRole('tab', { name: new RegExp(`^${label}\\b`) });
+  page.getByRole('tab', { name: new RegExp(`\\b${label}\\b`) });
 
 async function expectScreen(page: Page, heading: string): Promise<void> {
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
@@ -31,7 +31,7 @@ async function expectScreen(page: Page, heading: string): Promise<void> {
 
 async function expectCurrentTab(page: Page, label: string): Promise<void> {
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(
-    new RegExp(`^${label}\\b`),
+    new RegExp(`\\b${label}\\b`),
   );
 }
 
@@ -42,7 +42,7 @@ test('a fresh start shows the Home tab with the five destinations', async ({ pag
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(TAB_LABELS.length);
   for (const [index, label] of TAB_LABELS.entries()) {
-    await expect(tabs.nth(index)).toHaveAccessibleName(new RegExp(`^${label}\\b`));
+    await expect(tabs.nth(index)).toHaveAccessibleName(new RegExp(`\\b${label}\\b`));
   }
   await expect(page).toHaveTitle('Kelomira');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
@@ -152,8 +152,8 @@ test('an unknown or malformed path shows the not-found screen with a way home', 
 
 test("the browser's back and forward walk the stack the app built", async ({ page }) => {
   await page.goto('/bible');
-  await page.getByRole('button', { name: /^World English Bible/ }).click();
-  await page.getByRole('button', { name: 'Psalms, book 19' }).click();
+  await page.getByRole('button', { name: /World English Bible/ }).click();
+  await page.getByRole('button', { name: 'Book 19, Psalms' }).click();
   await expectScreen(page, SCREEN.chapterList);
   await page.goBack();
   await expect(page).toHaveURL(/\/bible\/aquifer%3Awebu$/);

@@ -25,6 +25,7 @@ import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
 import { followNetwork } from './services/online';
 import { ForceUpdateGate } from './widgets/force_update_gate';
+import { paperSettings } from './widgets/icon';
 import { CommentBottomSheetHost } from './screens/comments/comment_bottom_sheet';
 import { SnackBarHost } from './screens/shell/snack_bar_host';
 
@@ -80,7 +81,7 @@ export function KelomiraApp() {
   if (Platform.OS !== 'web' && !fontsReady) return null;
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <BottomSheetModalProvider>
         <NavigationContainer

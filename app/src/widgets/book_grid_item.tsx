@@ -29,6 +29,7 @@ export function BookGridItem({
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
+      // The visible number and name, in that order, so a spoken command can name the tile.
       accessibilityLabel={t('bible.bookLabel', { name, number })}
       borderless
       style={[styles.tile, { backgroundColor: theme.colors.elevation.level1 }]}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { danger } from '../config/app_theme';
 import { translateMessage } from '../i18n/messages';
 import { useT } from '../providers/language_provider';
+import { MaterialIcon } from './icon';
 
 /** A failure message with a retry button. */
 export function ErrorDisplay({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -14,7 +14,7 @@ export function ErrorDisplay({ message, onRetry }: { message: string; onRetry: (
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
       <View style={styles.column}>
-        <MaterialIcons name="error-outline" size={48} color={danger} accessibilityElementsHidden />
+        <MaterialIcon name="error-outline" size={48} color={danger} />
         <Text variant="bodyLarge" style={styles.message}>
           {translateMessage(message, t)}
         </Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps } from 'react';
 import {
   ActivityIndicator,
@@ -10,8 +9,9 @@ import {
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { danger, fontFamilyFor, useAppTheme, white, withOpacity } from '../config/app_theme';
+import { type CommunityIconName, Icon } from './icon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = CommunityIconName;
 
 /** An outlined field whose check message shows under it once its form was submitted. */
 export function FormField({
@@ -56,7 +56,7 @@ export function FormField({
             icon={icon}
             forceTextInputFocus
             accessible={false}
-            importantForAccessibility="no-hide-descendants"
+            aria-hidden
             tabIndex={-1}
           />
         }
@@ -123,7 +123,7 @@ export function BusyButton({
 export function _ErrorBanner({ message }: { message: string }) {
   return (
     <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <MaterialCommunityIcons name="alert-circle-outline" size={18} color={danger} />
+      <Icon name="alert-circle-outline" size={18} color={danger} />
       <Text style={styles.bannerText}>{message}</Text>
     </View>
   );

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { brandAmber, brandOrange, white } from '../config/app_theme';
+import { Icon } from './icon';
 
 const logo = require('../../assets/images/logo-kelomira.png') as number;
 
@@ -31,7 +31,7 @@ export function KelomiraLogo({
         accessibilityRole="image"
         accessibilityLabel="Kelomira"
       >
-        <MaterialCommunityIcons name="fire" size={size * 0.55} color={white} />
+        <Icon name="fire" size={size * 0.55} color={white} />
       </LinearGradient>
     );
   }

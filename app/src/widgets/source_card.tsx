@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
@@ -6,6 +5,8 @@ import { fontFamilyFor, useAppTheme } from '../config/app_theme';
 import type { BibleSource } from '../models/source';
 import { SourceBadge } from './source_selector';
 import type { TFunction } from '../i18n/i18n';
+import { MaterialIcon } from './icon';
+import { WordGap } from './word_gap';
 
 /** The sources' subtitle: language and type, and the book count when the server gave one. */
 export function sourceSubtitle(source: BibleSource, t: TFunction): string {
@@ -33,7 +34,8 @@ export function SourceCard({
       <TouchableRipple
         onPress={onTap}
         accessibilityRole="button"
-        accessibilityLabel={`${source.name}, ${subtitle}`}
+        // Everything the card shows, in its order, so a spoken command can name it by any of it.
+        accessibilityLabel={`${source.shortName} ${source.name}, ${subtitle}`}
         borderless
         style={styles.ripple}
       >
@@ -43,11 +45,12 @@ export function SourceCard({
             <Text variant="titleMedium" style={styles.title}>
               {source.name}
             </Text>
+            <WordGap />
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {subtitle}
             </Text>
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+          <MaterialIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
     </Card>

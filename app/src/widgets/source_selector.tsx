@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Pressable,
@@ -19,6 +18,8 @@ import {
 } from '../config/app_theme';
 import type { BibleSource } from '../models/source';
 import { useT } from '../providers/language_provider';
+import { MaterialIcon } from './icon';
+import { WordGap } from './word_gap';
 
 /** A short text in small bold type on a rounded tint of its own colour. */
 export function TintedBadge({
@@ -40,6 +41,7 @@ export function TintedBadge({
       >
         {text}
       </Text>
+      <WordGap />
     </View>
   );
 }
@@ -92,7 +94,7 @@ export function SourceSelector({
             {t('bible.selectTranslation')}
           </Text>
         )}
-        <MaterialIcons name="arrow-drop-down" size={24} color={muted} />
+        <MaterialIcon name="arrow-drop-down" size={24} color={muted} />
       </Pressable>
       {/* The choices open over the screen, so a long list stays usable on a small phone. */}
       <Portal>

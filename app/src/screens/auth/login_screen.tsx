@@ -27,6 +27,7 @@ import {
   hasErrors,
   type FormErrors,
 } from '../../widgets/form_parts';
+import { BackAction } from '../../widgets/back_app_bar';
 
 export interface LoginValues {
   email: string;
@@ -155,7 +156,7 @@ export function LoginScreen() {
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.transparent}>
         {canGoBack ? (
-          <Appbar.BackAction onPress={router.back} accessibilityLabel="Kembali" />
+          <BackAction onPress={router.back} label="Kembali" />
         ) : (
           <Tooltip title="Kembali ke beranda">
             <Appbar.Action
@@ -165,7 +166,6 @@ export function LoginScreen() {
             />
           </Tooltip>
         )}
-        <Appbar.Content title="" />
       </Appbar.Header>
 
       <View style={styles.header}>

@@ -24,7 +24,7 @@ describe('PendingApprovalScreen', () => {
   it('waits with both buttons; "Check Status" after approval leads home', async () => {
     const { router } = await open('pending');
     expect(screen.getByText('Waiting for Admin Approval')).toBeOnTheScreen();
-    expect(screen.getByTestId('waiting-icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('waiting-icon', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeOnTheScreen();
     backend.server.on('GET /api/v1/auth/me', { ...me('approved'), delay: 100 });
     await fireEvent.press(screen.getByRole('button', { name: 'Check Status' }));
@@ -37,7 +37,7 @@ describe('PendingApprovalScreen', () => {
     backend.server.on('GET /api/v1/auth/me', me('rejected'));
     await fireEvent.press(screen.getByRole('button', { name: 'Check Status' }));
     expect(await screen.findByText('Account Rejected')).toBeOnTheScreen();
-    expect(screen.getByTestId('rejected-icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('rejected-icon', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Check Status' })).toBeNull();
   });
 

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -12,6 +10,7 @@ import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
 import { useMounted } from '../../core/use_mounted';
 import { authProvider } from '../../providers/auth_provider';
+import { Icon, MaterialIcon } from '../../widgets/icon';
 
 const WAITING_TEXT =
   'Your registration has been submitted. An administrator will review and approve your account. You will be able to access the app once approved.';
@@ -55,7 +54,7 @@ export function PendingApprovalScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
           {rejected ? (
-            <MaterialIcons
+            <MaterialIcon
               name="highlight-off"
               size={72}
               color={danger}
@@ -63,7 +62,7 @@ export function PendingApprovalScreen() {
               style={styles.icon}
             />
           ) : (
-            <MaterialIcons
+            <MaterialIcon
               name="hourglass-top"
               size={72}
               color={warning}
@@ -98,9 +97,7 @@ export function PendingApprovalScreen() {
           )}
           <Button
             mode="text"
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons name="logout" size={size} color={color} />
-            )}
+            icon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
             onPress={() => void signOut()}
             accessibilityLabel="Sign Out"
             textColor={rejected ? danger : undefined}

@@ -36,7 +36,7 @@ describe('browsing a source', () => {
     const { router } = await renderApp(container, '/bible/promo%3A50%25%20off');
     expect(await screen.findByText('Genesis')).toBeOnTheScreen();
     expect(screen.getByText('50% OFF')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Genesis, book 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Book 1, Genesis' }));
     expect(router.location).toBe('/bible/promo%3A50%25%20off/1');
   });
 
@@ -57,7 +57,7 @@ describe('browsing a source', () => {
     const { container } = testContainer({ baseUrl: backend.baseUrl });
     const { router } = await renderApp(container, '/bible/aquifer%3Awebu');
 
-    await fireEvent.press(await screen.findByRole('button', { name: 'John, book 43' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Book 43, John' }));
     expect(await screen.findByText('51v')).toBeOnTheScreen();
     // A chapter without a verse count shows its number alone.
     expect(screen.getByRole('button', { name: 'Chapter 3' })).toBeOnTheScreen();
@@ -70,7 +70,7 @@ describe('browsing a source', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('WEBU')).toBeOnTheScreen();
     expect(router.location).toBe('/bible/aquifer%3Awebu');
-    await fireEvent.press(screen.getByRole('button', { name: 'John, book 43' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Book 43, John' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Chapter 3' }));
     expect(await screen.findByText(/For God so loved the world/)).toBeOnTheScreen();
 

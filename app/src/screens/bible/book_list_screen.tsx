@@ -16,6 +16,7 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
+import { BackAction } from '../../widgets/back_app_bar';
 
 /**
  * The books of one source by testament. `source` is the plain key: the
@@ -35,9 +36,7 @@ export function BookListScreen({ source }: { source: string }) {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? (
-          <Appbar.BackAction onPress={router.back} accessibilityLabel={t('common.back')} />
-        ) : null}
+        {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
         <Appbar.Content title={sourceKeyTitle(source)} />
       </Appbar.Header>
       {!shown

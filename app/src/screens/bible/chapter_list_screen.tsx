@@ -15,6 +15,8 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
+import { BackAction } from '../../widgets/back_app_bar';
+import { WordGap } from '../../widgets/word_gap';
 
 /** The chapters of one book; `source` is the plain key, `book` the number text. */
 export function ChapterListScreen({ source, book }: { source: string; book: string }) {
@@ -32,9 +34,7 @@ export function ChapterListScreen({ source, book }: { source: string; book: stri
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? (
-          <Appbar.BackAction onPress={router.back} accessibilityLabel={t('common.back')} />
-        ) : null}
+        {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
         <Appbar.Content title={t('bible.chapters')} />
       </Appbar.Header>
       {!shown
@@ -69,13 +69,15 @@ function ChapterTile({ chapter, onTap }: { chapter: BibleChapter; onTap: () => v
   const theme = useAppTheme();
   const t = useT();
   const count = chapter.verseCount;
+  const verses = count !== undefined ? t('bible.verseCount', { count }) : undefined;
   return (
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={
-        count !== undefined
-          ? t('bible.chapterVersesLabel', { chapter: chapter.chapter, count })
+        // Holds the tile's visible texts as shown ("23", "6v"), so a spoken command can name it.
+        verses !== undefined
+          ? t('bible.chapterVersesLabel', { chapter: chapter.chapter, verses })
           : t('bible.chapter', { chapter: chapter.chapter })
       }
       borderless
@@ -89,13 +91,14 @@ function ChapterTile({ chapter, onTap }: { chapter: BibleChapter; onTap: () => v
         >
           {chapter.chapter}
         </Text>
-        {count !== undefined ? (
+        <WordGap />
+        {verses !== undefined ? (
           <Text
             variant="bodySmall"
             maxFontSizeMultiplier={1.4}
             style={{ color: theme.colors.onSurfaceVariant }}
           >
-            {t('bible.verseCount', { count })}
+            {verses}
           </Text>
         ) : null}
       </View>

@@ -19,6 +19,7 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { VerseCard } from '../../widgets/verse_card';
 import { useT } from '../../providers/language_provider';
+import { BackAction } from '../../widgets/back_app_bar';
 
 /**
  * All verses of one chapter. `source` is the plain key (the router has
@@ -70,9 +71,7 @@ export function VerseReaderScreen({
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? (
-          <Appbar.BackAction onPress={router.back} accessibilityLabel={t('common.back')} />
-        ) : null}
+        {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
         <Appbar.Content title={t('bible.chapter', { chapter })} />
       </Appbar.Header>
       {when(verses, {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -25,6 +24,7 @@ import {
   withOpacity,
 } from '../../config/app_theme';
 import { SUGGESTED_MAX_LENGTH, type CommentType } from '../../models/verse_comment';
+import { Icon } from '../../widgets/icon';
 
 /** Border of an unselected type chip. */
 const CHIP_GREY = '#BDBDBD';
@@ -99,12 +99,7 @@ export function NoComments() {
   const grey = theme.colors.onSurfaceVariant;
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons
-        name="chat-outline"
-        size={48}
-        color={withOpacity(grey, 0.6)}
-        accessibilityElementsHidden
-      />
+      <Icon name="chat-outline" size={48} color={withOpacity(grey, 0.6)} />
       <Text variant="bodyMedium" style={{ color: grey }}>
         No comments yet.
       </Text>

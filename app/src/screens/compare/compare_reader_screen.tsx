@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
@@ -28,6 +27,7 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { TintedBadge } from '../../widgets/source_selector';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { Icon } from '../../widgets/icon';
 
 /** One chapter of two sources, verse by verse: A in blue above B in orange. */
 export function CompareReaderScreen({
@@ -172,11 +172,7 @@ const _CommentButton = memo(function CommentButton({
       style={styles.commentButton}
     >
       <View>
-        <MaterialCommunityIcons
-          name={count > 0 ? 'comment' : 'comment-outline'}
-          size={18}
-          color={aquiferBlue}
-        />
+        <Icon name={count > 0 ? 'comment' : 'comment-outline'} size={18} color={aquiferBlue} />
         {count > 0 ? (
           <View style={[styles.countBadge, { backgroundColor: warning }]}>
             <Text style={styles.countText} maxFontSizeMultiplier={1.3}>

@@ -123,7 +123,7 @@ describe('CompareScreen', () => {
     const { router } = await open();
     await pick('Source A', 'aquifer:webu');
     await pick('Source B', 'local:ind-sample');
-    await fireEvent.press(await screen.findByLabelText('Psalms, book 19'));
+    await fireEvent.press(await screen.findByLabelText('Book 19, Psalms'));
     await fireEvent.press(await screen.findByLabelText('Chapter 23'));
 
     expect(await screen.findByText('TUHAN gembalaku')).toBeOnTheScreen();
@@ -154,7 +154,7 @@ describe('CompareScreen', () => {
     await open();
     await pick('Source A', 'aquifer:webu');
     await pick('Source B', 'local:ind-sample');
-    await fireEvent.press(await screen.findByLabelText('Genesis, book 1'));
+    await fireEvent.press(await screen.findByLabelText('Book 1, Genesis'));
     expect(await screen.findByText('Error: Request failed with status code 500')).toBeOnTheScreen();
   });
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -40,6 +39,7 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { MaterialIcon } from '../../widgets/icon';
 
 /** The on-screen keyboard's height while it is shown (0 on the web). */
 function useKeyboardHeight(): number {
@@ -114,12 +114,7 @@ export function ContributorLanguagesScreen() {
         data: (list) =>
           list.length === 0 ? (
             <View style={styles.empty}>
-              <MaterialIcons
-                name="translate"
-                size={48}
-                color={theme.colors.outline}
-                accessibilityElementsHidden
-              />
+              <MaterialIcon name="translate" size={48} color={theme.colors.outline} />
               <Text
                 variant="bodyMedium"
                 style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
@@ -183,7 +178,7 @@ function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemov
     <Card mode="contained" style={{ backgroundColor: theme.colors.elevation.level1 }}>
       <View style={styles.tile}>
         <View style={[styles.tileIcon, { backgroundColor: withOpacity(aquiferBlue, 0.1) }]}>
-          <MaterialIcons name="translate" size={20} color={aquiferBlue} />
+          <MaterialIcon name="translate" size={20} color={aquiferBlue} />
         </View>
         <View style={styles.tileText}>
           <Text variant="bodyLarge" style={{ fontFamily: fontFamilyFor('600') }}>

@@ -81,7 +81,7 @@ describe('HomeScreen', () => {
   it('a source card opens its books in the Bible tab, which then lists the sources', async () => {
     const { container } = testContainer({ baseUrl });
     const { router } = await renderApp(container, '/');
-    await fireEvent.press(await screen.findByRole('button', { name: /^Sundanese Sample/ }));
+    await fireEvent.press(await screen.findByRole('button', { name: /Sundanese Sample/ }));
     expect(await screen.findByText('Matthew')).toBeOnTheScreen();
     expect(router.location).toBe('/bible/local%3Asunda');
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -27,6 +25,7 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { SourceCard } from '../../widgets/source_card';
 import { useT } from '../../providers/language_provider';
+import { Icon, MaterialIcon } from '../../widgets/icon';
 
 const SPOTLIGHT_TEXT =
   '"For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life."';
@@ -66,7 +65,7 @@ export function HomeScreen() {
             <Tooltip title={t('home.compare')}>
               <IconButton
                 icon={({ size, color }) => (
-                  <MaterialIcons name="compare-arrows" size={size} color={color} />
+                  <MaterialIcon name="compare-arrows" size={size} color={color} />
                 )}
                 accessibilityLabel={t('home.compare')}
                 onPress={() => router.push(paths.compare())}
@@ -86,7 +85,7 @@ export function HomeScreen() {
           style={styles.spotlight}
         >
           <View style={styles.spotlightLabel}>
-            <MaterialCommunityIcons name="creation" size={18} color={withOpacity(white, 0.9)} />
+            <Icon name="creation" size={18} color={withOpacity(white, 0.9)} />
             <Text
               variant="labelLarge"
               style={[styles.semiBold, { color: withOpacity(white, 0.9) }]}

@@ -183,11 +183,11 @@ describe('NotificationsScreen', () => {
     server.on('POST /api/v1/notifications/read-all', { body: { success: true }, delay: 50 });
     await renderScreen(<NotificationsScreen />, container);
     await screen.findByText('First');
-    expect(screen.getByRole('button', { name: 'First, unread' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^First, [^,]+, unread$/ })).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByText('Mark all read'));
     expect(screen.getByText('Mark all read')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Mark all read')).toBeNull());
-    expect(screen.getByRole('button', { name: 'First' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^First, [^,]+$/ })).toBeOnTheScreen();
   });
 });

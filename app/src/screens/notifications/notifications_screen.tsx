@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import {
   FlatList,
   Platform,
@@ -37,8 +35,10 @@ import {
 import { useLanguage, useT } from '../../providers/language_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { type CommunityIconName, Icon } from '../../widgets/icon';
+import { WordGap } from '../../widgets/word_gap';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = CommunityIconName;
 
 const PROPOSAL_TYPES = [
   'translation_proposal_submitted',
@@ -149,7 +149,7 @@ export function NotificationsScreen() {
         alwaysBounceVertical
       >
         <View style={{ height: height * 0.3 }} />
-        <MaterialCommunityIcons name="bell-outline" size={64} color={muted} />
+        <Icon name="bell-outline" size={64} color={muted} />
         <Text variant="bodyLarge" style={[styles.emptyText, { color: muted }]}>
           {t('notifications.empty')}
         </Text>
@@ -206,15 +206,16 @@ function NotificationRow({
   const { locale } = useLanguage();
   const accent = _colorForType(notification.color);
   const unread = !notification.read;
+  const time = _formatTime(notification.createdAt, DateTime.now(), t, locale);
   return (
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={
-        unread
-          ? t('notifications.unreadLabel', { message: notification.message })
-          : notification.message
-      }
+      // The visible message and age first, so a spoken command can name the row by them.
+      accessibilityLabel={t(unread ? 'notifications.unreadLabel' : 'notifications.readLabel', {
+        message: notification.message,
+        time,
+      })}
       style={unread ? { backgroundColor: withOpacity(accent, 0.06) } : undefined}
     >
       <View style={styles.row}>
@@ -231,8 +232,9 @@ function NotificationRow({
           >
             {notification.message}
           </Text>
+          <WordGap />
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {_formatTime(notification.createdAt, DateTime.now(), t, locale)}
+            {time}
           </Text>
         </View>
         {unread ? <View style={[styles.dot, { backgroundColor: accent }]} /> : null}

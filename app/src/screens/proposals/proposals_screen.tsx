@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   FlatList,
@@ -43,6 +42,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { proposalsProvider } from '../../providers/proposals_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { MaterialIcon } from '../../widgets/icon';
 
 /** The filter menu's entries, in order; undefined shows every proposal. */
 export const STATUS_FILTERS: readonly { label: string; status: string | undefined }[] = [
@@ -130,12 +130,7 @@ export function ProposalsScreen() {
         ListEmptyComponent={
           <View style={styles.empty}>
             <View style={{ height: height * 0.3 }} />
-            <MaterialIcons
-              name="description"
-              size={48}
-              color={theme.colors.outline}
-              accessibilityElementsHidden
-            />
+            <MaterialIcon name="description" size={48} color={theme.colors.outline} />
             <Text
               variant="bodyMedium"
               style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
@@ -297,7 +292,7 @@ function _ProposalCard({
                 accessible
                 accessibilityLabel={`${proposal.messagesCount} messages`}
               >
-                <MaterialIcons name="chat-bubble-outline" size={12} color={theme.colors.outline} />
+                <MaterialIcon name="chat-bubble-outline" size={12} color={theme.colors.outline} />
                 <Text style={[styles.countText, { color: theme.colors.outline }]}>
                   {proposal.messagesCount}
                 </Text>

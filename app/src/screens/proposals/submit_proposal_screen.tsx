@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -43,6 +42,8 @@ import { sourcesProvider } from '../../providers/source_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { TintedBox } from '../../widgets/tinted_box';
+import { MaterialIcon } from '../../widgets/icon';
+import { BackAction } from '../../widgets/back_app_bar';
 
 /** Steps in order: target language, reference source, book, chapter, verse, write. */
 export const STEP_COUNT = 6;
@@ -176,10 +177,10 @@ export function SubmitProposalScreen() {
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
         {step > 0 ? (
-          <Appbar.BackAction onPress={() => setStep(_back)} accessibilityLabel="Previous step" />
+          <BackAction onPress={() => setStep(_back)} label="Previous step" />
         ) : (
           // Always: opened directly, nothing is below, and back goes Home.
-          <Appbar.BackAction onPress={router.back} accessibilityLabel="Back" />
+          <BackAction onPress={router.back} label="Back" />
         )}
         <Appbar.Content title="Submit Proposal" />
       </Appbar.Header>
@@ -272,7 +273,7 @@ function Row({
               </Text>
             ) : null}
           </View>
-          <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+          <MaterialIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
     </Card>
@@ -418,7 +419,7 @@ function StepVerse({
                   <Text variant="bodyMedium" numberOfLines={2} style={styles.rowText}>
                     {v.text}
                   </Text>
-                  <MaterialIcons
+                  <MaterialIcon
                     name="chevron-right"
                     size={24}
                     color={theme.colors.onSurfaceVariant}

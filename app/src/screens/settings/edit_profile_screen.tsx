@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, List, Modal, Portal, Text } from 'react-native-paper';
@@ -28,6 +27,7 @@ import {
   type FormErrors,
 } from '../../widgets/form_parts';
 import { resolveAvatarUrl } from './avatar_url';
+import { Icon } from '../../widgets/icon';
 
 /** Images wider than this are scaled down before upload. */
 export const AVATAR_MAX_WIDTH = 512;
@@ -186,7 +186,7 @@ export function EditProfileScreen() {
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
-            <MaterialCommunityIcons name="camera" size={18} color={white} />
+            <Icon name="camera" size={18} color={white} />
           </View>
         </Pressable>
         <Text variant="bodySmall" style={[styles.center, { color: muted }]}>

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
@@ -32,13 +31,14 @@ import type { AppUser } from '../../models/user';
 import { authProvider } from '../../providers/auth_provider';
 import { languageProvider, useT } from '../../providers/language_provider';
 import { themeModeProvider } from '../../providers/theme_provider';
+import { type CommunityIconName, Icon } from '../../widgets/icon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = CommunityIconName;
 
 function RowIcon({ name, color }: { name: IconName; color: string }) {
   return (
     <View style={styles.rowIcon}>
-      <MaterialCommunityIcons name={name} size={24} color={color} />
+      <Icon name={name} size={24} color={color} />
     </View>
   );
 }

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,8 +6,10 @@ import { brandOrange, fontFamilyFor, withOpacity } from '../../config/app_theme'
 import type { TabIndex } from '../../config/route_table';
 import { useT } from '../../providers/language_provider';
 import { useUnreadBadge } from './unread_badge';
+import { type CommunityIconName, Icon } from '../../widgets/icon';
+import { WordGap } from '../../widgets/word_gap';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = CommunityIconName;
 
 interface Destination {
   key: 'home' | 'bible' | 'proposals' | 'notifications' | 'profile';
@@ -63,7 +63,7 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
         navigationShell.goBranch(DESTINATIONS.findIndex((d) => d.key === route.key) as TabIndex)
       }
       renderIcon={({ route, focused, color }) => (
-        <MaterialCommunityIcons
+        <Icon
           name={focused ? route.focusedIcon : route.unfocusedIcon}
           size={24}
           color={focused ? brandOrange : color}
@@ -71,16 +71,21 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
       )}
       // Five labels share a 360 px bar: a tighter label keeps "Notifications" whole.
       renderLabel={({ route, focused, color }) => (
-        <Text
-          variant="labelSmall"
-          numberOfLines={1}
-          maxFontSizeMultiplier={1.3}
-          style={[styles.label, { color }, focused ? styles.focusedLabel : null]}
-        >
-          {route.title}
-        </Text>
+        <>
+          {/* Apart from the badge's count, which precedes it in the page. */}
+          <WordGap />
+          <Text
+            variant="labelSmall"
+            numberOfLines={1}
+            maxFontSizeMultiplier={1.3}
+            style={[styles.label, { color }, focused ? styles.focusedLabel : null]}
+          >
+            {route.title}
+          </Text>
+        </>
       )}
       getBadge={({ route }) => (route.badge !== undefined ? String(route.badge) : false)}
+      // The badge comes before the label on screen, and the name keeps that order.
       getAccessibilityLabel={({ route }) =>
         route.badge !== undefined
           ? t('tabs.unreadLabel', { title: route.title, count: route.badge })

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
 import { useAppTheme } from '../../config/app_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { MaterialIcon } from '../../widgets/icon';
 
 /** Shown for a path that matches no route or a route that cannot be built from it. */
 export function NotFoundScreen() {
@@ -15,7 +15,7 @@ export function NotFoundScreen() {
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <BackAppBar title="Kelomira" onBack={router.back} />
       <View style={styles.body}>
-        <MaterialIcons name="explore-off" size={48} color={theme.colors.onSurfaceVariant} />
+        <MaterialIcon name="explore-off" size={48} color={theme.colors.onSurfaceVariant} />
         <Text variant="titleLarge" accessibilityRole="header">
           Page not found
         </Text>

@@ -46,7 +46,7 @@ describe('the unread badge on the Notifications tab', () => {
   ])('a signed-in user with %s sees the number', async (_, count, tab) => {
     const container = await shell({ signedIn: true, count, tab });
     expect(screen.getByText(String(count))).toBeOnTheScreen();
-    expect(screen.getByLabelText(`Notifications, ${count} unread`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`${count} Notifications unread`)).toBeOnTheScreen();
     container.dispose();
   });
 

@@ -1,0 +1,109 @@
+// axe-core over the main screens in both themes and both interface languages: a guest's Home, sign-in, Bible tab, book list
+// and reader, then a signed-in contributor's reader, proposals, notifications and Settings.
+import type { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './harness/axe.ts';
+import { admin, api, expect, freshEmail, signIn, test } from './harness/index.ts';
+
+const PASSWORD = 'axe-pass-1';
+const NAME = 'Ayu';
+
+/** Opens `path` and waits for `ready` before the scan, so that the screen is drawn whole. */
+async function scan(page: Page, path: string, ready: Ready, where: string) {
+  await page.goto(path);
+  await ready(page);
+  await expectNoSeriousViolations(page, where);
+}
+
+/** A fresh approved contributor with one proposal; its approval leaves a notification. */
+async function contributorWithProposal(): Promise<string> {
+  const email = freshEmail('axe');
+  const registered = await api('/api/v1/auth/register', {
+    method: 'POST',
+    json: { name: NAME, email, password: PASSWORD, password_confirmation: PASSWORD },
+  });
+  expect(registered.status).toBe(201);
+  await admin('approve', email);
+  await admin('language', email, 'ind');
+  const login = await api('/api/v1/auth/login', {
+    method: 'POST',
+    json: { email, password: PASSWORD },
+  });
+  const token = String((login.body as { data: { token: string } }).data.token);
+  const created = await api('/api/v1/proposals', {
+    method: 'POST',
+    token,
+    json: {
+      language_code: 'ind',
+      reference_source: 'aquifer:webu',
+      book_number: '43',
+      chapter: 3,
+      verse_number: 16,
+      proposed_text: 'Karena begitu besar kasih Allah akan dunia ini.',
+    },
+  });
+  expect(created.status).toBe(201);
+  return email;
+}
+
+type Ready = (page: Page) => Promise<void>;
+
+// Readiness is told by texts from the server (or the sign-in screen, Indonesian in every
+// language), so one table serves both interface languages.
+const visible =
+  (text: string | RegExp): Ready =>
+  (p) =>
+    expect(p.getByText(text).filter({ visible: true }).first()).toBeVisible();
+
+const READER = '/bible/aquifer%3Awebu/19/23';
+const VERSE_1 = 'Yahweh is my shepherd; I shall lack nothing.';
+
+// Where, which address, and what shows once the screen is drawn whole.
+const GUEST_SCREENS: readonly [string, string, Ready][] = [
+  ['Home', '/', visible('World English Bible')],
+  [
+    'sign-in',
+    '/login',
+    (p) => expect(p.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible(),
+  ],
+  ['the Bible tab', '/bible', visible('World English Bible')],
+  ['a book list', '/bible/aquifer%3Awebu', visible('Psalms')],
+  ['a chapter list', '/bible/aquifer%3Awebu/19', visible(/^176/)],
+  ['the reader', READER, visible(VERSE_1)],
+];
+
+const SIGNED_IN_SCREENS: readonly [string, string, Ready][] = [
+  ["a contributor's reader", READER, visible(VERSE_1)],
+  ['proposals', '/proposals', visible('Karena begitu besar kasih Allah akan dunia ini.')],
+  [
+    'notifications',
+    '/notifications',
+    visible('Your account has been approved. Welcome to Kelomira!'),
+  ],
+  ['Settings', '/settings', visible(NAME)],
+];
+
+for (const language of ['en', 'id'] as const) {
+  for (const theme of ['dark', 'light'] as const) {
+    test(`the main screens have no serious accessibility fault (${language}, ${theme} theme)`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await page.addInitScript(
+        ([mode, lang]) => {
+          localStorage.setItem('theme_mode', mode);
+          localStorage.setItem('ui_language', lang);
+        },
+        [theme, language],
+      );
+      const email = await contributorWithProposal();
+
+      for (const [where, path, ready] of GUEST_SCREENS) await scan(page, path, ready, where);
+      // The stored language is the one in use.
+      await expect(page.getByRole('tab').first()).toHaveAccessibleName(
+        language === 'id' ? 'Beranda' : 'Home',
+      );
+      await signIn(page, email, PASSWORD);
+      for (const [where, path, ready] of SIGNED_IN_SCREENS) await scan(page, path, ready, where);
+    });
+  }
+}
