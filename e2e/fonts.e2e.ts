@@ -1,0 +1,54 @@
+// Text faces in a real browser: each face is its own file, and italic text is drawn with the
+// italic face, declared italic so that the browser does not slant it a second time.
+import { expect, test } from './harness/index.ts';
+
+const TEXT_FACES = [
+  'PlusJakartaSans_400Regular',
+  'PlusJakartaSans_400Regular_Italic',
+  'PlusJakartaSans_500Medium',
+  'PlusJakartaSans_600SemiBold',
+  'PlusJakartaSans_700Bold',
+  'PlusJakartaSans_800ExtraBold',
+];
+const ICON_FAMILIES = ['material', 'material-community'];
+
+test('italic text is drawn in the italic face, and only the drawn faces are declared', async ({
+  page,
+}) => {
+  const fontFiles: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/([^/?]+)\.[0-9a-f]+\.ttf(\?|$)/.exec(request.url())?.[1];
+    if (file) fontFiles.push(file);
+  });
+  await page.goto('/');
+  const spotlight = page.getByText('For God so loved the world', { exact: false });
+  await expect(spotlight).toBeVisible();
+  const drawn = await spotlight.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { family: style.fontFamily, style: style.fontStyle };
+  });
+  expect(drawn.family).toContain('PlusJakartaSans_400Regular_Italic');
+  expect(drawn.style).toBe('italic');
+
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length),
+    )
+    .toBeGreaterThan(0);
+  const declared = await page.evaluate(() =>
+    [...document.fonts].map((face) => ({
+      family: face.family.replace(/^"|"$/g, ''),
+      style: face.style,
+    })),
+  );
+  expect(new Set(declared.map((face) => face.family))).toEqual(
+    new Set([...TEXT_FACES, ...ICON_FAMILIES]),
+  );
+  for (const face of declared) {
+    expect(face.style, face.family).toBe(face.family.endsWith('_Italic') ? 'italic' : 'normal');
+  }
+  // Files fetched are the drawn faces' own (the icon files are named after their sets).
+  for (const file of fontFiles) {
+    expect([...TEXT_FACES, 'MaterialIcons', 'MaterialCommunityIcons']).toContain(file);
+  }
+});
