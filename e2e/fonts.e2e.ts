@@ -30,17 +30,23 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
   expect(drawn.family).toContain('PlusJakartaSans_400Regular_Italic');
   expect(drawn.style).toBe('italic');
 
+  // FontFaceSet is walked with forEach: the journeys' DOM library has no iterable types.
+  const faces = () =>
+    page.evaluate(() => {
+      const list: { family: string; style: string; status: string }[] = [];
+      document.fonts.forEach((face) =>
+        list.push({
+          family: face.family.replace(/^"|"$/g, ''),
+          style: face.style,
+          status: face.status,
+        }),
+      );
+      return list;
+    });
   await expect
-    .poll(() =>
-      page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length),
-    )
+    .poll(async () => (await faces()).filter((face) => face.status === 'loaded').length)
     .toBeGreaterThan(0);
-  const declared = await page.evaluate(() =>
-    [...document.fonts].map((face) => ({
-      family: face.family.replace(/^"|"$/g, ''),
-      style: face.style,
-    })),
-  );
+  const declared = await faces();
   expect(new Set(declared.map((face) => face.family))).toEqual(
     new Set([...TEXT_FACES, ...ICON_FAMILIES]),
   );
