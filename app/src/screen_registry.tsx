@@ -56,8 +56,15 @@ function compareRecordProps(record: unknown): Props | null {
   if (typeof r.source_a !== 'string' || typeof r.source_b !== 'string') return null;
   if (typeof r.book !== 'string' || typeof r.chapter !== 'number') return null;
   if (!Number.isInteger(r.chapter)) return null;
-  return { sourceA: r.source_a, sourceB: r.source_b, book: r.book, chapter: r.chapter };
+  return { sourceA: r.source_a, sourceB: r.source_b, bookNumber: r.book, chapter: r.chapter };
 }
+
+/** Path parameters keep their short names; screens take the names the models use. */
+const PROP_NAMES: Readonly<Record<string, string>> = {
+  source: 'sourceKey',
+  book: 'bookNumber',
+  verse: 'verseNumber',
+};
 
 /** The screen's props from its route's parameters, or null when they cannot build it. */
 export function propsFor(def: RouteDef, params: Record<string, unknown> | undefined): Props | null {
@@ -66,7 +73,7 @@ export function propsFor(def: RouteDef, params: Record<string, unknown> | undefi
   for (const [name, kind] of Object.entries(def.params)) {
     const value = params?.[name];
     if (kind === 'int' ? !Number.isInteger(value) : typeof value !== 'string') return null;
-    props[name] = value;
+    props[PROP_NAMES[name] ?? name] = value;
   }
   return props;
 }

@@ -1,4 +1,5 @@
 import { expectObject, opt, req } from '../core/json';
+import { FamilyKey } from '../core/family_key';
 
 /** One chapter of a book. */
 export class BibleChapter {
@@ -14,24 +15,18 @@ export class BibleChapter {
 }
 
 /** Names the chapters of one book: key of `chaptersProvider`. */
-export class ChapterParams {
+export class ChapterParams extends FamilyKey<readonly [string, string]> {
   constructor(
     /** The plain source key. */
-    readonly source: string,
+    readonly sourceKey: string,
     /** The book's number text, as received. */
-    readonly book: string,
+    readonly bookNumber: string,
   ) {
+    super();
     Object.freeze(this);
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ChapterParams && other.source === this.source && other.book === this.book
-    );
-  }
-
-  /** The fields in order; equal params give equal keys. */
   get fields(): readonly [string, string] {
-    return [this.source, this.book];
+    return [this.sourceKey, this.bookNumber];
   }
 }

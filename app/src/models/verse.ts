@@ -1,4 +1,5 @@
 import { expectObject, req } from '../core/json';
+import { FamilyKey } from '../core/family_key';
 
 /** One verse of a chapter. */
 export class BibleVerse {
@@ -14,28 +15,19 @@ export class BibleVerse {
 }
 
 /** Names the verses of one chapter: key of `versesProvider`. */
-export class VerseParams {
+export class VerseParams extends FamilyKey<readonly [string, string, number]> {
   constructor(
     /** The plain source key. */
-    readonly source: string,
+    readonly sourceKey: string,
     /** The book's number text, as received. */
-    readonly book: string,
+    readonly bookNumber: string,
     readonly chapter: number,
   ) {
+    super();
     Object.freeze(this);
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof VerseParams &&
-      other.source === this.source &&
-      other.book === this.book &&
-      other.chapter === this.chapter
-    );
-  }
-
-  /** The fields in order; equal params give equal keys. */
   get fields(): readonly [string, string, number] {
-    return [this.source, this.book, this.chapter];
+    return [this.sourceKey, this.bookNumber, this.chapter];
   }
 }

@@ -1,5 +1,6 @@
 import { parseInstant } from '../core/dates';
 import { decodeList, expectObject, jsonPath, opt, req } from '../core/json';
+import { FamilyKey } from '../core/family_key';
 
 export type CommentType = 'correction' | 'note' | 'question';
 export const COMMENT_TYPES: readonly CommentType[] = ['correction', 'note', 'question'];
@@ -133,33 +134,19 @@ function optionalInstant(text: string | undefined): Date | undefined {
 }
 
 /** Names one verse; equal fields give the same holder and the same count. */
-export class VerseCommentParams {
-  readonly sourceKey: string;
-  readonly bookNumber: string;
-  readonly chapter: number;
-  readonly verseNumber: number;
-
-  constructor(sourceKey: string, bookNumber: string, chapter: number, verseNumber: number) {
-    this.sourceKey = sourceKey;
-    this.bookNumber = bookNumber;
-    this.chapter = chapter;
-    this.verseNumber = verseNumber;
+export class VerseCommentParams extends FamilyKey<readonly [string, string, number, number]> {
+  constructor(
+    readonly sourceKey: string,
+    readonly bookNumber: string,
+    readonly chapter: number,
+    readonly verseNumber: number,
+  ) {
+    super();
     Object.freeze(this);
   }
 
-  /** The fields in their fixed order, for provider and query keys. */
   get fields(): readonly [string, string, number, number] {
     return [this.sourceKey, this.bookNumber, this.chapter, this.verseNumber];
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof VerseCommentParams &&
-      other.sourceKey === this.sourceKey &&
-      other.bookNumber === this.bookNumber &&
-      other.chapter === this.chapter &&
-      other.verseNumber === this.verseNumber
-    );
   }
 
   toString(): string {

@@ -30,7 +30,7 @@ export function chaptersProvider(params: ChapterParams): FetchOnce<BibleChapter[
     key: ['chapters', ...params.fields],
     keep: 'run',
     fetch: withApi(async (api) => {
-      const res = await api.getChapters(params.source, params.book);
+      const res = await api.getChapters(params.sourceKey, params.bookNumber);
       const data = expectObject(expectObject(res.data).data, 'data');
       return decodeList(data.chapters, BibleChapter.fromJson, jsonPath('data', 'chapters'));
     }),
@@ -42,7 +42,7 @@ export function versesProvider(params: VerseParams): FetchOnce<BibleVerse[]> {
     key: ['verses', ...params.fields],
     keep: 'run',
     fetch: withApi(async (api) => {
-      const res = await api.getVerses(params.source, params.book, params.chapter);
+      const res = await api.getVerses(params.sourceKey, params.bookNumber, params.chapter);
       const data = expectObject(expectObject(res.data).data, 'data');
       return decodeList(data.verses, BibleVerse.fromJson, jsonPath('data', 'verses'));
     }),

@@ -12,7 +12,7 @@ import {
 } from './compare_provider';
 
 describe('comparison keys', () => {
-  it.each<[string, { equals(o: unknown): boolean; hashCode: number }, unknown, boolean]>([
+  it.each<[string, { equals(o: unknown): boolean }, unknown, boolean]>([
     ['equal books pairs', new CompareBookParams('a', 'b'), new CompareBookParams('a', 'b'), true],
     ['swapped sources', new CompareBookParams('a', 'b'), new CompareBookParams('b', 'a'), false],
     [
@@ -48,7 +48,6 @@ describe('comparison keys', () => {
     ['another kind', new CompareBookParams('a', 'b'), { sourceA: 'a', sourceB: 'b' }, false],
   ])('%s', (_, key, other, equal) => {
     expect(key.equals(other)).toBe(equal);
-    if (equal) expect(key.hashCode).toBe((other as typeof key).hashCode);
   });
 
   it('equal keys share one query and swapped sources do not', () => {

@@ -1,4 +1,5 @@
 import { fetchOnce, type FetchOnce } from '../core/fetch_once';
+import { FamilyKey } from '../core/family_key';
 import { decodeList, expectObject, jsonPath, req } from '../core/json';
 import { Notifier } from '../core/notifier';
 import { provider } from '../core/provider';
@@ -20,36 +21,8 @@ export class CompareSourceNotifier extends Notifier<string | undefined> {
 export const compareSourceAProvider = provider('compareSourceA', () => new CompareSourceNotifier());
 export const compareSourceBProvider = provider('compareSourceB', () => new CompareSourceNotifier());
 
-function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
-const hashOf = (fields: readonly (string | number)[]) =>
-  fields.reduce<number>(
-    (acc, field) => acc ^ (typeof field === 'number' ? field | 0 : hashText(field)),
-    0,
-  );
-
-abstract class CompareKey {
-  abstract get fields(): readonly (string | number)[];
-
-  /** Same kind and every field equal, in order: (A, B) is not (B, A). */
-  equals(other: unknown): boolean {
-    if (!(other instanceof CompareKey) || other.constructor !== this.constructor) return false;
-    const mine = this.fields;
-    const theirs = other.fields;
-    return mine.length === theirs.length && mine.every((field, i) => field === theirs[i]);
-  }
-
-  get hashCode(): number {
-    return hashOf(this.fields);
-  }
-}
-
 /** Names the books that two sources share: key of `commonBooksProvider`. */
-export class CompareBookParams extends CompareKey {
+export class CompareBookParams extends FamilyKey<readonly [string, string]> {
   constructor(
     readonly sourceA: string,
     readonly sourceB: string,
@@ -64,28 +37,28 @@ export class CompareBookParams extends CompareKey {
 }
 
 /** Names the chapters of one book that two sources share. */
-export class CompareChapterParams extends CompareKey {
+export class CompareChapterParams extends FamilyKey<readonly [string, string, string]> {
   constructor(
     readonly sourceA: string,
     readonly sourceB: string,
     /** The book's number text. */
-    readonly book: string,
+    readonly bookNumber: string,
   ) {
     super();
     Object.freeze(this);
   }
 
   get fields(): readonly [string, string, string] {
-    return [this.sourceA, this.sourceB, this.book];
+    return [this.sourceA, this.sourceB, this.bookNumber];
   }
 }
 
 /** Names one chapter read in two sources. */
-export class CompareVerseParams extends CompareKey {
+export class CompareVerseParams extends FamilyKey<readonly [string, string, string, number]> {
   constructor(
     readonly sourceA: string,
     readonly sourceB: string,
-    readonly book: string,
+    readonly bookNumber: string,
     readonly chapter: number,
   ) {
     super();
@@ -93,7 +66,7 @@ export class CompareVerseParams extends CompareKey {
   }
 
   get fields(): readonly [string, string, string, number] {
-    return [this.sourceA, this.sourceB, this.book, this.chapter];
+    return [this.sourceA, this.sourceB, this.bookNumber, this.chapter];
   }
 }
 
@@ -122,7 +95,7 @@ export function commonChaptersProvider(params: CompareChapterParams): FetchOnce<
     // The chapter sheet has no Retry: opening it again is the way to ask again.
     refetchFailed: true,
     fetch: withApi(async (api) => {
-      const res = await api.getCommonChapters(params.sourceA, params.sourceB, params.book);
+      const res = await api.getCommonChapters(params.sourceA, params.sourceB, params.bookNumber);
       const data = expectObject(expectObject(res.data).data, 'data');
       return decodeList(
         data.chapters,
@@ -141,7 +114,7 @@ export function compareVersesProvider(params: CompareVerseParams): FetchOnce<Com
       const res = await api.getCompareVerses(
         params.sourceA,
         params.sourceB,
-        params.book,
+        params.bookNumber,
         params.chapter,
       );
       const data = expectObject(expectObject(res.data).data, 'data');

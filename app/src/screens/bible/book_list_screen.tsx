@@ -19,25 +19,25 @@ import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
 
 /**
- * The books of one source by testament. `source` is the plain key: the
+ * The books of one source by testament. `sourceKey` is the plain key: the
  * router has already decoded its path segment.
  */
-export function BookListScreen({ source }: { source: string }) {
+export function BookListScreen({ sourceKey }: { sourceKey: string }) {
   const theme = useAppTheme();
   const router = useRouter();
   const container = useContainer();
   const canGoBack = useCanGoBack();
-  const books = useLoadable(booksProvider(source));
+  const books = useLoadable(booksProvider(sourceKey));
   const shown = useShownOnce();
   const t = useT();
 
-  const open = (book: BibleBook) => router.go(paths.chapters(source, book.number));
+  const open = (book: BibleBook) => router.go(paths.chapters(sourceKey, book.number));
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
         {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
-        <Appbar.Content title={sourceKeyTitle(source)} />
+        <Appbar.Content title={sourceKeyTitle(sourceKey)} />
       </Appbar.Header>
       {!shown
         ? null
@@ -46,7 +46,7 @@ export function BookListScreen({ source }: { source: string }) {
             error: (error) => (
               <ErrorDisplay
                 message={failureText(error)}
-                onRetry={() => void invalidate(container, booksProvider(source))}
+                onRetry={() => void invalidate(container, booksProvider(sourceKey))}
               />
             ),
             data: (list) => {

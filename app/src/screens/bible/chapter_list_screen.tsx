@@ -18,18 +18,25 @@ import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
 import { WordGap } from '../../widgets/word_gap';
 
-/** The chapters of one book; `source` is the plain key, `book` the number text. */
-export function ChapterListScreen({ source, book }: { source: string; book: string }) {
+/** The chapters of one book; `sourceKey` is the plain key, `bookNumber` the number text. */
+export function ChapterListScreen({
+  sourceKey,
+  bookNumber,
+}: {
+  sourceKey: string;
+  bookNumber: string;
+}) {
   const theme = useAppTheme();
   const router = useRouter();
   const container = useContainer();
   const canGoBack = useCanGoBack();
-  const params = new ChapterParams(source, book);
+  const params = new ChapterParams(sourceKey, bookNumber);
   const chapters = useLoadable(chaptersProvider(params));
   const shown = useShownOnce();
   const t = useT();
 
-  const open = (chapter: BibleChapter) => router.go(paths.reader(source, book, chapter.chapter));
+  const open = (chapter: BibleChapter) =>
+    router.go(paths.reader(sourceKey, bookNumber, chapter.chapter));
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>

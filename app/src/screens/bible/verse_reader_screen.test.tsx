@@ -23,7 +23,10 @@ async function open(role: string | undefined, server: CannedServer) {
   if (role) server.on('GET /api/v1/auth/me', { body: { success: true, data: user(role) } });
   const { container } = testContainer({ baseUrl, token: role ? 'token' : undefined });
   await container.read(authProvider).ready;
-  await renderScreen(<VerseReaderScreen source="aquifer:webu" book="43" chapter={3} />, container);
+  await renderScreen(
+    <VerseReaderScreen sourceKey="aquifer:webu" bookNumber="43" chapter={3} />,
+    container,
+  );
   await screen.findByText(/Now there was a man/);
 }
 

@@ -22,17 +22,17 @@ import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
 
 /**
- * All verses of one chapter. `source` is the plain key (the router has
+ * All verses of one chapter. `sourceKey` is the plain key (the router has
  * already decoded the path segment). Contributors get a comment button per
  * verse; everyone else reads without any count requests.
  */
 export function VerseReaderScreen({
-  source,
-  book,
+  sourceKey,
+  bookNumber,
   chapter,
 }: {
-  source: string;
-  book: string;
+  sourceKey: string;
+  bookNumber: string;
   chapter: number;
 }) {
   const theme = useAppTheme();
@@ -40,7 +40,7 @@ export function VerseReaderScreen({
   const container = useContainer();
   const canGoBack = useCanGoBack();
   const t = useT();
-  const params = new VerseParams(source, book, chapter);
+  const params = new VerseParams(sourceKey, bookNumber, chapter);
   // Ask for the verses while the screen is first built rather than after it
   // has been committed: on a cold start that commit waits for the whole app's
   // first frame. The query dedupes, so the watch below joins this request.
@@ -57,15 +57,15 @@ export function VerseReaderScreen({
   const renderItem = useCallback(
     ({ item }: { item: BibleVerse }) => (
       <_VerseItem
-        sourceKey={source}
-        bookNumber={book}
+        sourceKey={sourceKey}
+        bookNumber={bookNumber}
         chapter={chapter}
         verseNumber={item.verse}
         text={item.text}
         isContributor={isContributor}
       />
     ),
-    [source, book, chapter, isContributor],
+    [sourceKey, bookNumber, chapter, isContributor],
   );
 
   return (

@@ -49,7 +49,7 @@ async function show(user?: ReturnType<typeof userJson>, list: unknown[] | 'serve
   const { container } = await signedInContainer(backend.server, backend.baseUrl, user);
   await renderScreen(
     <>
-      <VerseCommentsScreen source="aquifer:webu" book="43" chapter={3} verse={16} />
+      <VerseCommentsScreen sourceKey="aquifer:webu" bookNumber="43" chapter={3} verseNumber={16} />
       <SnackBarHost />
     </>,
     container,

@@ -48,20 +48,22 @@ const EMPTY_DRAFT: CommentDraft = { type: 'correction', body: '', suggested: '' 
 
 /** Every comment of one verse with its replies, and the review, answer and edit actions. */
 export function VerseCommentsScreen({
-  source,
-  book,
+  sourceKey,
+  bookNumber,
   chapter,
-  verse,
+  verseNumber,
 }: {
-  source: string;
-  book: string;
+  sourceKey: string;
+  bookNumber: string;
   chapter: number;
-  verse: number;
+  verseNumber: number;
 }) {
   const router = useRouter();
   const theme = useAppTheme();
   // The router has decoded the path segment already; decoding again would alter keys holding "%".
-  const [params] = useState(() => new VerseCommentParams(source, book, chapter, verse));
+  const [params] = useState(
+    () => new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber),
+  );
   const { notifier, comments } = useVerseComments(params);
   const user = useWatch(useProvider(authProvider), (s) => s.user);
   const mounted = useMounted();
@@ -221,7 +223,7 @@ export function VerseCommentsScreen({
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title={`Comments — Verse ${verse}`} onBack={router.back} />
+      <BackAppBar title={`Comments — Verse ${verseNumber}`} onBack={router.back} />
       <View style={styles.root}>{body}</View>
       {isContributor ? (
         <FAB

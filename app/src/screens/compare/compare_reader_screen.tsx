@@ -33,12 +33,12 @@ import { Icon } from '../../widgets/icon';
 export function CompareReaderScreen({
   sourceA,
   sourceB,
-  book,
+  bookNumber,
   chapter,
 }: {
   sourceA: string;
   sourceB: string;
-  book: string;
+  bookNumber: string;
   chapter: number;
 }) {
   const router = useRouter();
@@ -46,7 +46,9 @@ export function CompareReaderScreen({
   const container = useContainer();
   const auth = useWatch(useProvider(authProvider));
   const contributor = auth.isAuthenticated && auth.user?.isContributor === true;
-  const verses = compareVersesProvider(new CompareVerseParams(sourceA, sourceB, book, chapter));
+  const verses = compareVersesProvider(
+    new CompareVerseParams(sourceA, sourceB, bookNumber, chapter),
+  );
   const loadable = useLoadable(verses);
 
   return (
@@ -70,7 +72,7 @@ export function CompareReaderScreen({
                 verse={item}
                 sourceA={sourceA}
                 sourceB={sourceB}
-                book={book}
+                bookNumber={bookNumber}
                 chapter={chapter}
                 contributor={contributor}
               />
@@ -86,14 +88,14 @@ function VerseBlock({
   verse,
   sourceA,
   sourceB,
-  book,
+  bookNumber,
   chapter,
   contributor,
 }: {
   verse: CompareVerse;
   sourceA: string;
   sourceB: string;
-  book: string;
+  bookNumber: string;
   chapter: number;
   contributor: boolean;
 }) {
@@ -114,9 +116,9 @@ function VerseBlock({
               {contributor ? (
                 <_CommentButton
                   sourceKey={side.key}
-                  book={book}
+                  bookNumber={bookNumber}
                   chapter={chapter}
-                  verse={verse.verse}
+                  verseNumber={verse.verse}
                 />
               ) : null}
             </View>
@@ -145,16 +147,16 @@ function VerseText({ text }: { text: string }) {
 /** Opens the comment sheet of one verse of one source; an amber badge counts approved comments. */
 const _CommentButton = memo(function CommentButton({
   sourceKey,
-  book,
+  bookNumber,
   chapter,
-  verse,
+  verseNumber,
 }: {
   sourceKey: string;
-  book: string;
+  bookNumber: string;
   chapter: number;
-  verse: number;
+  verseNumber: number;
 }) {
-  const params = new VerseCommentParams(sourceKey, book, chapter, verse);
+  const params = new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber);
   const loadable = useLoadable(approvedCommentCountProvider(params));
   const sheets = useProvider(commentSheetProvider);
   const count = loadable.status === 'data' ? loadable.value : 0;
@@ -166,8 +168,8 @@ const _CommentButton = memo(function CommentButton({
       accessibilityRole="button"
       accessibilityLabel={
         count > 0
-          ? `Comments on ${label} verse ${verse}, ${count} approved`
-          : `Comments on ${label} verse ${verse}`
+          ? `Comments on ${label} verse ${verseNumber}, ${count} approved`
+          : `Comments on ${label} verse ${verseNumber}`
       }
       style={styles.commentButton}
     >

@@ -205,7 +205,12 @@ describe('CompareReaderScreen', () => {
     const { container } = testContainer({ baseUrl: await server.start(), token: role && 'token' });
     await container.read(authProvider).ready;
     await renderScreen(
-      <CompareReaderScreen sourceA="aquifer:webu" sourceB="ind-sample" book="43" chapter={1} />,
+      <CompareReaderScreen
+        sourceA="aquifer:webu"
+        sourceB="ind-sample"
+        bookNumber="43"
+        chapter={1}
+      />,
       container,
     );
     await screen.findByText('In the beginning was the Word');
