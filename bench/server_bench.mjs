@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // The reference server under load beside a bare Fastify handler that answers the same bytes:
 // GET the 176 verses of Psalm 119 and GET the unread count (with a bearer token), each at
-// 50 connections for 10 s on loopback. Both servers run as child processes, so the load
-// generator in this process competes with neither.
+// 50 connections for 10 s on loopback, and the verses again with the server on PostgreSQL (a
+// cluster of its own, started for the run). Then GET /sources alone, and again while ten
+// clients read the notification list of a user who has 20,000: one busy reader must not hold
+// up everyone else. The servers run as child processes, so the load generator in this process
+// competes with none of them.
 //   BENCH_SECONDS      duration of each run (default 10)
 //   BENCH_CONNECTIONS  concurrent connections (default 50)
 import { spawn } from 'node:child_process';
@@ -19,11 +22,16 @@ const SERVER_DIR = join(ROOT, 'server');
 const requireFromServer = createRequire(join(SERVER_DIR, 'package.json'));
 const autocannon = requireFromServer('autocannon');
 const FASTIFY = pathToFileURL(requireFromServer.resolve('fastify')).href;
+const pg = requireFromServer('pg');
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const VERSES_PATH = '/api/v1/sources/aquifer:webu/books/19/chapters/119/verses';
 const UNREAD_PATH = '/api/v1/notifications/unread-count';
+const SOURCES_PATH = '/api/v1/sources';
+const NOTIFICATIONS_PATH = '/api/v1/notifications';
+const NOTIFICATION_COUNT = 20_000;
+const READERS = 10;
 
 /** Starts a child that prints its address on a line matching `pattern`. */
 function startChild(name, args, env, pattern) {
@@ -75,12 +83,12 @@ function bareServerSource(bodies) {
   `;
 }
 
-function load(url, token) {
+function load(url, token, connections = CONNECTIONS) {
   return new Promise((done, fail) => {
     autocannon(
       {
         url,
-        connections: CONNECTIONS,
+        connections,
         duration: SECONDS,
         headers: token ? { authorization: `Bearer ${token}` } : {},
       },
@@ -100,35 +108,108 @@ function figures(result) {
   };
 }
 
-/** Measures both endpoints on both servers; resolves to the figures. */
+const SERVER_ENV = {
+  PORT: '0',
+  HOST: '127.0.0.1',
+  KELOMIRA_AUTH_LIMIT: '100000',
+  KELOMIRA_WRITE_LIMIT: '100000',
+  KELOMIRA_NO_SEED: '',
+};
+
+function startServer(env) {
+  return startChild(
+    'reference server',
+    ['--import', 'tsx', join(SERVER_DIR, 'src', 'main.ts')],
+    { ...SERVER_ENV, ...env },
+    /listening on (http:\/\/\S+?)\/api\/v1/,
+  );
+}
+
+async function signIn(server, email, password) {
+  const login = await fetch(`${server.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return (await login.json()).data.token;
+}
+
+/**
+ * Ten clients reading the list, from a process of their own so that they and
+ * the /sources load do not share one event loop; they go on a second longer
+ * than the /sources run, which starts half a second after them.
+ */
+function readersLoad(url, token) {
+  const source = `
+    const autocannon = require(${JSON.stringify(requireFromServer.resolve('autocannon'))});
+    autocannon(
+      { url: ${JSON.stringify(url)}, connections: ${READERS}, duration: ${SECONDS + 1},
+        headers: { authorization: 'Bearer ${token}' } },
+      (error, result) => {
+        if (error) { console.error(error); process.exit(1); }
+        console.log(JSON.stringify(result));
+      },
+    );
+  `;
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['-e', source], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => {
+      if (code !== 0) return fail(new Error(`the readers' load exited with ${code}`));
+      try {
+        done(JSON.parse(output));
+      } catch (error) {
+        fail(error);
+      }
+    });
+  });
+}
+
+/** 20,000 notifications for one user, written straight into the database file. */
+async function fillNotifications(file, email) {
+  const { DatabaseSync } = await import('node:sqlite');
+  const db = new DatabaseSync(file);
+  try {
+    db.exec('PRAGMA busy_timeout = 5000');
+    const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(email);
+    const insert = db.prepare(
+      'INSERT INTO notifications (id, user_id, notification_type, message, icon, color, data, created_at) ' +
+        "VALUES (?, ?, 'comment_submitted', ?, 'comment', 'warning', ?, ?)",
+    );
+    const start = Date.now() - NOTIFICATION_COUNT * 1000;
+    db.exec('BEGIN');
+    for (let i = 0; i < NOTIFICATION_COUNT; i++) {
+      const hex = i.toString(16).padStart(12, '0');
+      insert.run(
+        `00000000-0000-7000-8000-${hex}`,
+        id,
+        `Demo Contributor left a note on John 3:${(i % 36) + 1}.`,
+        JSON.stringify({ comment_id: i + 1, source_key: 'aquifer:webu', book_number: '43' }),
+        new Date(start + i * 1000).toISOString(),
+      );
+    }
+    db.exec('COMMIT');
+  } finally {
+    db.close();
+  }
+}
+
+/** Measures both endpoints on both servers, and the busy reader; resolves to the figures. */
 export async function measure() {
   const dir = mkdtempSync(join(tmpdir(), 'kelomira-server-bench-'));
   const password = randomBytes(12).toString('base64url');
   const children = [];
+  let cluster = null;
   try {
-    const server = await startChild(
-      'reference server',
-      ['--import', 'tsx', join(SERVER_DIR, 'src', 'main.ts')],
-      {
-        PORT: '0',
-        HOST: '127.0.0.1',
-        KELOMIRA_DB: join(dir, 'bench.db'),
-        KELOMIRA_DATA_DIR: dir,
-        KELOMIRA_DEMO_PASSWORD: password,
-        KELOMIRA_AUTH_LIMIT: '100000',
-        KELOMIRA_WRITE_LIMIT: '100000',
-        KELOMIRA_NO_SEED: '',
-      },
-      /listening on (http:\/\/\S+?)\/api\/v1/,
-    );
+    const server = await startServer({
+      KELOMIRA_DB: join(dir, 'bench.db'),
+      KELOMIRA_DATA_DIR: dir,
+      KELOMIRA_DEMO_PASSWORD: password,
+    });
     children.push(server);
 
-    const login = await fetch(`${server.url}/api/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'contributor@kelomira.test', password }),
-    });
-    const token = (await login.json()).data.token;
+    const token = await signIn(server, 'contributor@kelomira.test', password);
     const auth = { authorization: `Bearer ${token}` };
     const versesBody = await (await fetch(server.url + VERSES_PATH)).text();
     const unreadBody = await (await fetch(server.url + UNREAD_PATH, { headers: auth })).text();
@@ -161,9 +242,39 @@ export async function measure() {
         ratio: serverRun.rps / bareRun.rps,
       };
     }
+
+    // One user with 20,000 notifications and ten clients reading their list.
+    await fillNotifications(join(dir, 'bench.db'), 'verifier@kelomira.test');
+    const reader = await signIn(server, 'verifier@kelomira.test', password);
+    const idle = figures(await load(server.url + SOURCES_PATH, null, READERS));
+    const readers = readersLoad(server.url + NOTIFICATIONS_PATH, reader);
+    await new Promise((done) => setTimeout(done, 500));
+    const busy = figures(await load(server.url + SOURCES_PATH, null, READERS));
+    results.sources = { idle, busy, readers: figures(await readers) };
+    // The histogram counts whole milliseconds: an idle p99 of 0 counts as 1.
+    results.sources.ratio = busy.p99 / Math.max(idle.p99, 1);
+
+    // Psalm 119 again, with the server on PostgreSQL.
+    const { startCluster } = await import('../server/scripts/postgres_cluster.mjs');
+    cluster = await startCluster();
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE kelomira_bench');
+    await admin.end();
+    const onPostgres = await startServer({
+      KELOMIRA_DATABASE_URL: cluster.url.replace(/\/postgres$/, '/kelomira_bench'),
+      KELOMIRA_DATA_DIR: dir,
+      KELOMIRA_DEMO_PASSWORD: password,
+    });
+    children.push(onPostgres);
+    const pgRun = figures(await load(onPostgres.url + VERSES_PATH, null));
+    results.postgres = { server: pgRun, bare: results.verses.bare };
+    results.postgres.ratio = pgRun.rps / results.verses.bare.rps;
+
     return { connections: CONNECTIONS, seconds: SECONDS, ...results };
   } finally {
     for (const child of children) await child.stop();
+    cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -188,6 +299,26 @@ export async function run() {
     );
     lines.push(`  ratio   ${r.ratio.toFixed(2)} × bare throughput (target ≥ 0.5)`);
   }
+  const pgr = f.postgres;
+  lines.push('GET verses of Psalm 119 with the server on PostgreSQL:');
+  lines.push(
+    `  server  p50 ${fmt(pgr.server.p50)} ms  p99 ${fmt(pgr.server.p99)} ms  ${fmt(pgr.server.rps)} req/s`,
+  );
+  lines.push(`  ratio   ${pgr.ratio.toFixed(2)} × bare throughput (target ≥ 0.5)`);
+  const s = f.sources;
+  lines.push(
+    `GET /sources (${READERS} connections), alone and while ${READERS} clients read the list of a user with ${NOTIFICATION_COUNT} notifications:`,
+  );
+  lines.push(
+    `  alone   p50 ${fmt(s.idle.p50)} ms  p99 ${fmt(s.idle.p99)} ms  ${fmt(s.idle.rps)} req/s`,
+  );
+  lines.push(
+    `  beside  p50 ${fmt(s.busy.p50)} ms  p99 ${fmt(s.busy.p99)} ms  ${fmt(s.busy.rps)} req/s`,
+  );
+  lines.push(
+    `  readers p50 ${fmt(s.readers.p50)} ms  p99 ${fmt(s.readers.p99)} ms  ${fmt(s.readers.rps)} req/s`,
+  );
+  lines.push(`  ratio   ${s.ratio.toFixed(2)} × the p99 alone (target ≤ 2)`);
   return lines;
 }
 

@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -56,6 +55,24 @@ function listeningUrl(app: FastifyInstance): string {
 }
 
 export const API_PREFIX = '/api/v1';
+
+/** What a browser needs to be told about answers that are JSON and images, never pages. */
+const SECURITY_HEADERS: Record<string, string> = {
+  // Nothing may load or frame an answer as a page.
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  // The web app runs on another origin and shows the avatars from here.
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+  'Origin-Agent-Cluster': '?1',
+  'Strict-Transport-Security': 'max-age=31536000; includeSubDomains',
+  'X-DNS-Prefetch-Control': 'off',
+  'X-Download-Options': 'noopen',
+  'X-Permitted-Cross-Domain-Policies': 'none',
+  'X-XSS-Protection': '0',
+};
 
 const AVATAR_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -133,14 +150,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     getter: () => configuredUrl ?? listeningUrl(app),
   });
 
-  void app.register(helmet, {
-    // Answers are JSON and images, never pages: nothing may load or frame them as one.
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-    },
-    // The web app runs on another origin and shows the avatars from here.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // The security headers are the same on every answer: set as one fixed
+  // object, they cost the hot cached reads next to nothing.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
   });
 
   void app.register(cors, {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { NotificationRow } from '../db/notifications.ts';
 import { notFound, ok, unauthenticated } from '../lib/envelope.ts';
+import { OneAtATime } from '../lib/one_at_a_time.ts';
 import { requireUser } from '../lib/roles.ts';
 import { notificationJson } from '../lib/serialize.ts';
 
@@ -11,9 +12,27 @@ const LIST_LIMIT = 200;
 export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { notifications } = ctx.repo;
 
-  api.get('/notifications', async (request) => {
-    const user = requireUser(await request.user);
-    return ok((await notifications.forUser(user.id, LIST_LIMIT)).map(notificationJson));
+  // A list is the same bytes until something is written: kept per user, so a
+  // client that asks again and again costs a lookup, not a query and a
+  // serialisation each time (and leaves the event loop to everyone else).
+  const lists = new Map<number, { stamp: string; bytes: Buffer }>();
+  const perSession = new OneAtATime<string>();
+  api.get('/notifications', async (request, reply) => {
+    const session = request.tokenHash;
+    if (!session) throw unauthenticated();
+    const bytes = await perSession.run(session, async () => {
+      const user = requireUser(await request.user);
+      const stamp = ctx.repo.db.changeStamp();
+      let entry = lists.get(user.id);
+      if (entry?.stamp !== stamp) {
+        const rows = await notifications.forUser(user.id, LIST_LIMIT);
+        if (lists.size >= 500) lists.clear();
+        entry = { stamp, bytes: Buffer.from(JSON.stringify(ok(rows.map(notificationJson)))) };
+        lists.set(user.id, entry);
+      }
+      return entry.bytes;
+    });
+    return reply.type('application/json; charset=utf-8').send(bytes);
   });
 
   // Polled by every client every 30 s: answered from memory until something is

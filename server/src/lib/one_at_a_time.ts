@@ -1,0 +1,24 @@
+/**
+ * Runs the calls made under one key one after the other, handing over to the
+ * next only after the event loop has looked at its sockets again. For heavy
+ * reads that one caller may repeat in parallel: ten at once from one session
+ * then take one turn of the event loop at a time, and everyone else's
+ * requests are answered between them.
+ */
+export class OneAtATime<K> {
+  private readonly tails = new Map<K, Promise<void>>();
+
+  async run<T>(key: K, fn: () => Promise<T>): Promise<T> {
+    const previous = this.tails.get(key);
+    let done = (): void => undefined;
+    const mine = new Promise<void>((resolve) => (done = resolve));
+    this.tails.set(key, mine);
+    try {
+      if (previous) await previous;
+      return await fn();
+    } finally {
+      if (this.tails.get(key) === mine) this.tails.delete(key);
+      setImmediate(done);
+    }
+  }
+}
