@@ -28,6 +28,7 @@ import { TintedBadge } from '../../widgets/source_selector';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { Icon } from '../../widgets/icon';
+import { useT } from '../../providers/language_provider';
 
 /** One chapter of two sources, verse by verse: A in blue above B in orange. */
 export function CompareReaderScreen({
@@ -44,6 +45,7 @@ export function CompareReaderScreen({
   const router = useRouter();
   const theme = useAppTheme();
   const container = useContainer();
+  const t = useT();
   const auth = useWatch(useProvider(authProvider));
   const contributor = auth.isAuthenticated && auth.user?.isContributor === true;
   const verses = compareVersesProvider(
@@ -53,9 +55,9 @@ export function CompareReaderScreen({
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title={`Chapter ${chapter}`} onBack={router.back} />
+      <BackAppBar title={t('bible.chapter', { chapter })} onBack={router.back} />
       {when(loadable, {
-        loading: () => <LoadingIndicator message="Comparing..." />,
+        loading: () => <LoadingIndicator message={t('compare.comparing')} />,
         error: (error) => (
           <ErrorDisplay
             message={failureText(error)}
@@ -99,13 +101,18 @@ function VerseBlock({
   chapter: number;
   contributor: boolean;
 }) {
+  const t = useT();
   const sides = [
     { key: sourceA, text: verse.textA, color: aquiferBlue },
     { key: sourceB, text: verse.textB, color: brandOrange },
   ];
   return (
     <View style={styles.block}>
-      <TintedBadge text={`Verse ${verse.verse}`} color={brandOrange} style={styles.verseChip} />
+      <TintedBadge
+        text={t('compare.verse', { verse: verse.verse })}
+        color={brandOrange}
+        style={styles.verseChip}
+      />
       {sides.map((side, index) =>
         side.text === undefined ? null : (
           <View key={index} style={styles.side}>
@@ -161,6 +168,7 @@ const _CommentButton = memo(function CommentButton({
   const sheets = useProvider(commentSheetProvider);
   const count = loadable.status === 'data' ? loadable.value : 0;
   const label = sourceKeyTitle(sourceKey);
+  const t = useT();
   return (
     <TouchableRipple
       borderless
@@ -168,8 +176,8 @@ const _CommentButton = memo(function CommentButton({
       accessibilityRole="button"
       accessibilityLabel={
         count > 0
-          ? `Comments on ${label} verse ${verseNumber}, ${count} approved`
-          : `Comments on ${label} verse ${verseNumber}`
+          ? t('compare.commentsApprovedLabel', { source: label, verse: verseNumber, count })
+          : t('compare.commentsLabel', { source: label, verse: verseNumber })
       }
       style={styles.commentButton}
     >

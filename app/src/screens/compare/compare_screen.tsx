@@ -25,6 +25,8 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { SourceSelector } from '../../widgets/source_selector';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { useT } from '../../providers/language_provider';
+import { translateMessage } from '../../i18n/messages';
 
 interface PickedBook {
   readonly sourceA: string;
@@ -44,6 +46,7 @@ export function CompareScreen() {
   const sourceB = useWatch(cellB);
   const sources = useLoadable(sourcesProvider);
   const [picked, setPicked] = useState<PickedBook | null>(null);
+  const t = useT();
 
   const _showChapterPicker = (a: string, b: string, number: string, name: string) =>
     setPicked({ sourceA: a, sourceB: b, number, name });
@@ -60,7 +63,7 @@ export function CompareScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title="Compare Translations" onBack={router.back} />
+      <BackAppBar title={t('compare.title')} onBack={router.back} />
       {when(sources, {
         loading: () => <LoadingIndicator />,
         error: (error) => (
@@ -72,13 +75,13 @@ export function CompareScreen() {
         data: (list) => (
           <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
             <SourceSelector
-              label="Source A"
+              label={t('compare.sourceA')}
               sources={list}
               selected={sourceA}
               onChanged={(key) => cellA.set(key)}
             />
             <SourceSelector
-              label="Source B"
+              label={t('compare.sourceB')}
               sources={list}
               selected={sourceB}
               onChanged={(key) => cellB.set(key)}
@@ -86,7 +89,7 @@ export function CompareScreen() {
             {sourceA !== undefined && sourceB !== undefined ? (
               <>
                 <Text variant="titleMedium" accessibilityRole="header" style={styles.header}>
-                  Common Books
+                  {t('compare.commonBooks')}
                 </Text>
                 <_CommonBooksGrid
                   sourceA={sourceA}
@@ -115,6 +118,7 @@ const _CommonBooksGrid = memo(function CommonBooksGrid({
   const container = useContainer();
   const books = commonBooksProvider(new CompareBookParams(sourceA, sourceB));
   const loadable = useLoadable(books);
+  const t = useT();
   return when(loadable, {
     loading: () => <LoadingIndicator />,
     error: (error) => (
@@ -127,7 +131,7 @@ const _CommonBooksGrid = memo(function CommonBooksGrid({
       list.length === 0 ? (
         <View style={styles.fill}>
           <Text variant="bodyLarge" style={styles.centred}>
-            No common books found.
+            {t('compare.noCommonBooks')}
           </Text>
         </View>
       ) : (
@@ -184,6 +188,7 @@ function ChapterSheetBody({
   const chapters = useLoadable(
     commonChaptersProvider(new CompareChapterParams(book.sourceA, book.sourceB, book.number)),
   );
+  const t = useT();
   return (
     <ScrollView contentContainerStyle={styles.sheetContent}>
       <Text variant="titleMedium" accessibilityRole="header" style={styles.header}>
@@ -192,11 +197,15 @@ function ChapterSheetBody({
       {when(chapters, {
         loading: () => (
           <View style={styles.sheetLoading}>
-            <ActivityIndicator color={brandOrange} accessibilityLabel="Loading" />
+            <ActivityIndicator color={brandOrange} accessibilityLabel={t('common.loading')} />
           </View>
         ),
         // No retry in the sheet: a failed key is asked again when the sheet is next opened.
-        error: (error) => <Text variant="bodyMedium">{`Error: ${failureText(error)}`}</Text>,
+        error: (error) => (
+          <Text variant="bodyMedium">
+            {t('common.error', { message: translateMessage(failureText(error), t) })}
+          </Text>
+        ),
         data: (list) => (
           <View style={styles.chips}>
             {list.map((chapter) => (
@@ -204,7 +213,7 @@ function ChapterSheetBody({
                 key={chapter}
                 mode="outlined"
                 onPress={() => onChapter(book, chapter)}
-                accessibilityLabel={`Chapter ${chapter}`}
+                accessibilityLabel={t('bible.chapter', { chapter })}
               >
                 {String(chapter)}
               </Chip>

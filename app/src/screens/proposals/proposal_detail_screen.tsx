@@ -46,11 +46,14 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { TintedBox } from '../../widgets/tinted_box';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
-import { _statusColor } from './proposals_screen';
+import { _statusColor, statusName } from './proposals_screen';
+import { useT } from '../../providers/language_provider';
+import type { TFunction } from '../../i18n/i18n';
+import { translateMessage } from '../../i18n/messages';
 
 /** The status word as a badge: underscores as spaces, in capitals. */
-export function statusBadgeText(status: string): string {
-  return status.replaceAll('_', ' ').toUpperCase();
+export function statusBadgeText(status: string, t: TFunction): string {
+  return statusName(status, t).replaceAll('_', ' ').toUpperCase();
 }
 
 /** One proposal in full, its conversation and a composer. */
@@ -61,6 +64,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const { show: showSnackBar } = useProvider(snackBarProvider);
+  const t = useT();
   const detail = proposalDetailProvider(proposalId);
   const proposal = useLoadable(detail);
   const messagesNotifier = useProvider(proposalMessagesProvider(proposalId));
@@ -114,7 +118,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title="Proposal Detail" onBack={router.back} />
+      <BackAppBar title={t('proposalDetail.title')} onBack={router.back} />
       <KeyboardAvoidingView
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -135,27 +139,27 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                   <View style={styles.between}>
                     <StatusBadge status={p.status} />
                     <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-                      {`Verse ${p.verseRef}`}
+                      {t('proposals.verse', { verse: p.verseRef })}
                     </Text>
                   </View>
                   <Text variant="labelLarge" style={styles.heading}>
-                    Reference Text
+                    {t('proposalDetail.referenceText')}
                   </Text>
                   <TintedBox color={aquiferBlue}>
                     <Text variant="bodyMedium" style={styles.reference}>
                       {p.referenceText ?? '—'}
                     </Text>
                     <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                      {`Source: ${p.referenceSource}`}
+                      {t('proposalDetail.source', { source: p.referenceSource })}
                     </Text>
                   </TintedBox>
                   <View style={styles.between}>
                     <Text variant="labelLarge" style={styles.heading}>
-                      Proposed Translation
+                      {t('proposalDetail.proposedTranslation')}
                     </Text>
                     {isOwner && !editing ? (
                       <Button mode="text" icon="pencil" compact onPress={() => startEditing(p)}>
-                        Edit
+                        {t('common.edit')}
                       </Button>
                     ) : null}
                   </View>
@@ -167,12 +171,12 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                         numberOfLines={4}
                         value={editText}
                         onChangeText={setEditText}
-                        accessibilityLabel="Proposed Translation"
+                        accessibilityLabel={t('proposalDetail.proposedTranslation')}
                         style={styles.editField}
                       />
                       <View style={styles.editActions}>
                         <Button mode="text" onPress={() => setEditing(false)} disabled={saving}>
-                          Cancel
+                          {t('common.cancel')}
                         </Button>
                         <Button
                           mode="contained"
@@ -180,7 +184,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                           loading={saving}
                           disabled={saving}
                         >
-                          Save
+                          {t('common.save')}
                         </Button>
                       </View>
                     </View>
@@ -194,7 +198,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                   {p.notes ? (
                     <>
                       <Text variant="labelLarge" style={styles.heading}>
-                        Notes
+                        {t('proposalDetail.notes')}
                       </Text>
                       <Text variant="bodySmall">{p.notes}</Text>
                     </>
@@ -202,14 +206,14 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                   {p.adminNote ? (
                     <TintedBox color={warning} fill={0.1} border={0.3}>
                       <Text variant="labelLarge" style={[styles.heading, { color: warning }]}>
-                        Admin Note
+                        {t('proposalDetail.adminNote')}
                       </Text>
                       <Text variant="bodySmall">{p.adminNote}</Text>
                     </TintedBox>
                   ) : null}
                   <Divider style={styles.divider} />
                   <Text variant="titleSmall" style={styles.heading}>
-                    Conversation
+                    {t('proposalDetail.conversation')}
                   </Text>
                   {when(messages, {
                     loading: () => (
@@ -217,16 +221,18 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                         size="small"
                         color={brandOrange}
                         style={styles.centreRing}
-                        accessibilityLabel="Loading messages"
+                        accessibilityLabel={t('proposalDetail.loadingMessages')}
                       />
                     ),
                     error: (error) => (
-                      <Text variant="bodySmall">{`Error: ${failureText(error)}`}</Text>
+                      <Text variant="bodySmall">
+                        {t('common.error', { message: translateMessage(failureText(error), t) })}
+                      </Text>
                     ),
                     data: (list) =>
                       list.length === 0 ? (
                         <Text variant="bodySmall" style={{ color: theme.colors.outline }}>
-                          No messages yet.
+                          {t('proposalDetail.noMessages')}
                         </Text>
                       ) : (
                         <View style={styles.bubbles}>
@@ -256,8 +262,8 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                     dense
                     value={message}
                     onChangeText={changeMessage}
-                    placeholder="Type a message..."
-                    accessibilityLabel="Type a message..."
+                    placeholder={t('proposalDetail.typeMessage')}
+                    accessibilityLabel={t('proposalDetail.typeMessage')}
                     returnKeyType="send"
                     submitBehavior="submit"
                     onSubmitEditing={() => void _sendMessage()}
@@ -268,7 +274,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                     icon="send"
                     iconColor={brandOrange}
                     onPress={() => void _sendMessage()}
-                    accessibilityLabel="Send message"
+                    accessibilityLabel={t('proposalDetail.sendMessage')}
                   />
                 </View>
               </>
@@ -282,9 +288,10 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
 
 function StatusBadge({ status }: { status: string }) {
   const colour = _statusColor(status);
+  const t = useT();
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(colour, 0.15) }]}>
-      <Text style={[styles.badgeText, { color: colour }]}>{statusBadgeText(status)}</Text>
+      <Text style={[styles.badgeText, { color: colour }]}>{statusBadgeText(status, t)}</Text>
     </View>
   );
 }
@@ -292,6 +299,7 @@ function StatusBadge({ status }: { status: string }) {
 function Bubble({ message, own }: { message: ProposalMessage; own: boolean }) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
+  const t = useT();
   return (
     <View
       style={[
@@ -302,7 +310,10 @@ function Bubble({ message, own }: { message: ProposalMessage; own: boolean }) {
           backgroundColor: own ? withOpacity(brandOrange, 0.15) : theme.colors.elevation.level5,
         },
       ]}
-      accessibilityLabel={`${own ? 'You' : message.author.name}: ${message.body}`}
+      accessibilityLabel={t('proposalDetail.messageLabel', {
+        author: own ? t('proposalDetail.you') : message.author.name,
+        body: message.body,
+      })}
       accessible
     >
       <Text

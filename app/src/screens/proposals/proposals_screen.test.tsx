@@ -4,6 +4,7 @@ import { CannedServer } from '../../../test/canned_server';
 import { renderApp, renderScreen, testContainer } from '../../../test/render';
 import { accountJson } from '../../../test/user_fixtures';
 import { danger, sky, success, warning } from '../../config/app_theme';
+import { createI18n } from '../../i18n/i18n';
 import { TranslationProposal } from '../../models/translation_proposal';
 import { proposalJson } from '../../models/translation_proposal.fixtures';
 import { authProvider } from '../../providers/auth_provider';
@@ -135,23 +136,32 @@ describe('filtering and status words', () => {
     TranslationProposal.fromJson(proposalJson({ id, status })),
   );
 
-  it.each<[string | undefined, number[], string]>([
-    [undefined, [0, 1, 2], 'No proposals yet.'],
-    ['pending', [0, 2], 'No pending proposals.'],
-    ['rejected', [], 'No rejected proposals.'],
-    ['revision_needed', [], 'No revision_needed proposals.'],
-  ])('filter %s', (filter, ids, empty) => {
+  const english = createI18n('en').t;
+  const indonesian = createI18n('id').t;
+
+  it.each<[string | undefined, number[], string, string]>([
+    [undefined, [0, 1, 2], 'No proposals yet.', 'Belum ada usulan.'],
+    ['pending', [0, 2], 'No pending proposals.', 'Tidak ada usulan berstatus menunggu.'],
+    ['rejected', [], 'No rejected proposals.', 'Tidak ada usulan berstatus ditolak.'],
+    [
+      'revision_needed',
+      [],
+      'No revision_needed proposals.',
+      'Tidak ada usulan berstatus perlu revisi.',
+    ],
+  ])('filter %s', (filter, ids, empty, kosong) => {
     expect(visibleProposals(list, filter).map((p) => p.id)).toEqual(ids);
-    expect(emptyText(filter)).toBe(empty);
+    expect([emptyText(filter, english), emptyText(filter, indonesian)]).toEqual([empty, kosong]);
   });
 
   it.each([
-    ['revision_needed', 'Revision', warning],
-    ['approved', 'approved', success],
-    ['rejected', 'rejected', danger],
-    ['pending', 'pending', sky],
-    ['archived', 'archived', sky],
-  ])('%s reads %s', (status, label, colour) => {
-    expect([_statusLabel(status), _statusColor(status)]).toEqual([label, colour]);
+    ['revision_needed', 'Revision', 'Revisi', warning],
+    ['approved', 'approved', 'disetujui', success],
+    ['rejected', 'rejected', 'ditolak', danger],
+    ['pending', 'pending', 'menunggu', sky],
+    ['archived', 'archived', 'archived', sky],
+  ])('%s reads %s', (status, label, indonesianLabel, colour) => {
+    expect([_statusLabel(status, english), _statusColor(status)]).toEqual([label, colour]);
+    expect(_statusLabel(status, indonesian)).toBe(indonesianLabel);
   });
 });

@@ -43,15 +43,27 @@ import { proposalsProvider } from '../../providers/proposals_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MaterialIcon } from '../../widgets/icon';
+import { useT } from '../../providers/language_provider';
+import type { TFunction } from '../../i18n/i18n';
 
 /** The filter menu's entries, in order; undefined shows every proposal. */
-export const STATUS_FILTERS: readonly { label: string; status: string | undefined }[] = [
-  { label: 'All', status: undefined },
-  { label: 'Pending', status: 'pending' },
-  { label: 'Approved', status: 'approved' },
-  { label: 'Revision Needed', status: 'revision_needed' },
-  { label: 'Rejected', status: 'rejected' },
-];
+export const STATUS_FILTERS = [
+  { label: 'all', status: undefined },
+  { label: 'pending', status: 'pending' },
+  { label: 'approved', status: 'approved' },
+  { label: 'revision_needed', status: 'revision_needed' },
+  { label: 'rejected', status: 'rejected' },
+] as const satisfies readonly { label: string; status: string | undefined }[];
+
+const KNOWN_STATUSES = ['pending', 'approved', 'revision_needed', 'rejected'] as const;
+type KnownStatus = (typeof KNOWN_STATUSES)[number];
+
+/** A status word in the interface's language; one the client does not know stays as it came. */
+export function statusName(status: string, t: TFunction): string {
+  return (KNOWN_STATUSES as readonly string[]).includes(status)
+    ? t(`proposals.status.${status as KnownStatus}`)
+    : status;
+}
 
 export function visibleProposals(
   proposals: readonly TranslationProposal[],
@@ -61,12 +73,14 @@ export function visibleProposals(
 }
 
 /** The empty list's text; a filter is named by its status word as stored. */
-export function emptyText(filter: string | undefined): string {
-  return filter === undefined ? 'No proposals yet.' : `No ${filter} proposals.`;
+export function emptyText(filter: string | undefined, t: TFunction): string {
+  return filter === undefined
+    ? t('proposals.empty')
+    : t('proposals.emptyFiltered', { status: statusName(filter, t) });
 }
 
-export function _statusLabel(status: string): string {
-  return status === 'revision_needed' ? 'Revision' : status;
+export function _statusLabel(status: string, t: TFunction): string {
+  return status === 'revision_needed' ? t('proposals.revisionLabel') : statusName(status, t);
 }
 
 export function _statusColor(status: string): string {
@@ -94,6 +108,7 @@ export function ProposalsScreen() {
   const [filter, setFilter] = useState<string | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const t = useT();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -108,7 +123,7 @@ export function ProposalsScreen() {
 
   const body = () => {
     if (state.isLoading && state.proposals.length === 0) {
-      return <LoadingIndicator message="Loading proposals..." />;
+      return <LoadingIndicator message={t('proposals.loading')} />;
     }
     if (state.error !== undefined && state.proposals.length === 0) {
       return <ErrorDisplay message={state.error} onRetry={() => void notifier.load()} />;
@@ -135,7 +150,7 @@ export function ProposalsScreen() {
               variant="bodyMedium"
               style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
             >
-              {emptyText(filter)}
+              {emptyText(filter, t)}
             </Text>
           </View>
         }
@@ -154,7 +169,7 @@ export function ProposalsScreen() {
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
         {/* A tab's root: no back action. */}
-        <Appbar.Content title="My Proposals" />
+        <Appbar.Content title={t('proposals.title')} />
         {
           // The web has no pull gesture: it gets a refresh button instead.
           Platform.OS === 'web' ? (
@@ -163,22 +178,22 @@ export function ProposalsScreen() {
                 size={20}
                 color={brandOrange}
                 style={styles.refreshing}
-                accessibilityLabel="Refreshing"
+                accessibilityLabel={t('common.refreshing')}
               />
             ) : (
               <Appbar.Action
                 icon="refresh"
                 onPress={() => void refresh()}
-                accessibilityLabel="Refresh"
+                accessibilityLabel={t('common.refresh')}
               />
             )
           ) : null
         }
-        <Tooltip title="Filter by status">
+        <Tooltip title={t('proposals.filterLabel')}>
           <Appbar.Action
             icon="filter-variant"
             onPress={() => setMenuOpen(true)}
-            accessibilityLabel="Filter by status"
+            accessibilityLabel={t('proposals.filterLabel')}
           />
         </Tooltip>
       </Appbar.Header>
@@ -186,7 +201,7 @@ export function ProposalsScreen() {
       {isAuthenticated ? (
         <FAB
           icon="plus"
-          label="New Proposal"
+          label={t('proposals.newProposal')}
           onPress={() => router.push(paths.submitProposal())}
           color={white}
           style={[styles.fab, { backgroundColor: brandOrange }]}
@@ -220,12 +235,13 @@ function FilterMenu({
   onDismiss: () => void;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <Portal>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
-        accessibilityLabel="Close menu"
+        accessibilityLabel={t('proposals.closeMenuLabel')}
       />
       <Surface
         elevation={2}
@@ -239,7 +255,7 @@ function FilterMenu({
             accessibilityRole="menuitem"
             style={styles.menuItem}
           >
-            <Text variant="bodyLarge">{entry.label}</Text>
+            <Text variant="bodyLarge">{t(`proposals.filter.${entry.label}`)}</Text>
           </TouchableRipple>
         ))}
       </Surface>
@@ -262,6 +278,7 @@ function _ProposalCard({
   onPress: () => void;
 }) {
   const colour = _statusColor(proposal.status);
+  const t = useT();
   return (
     <Card
       mode="contained"
@@ -271,7 +288,7 @@ function _ProposalCard({
         <View style={styles.cardInner}>
           <View style={styles.cardText}>
             <Text variant="titleSmall" style={styles.bold}>
-              {`Verse ${proposal.verseRef}`}
+              {t('proposals.verse', { verse: proposal.verseRef })}
             </Text>
             <Text variant="bodySmall" numberOfLines={2}>
               {proposal.proposedText}
@@ -283,14 +300,14 @@ function _ProposalCard({
           <View style={styles.cardEnd}>
             <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.15) }]}>
               <Text style={[styles.chipText, { color: colour }]}>
-                {_statusLabel(proposal.status)}
+                {_statusLabel(proposal.status, t)}
               </Text>
             </View>
             {proposal.messagesCount > 0 ? (
               <View
                 style={styles.count}
                 accessible
-                accessibilityLabel={`${proposal.messagesCount} messages`}
+                accessibilityLabel={t('proposals.messagesLabel', { count: proposal.messagesCount })}
               >
                 <MaterialIcon name="chat-bubble-outline" size={12} color={theme.colors.outline} />
                 <Text style={[styles.countText, { color: theme.colors.outline }]}>

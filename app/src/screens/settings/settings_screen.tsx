@@ -227,7 +227,7 @@ function LanguageChooser({
           </RadioButton.Group>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss}>{t('settings.cancel')}</Button>
+          <Button onPress={onDismiss}>{t('common.cancel')}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
