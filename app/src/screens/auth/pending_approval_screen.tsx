@@ -11,11 +11,7 @@ import { useWatch } from '../../core/notifier';
 import { useMounted } from '../../core/use_mounted';
 import { authProvider } from '../../providers/auth_provider';
 import { Icon, MaterialIcon } from '../../widgets/icon';
-
-const WAITING_TEXT =
-  'Your registration has been submitted. An administrator will review and approve your account. You will be able to access the app once approved.';
-const REJECTED_TEXT =
-  'Your account registration was not approved. Please contact the administrator for more information.';
+import { useT } from '../../providers/language_provider';
 
 /** Where a signed-in user waits for approval; it leaves for Home once the account is approved. */
 export function PendingApprovalScreen() {
@@ -24,6 +20,7 @@ export function PendingApprovalScreen() {
   const auth = useProvider(authProvider);
   const state = useWatch(auth);
   const mounted = useMounted();
+  const t = useT();
   const isActive = state.isActive;
   const rejected = state.isRejected;
 
@@ -75,35 +72,35 @@ export function PendingApprovalScreen() {
             accessibilityRole="header"
             style={[styles.title, { color: theme.bodyText }]}
           >
-            {rejected ? 'Account Rejected' : 'Waiting for Admin Approval'}
+            {rejected ? t('pending.rejectedTitle') : t('pending.waitingTitle')}
           </Text>
           <Text
             variant="bodyMedium"
             style={[styles.text, { color: theme.colors.onSurfaceVariant }]}
           >
-            {rejected ? REJECTED_TEXT : WAITING_TEXT}
+            {rejected ? t('pending.rejected') : t('pending.waiting')}
           </Text>
           {rejected ? null : (
             <Button
               mode="outlined"
               icon="refresh"
-              accessibilityLabel="Check Status"
+              accessibilityLabel={t('pending.checkStatus')}
               onPress={() => void checkStatus()}
               disabled={state.isLoading}
               style={styles.button}
             >
-              Check Status
+              {t('pending.checkStatus')}
             </Button>
           )}
           <Button
             mode="text"
             icon={({ size, color }) => <Icon name="logout" size={size} color={color} />}
             onPress={() => void signOut()}
-            accessibilityLabel="Sign Out"
+            accessibilityLabel={t('pending.signOut')}
             textColor={rejected ? danger : undefined}
             style={styles.button}
           >
-            Sign Out
+            {t('pending.signOut')}
           </Button>
         </View>
       </ScrollView>

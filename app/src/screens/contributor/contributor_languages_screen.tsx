@@ -40,6 +40,7 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { MaterialIcon } from '../../widgets/icon';
+import { useT } from '../../providers/language_provider';
 
 /** The on-screen keyboard's height while it is shown (0 on the web). */
 function useKeyboardHeight(): number {
@@ -64,6 +65,7 @@ export function ContributorLanguagesScreen() {
   const notifier = useProvider(contributorLanguagesProvider);
   const languages = useLoadable(notifier.languages);
   const mounted = useMounted();
+  const t = useT();
   const { show: showSnackBar } = useProvider(snackBarProvider);
   const [sheetOpen, setSheetOpen] = useState(false);
   // What a refused add carried, offered again at the next opening so nothing typed is lost.
@@ -105,9 +107,9 @@ export function ContributorLanguagesScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title="My Languages" onBack={router.back} />
+      <BackAppBar title={t('contributor.title')} onBack={router.back} />
       {when(languages, {
-        loading: () => <LoadingIndicator message="Loading languages..." />,
+        loading: () => <LoadingIndicator message={t('contributor.loading')} />,
         error: (error) => (
           <ErrorDisplay message={failureText(error)} onRetry={() => void notifier.load()} />
         ),
@@ -119,7 +121,7 @@ export function ContributorLanguagesScreen() {
                 variant="bodyMedium"
                 style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}
               >
-                {'No languages registered yet.\nTap + to add your language proficiency.'}
+                {t('contributor.empty')}
               </Text>
             </View>
           ) : (
@@ -136,7 +138,7 @@ export function ContributorLanguagesScreen() {
       })}
       <FAB
         icon="plus"
-        label="Add Language"
+        label={t('contributor.add')}
         onPress={_showAddSheet}
         color={white}
         style={[styles.fab, { backgroundColor: brandOrange }]}
@@ -150,16 +152,16 @@ export function ContributorLanguagesScreen() {
           />
         ) : null}
         <Dialog visible={removalOpen} onDismiss={() => void closeRemoval(false)}>
-          <Dialog.Title>Remove Language</Dialog.Title>
+          <Dialog.Title>{t('contributor.removeTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
-              {`Remove "${removing?.languageCode ?? ''}" from your language list?`}
+              {t('contributor.removeQuestion', { code: removing?.languageCode ?? '' })}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => void closeRemoval(false)}>Cancel</Button>
+            <Button onPress={() => void closeRemoval(false)}>{t('common.cancel')}</Button>
             <Button textColor={danger} onPress={() => void closeRemoval(true)}>
-              Remove
+              {t('contributor.remove')}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -174,6 +176,7 @@ function Gap() {
 
 function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemove: () => void }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <Card mode="contained" style={{ backgroundColor: theme.colors.elevation.level1 }}>
       <View style={styles.tile}>
@@ -192,7 +195,7 @@ function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemov
           icon="minus-circle-outline"
           iconColor={danger}
           onPress={onRemove}
-          accessibilityLabel={`Remove ${entry.languageCode}`}
+          accessibilityLabel={t('contributor.removeLabel', { code: entry.languageCode })}
         />
       </View>
     </Card>
@@ -222,6 +225,7 @@ function AddLanguageSheet({
 }) {
   const theme = useAppTheme();
   const keyboard = useKeyboardHeight();
+  const t = useT();
   const [type, setType] = useState(initial.type);
   const [code, setCode] = useState(initial.code);
   const [level, setLevel] = useState(initial.level);
@@ -249,18 +253,18 @@ function AddLanguageSheet({
           variant="titleLarge"
           style={[styles.sheetTitle, { fontFamily: fontFamilyFor('700') }]}
         >
-          Add Language Proficiency
+          {t('contributor.addTitle')}
         </Text>
         <SelectField
-          label="Language Type"
+          label={t('contributor.languageType')}
           value={type}
-          options={LANGUAGE_TYPES}
+          options={LANGUAGE_TYPES.map((o) => ({ ...o, label: t(`contributor.type.${o.value}`) }))}
           onChange={setType}
         />
         <TextInput
           mode="outlined"
-          label="Language Code (e.g. set-x-csentani)"
-          accessibilityLabel="Language Code (e.g. set-x-csentani)"
+          label={t('contributor.languageCode')}
+          accessibilityLabel={t('contributor.languageCode')}
           value={code}
           onChangeText={setCode}
           autoCapitalize="none"
@@ -269,16 +273,19 @@ function AddLanguageSheet({
           onSubmitEditing={submit}
         />
         <HelperText type="error" visible={checked && codeMissing}>
-          Required
+          {t('contributor.required')}
         </HelperText>
         <SelectField
-          label="Proficiency Level"
+          label={t('contributor.proficiencyLevel')}
           value={level}
-          options={PROFICIENCY_LEVELS}
+          options={PROFICIENCY_LEVELS.map((o) => ({
+            ...o,
+            label: t(`contributor.level.${o.value}`),
+          }))}
           onChange={setLevel}
         />
         <Button mode="contained" onPress={submit} style={styles.sheetButton}>
-          Add
+          {t('contributor.addAction')}
         </Button>
       </ScrollView>
     </Modal>

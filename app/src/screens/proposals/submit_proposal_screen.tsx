@@ -44,6 +44,8 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { TintedBox } from '../../widgets/tinted_box';
 import { MaterialIcon } from '../../widgets/icon';
 import { BackAction } from '../../widgets/back_app_bar';
+import { useT } from '../../providers/language_provider';
+import { translateMessage } from '../../i18n/messages';
 
 /** Steps in order: target language, reference source, book, chapter, verse, write. */
 export const STEP_COUNT = 6;
@@ -80,6 +82,7 @@ export function SubmitProposalScreen() {
   const container = useContainer();
   const mounted = useMounted();
   const { show: showSnackBar } = useProvider(snackBarProvider);
+  const t = useT();
 
   const [step, setStep] = useState(0);
   const [languageCode, setLanguageCode] = useState<string>();
@@ -98,7 +101,7 @@ export function SubmitProposalScreen() {
       return;
     const text = proposedText.trim();
     if (text === '') {
-      showSnackBar('Please enter proposed translation.');
+      showSnackBar(t('submitProposal.enterTranslation'));
       return;
     }
     inFlight.current = true;
@@ -116,7 +119,7 @@ export function SubmitProposalScreen() {
     if (!mounted.current) return;
     setSubmitting(false);
     if (result === undefined) {
-      showSnackBar('Proposal submitted!', 'success');
+      showSnackBar(t('submitProposal.submitted'), 'success');
       router.back();
     } else {
       // Both texts stay as typed, so the contributor can submit again.
@@ -177,12 +180,12 @@ export function SubmitProposalScreen() {
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
         {step > 0 ? (
-          <BackAction onPress={() => setStep(_back)} label="Previous step" />
+          <BackAction onPress={() => setStep(_back)} label={t('submitProposal.previousStep')} />
         ) : (
           // Always: opened directly, nothing is below, and back goes Home.
-          <BackAction onPress={router.back} label="Back" />
+          <BackAction onPress={router.back} label={t('common.back')} />
         )}
-        <Appbar.Content title="Submit Proposal" />
+        <Appbar.Content title={t('submitProposal.title')} />
       </Appbar.Header>
       <KeyboardAvoidingView
         style={styles.root}
@@ -212,9 +215,14 @@ function ListStep<T>({
   value: Loadable<T>;
   children: (data: T) => ReactNode;
 }) {
+  const t = useT();
   return when(value, {
     loading: () => <LoadingIndicator />,
-    error: (error) => <CentredMessage text={`Error: ${failureText(error)}`} />,
+    error: (error) => (
+      <CentredMessage
+        text={t('common.error', { message: translateMessage(failureText(error), t) })}
+      />
+    ),
     data: (data) => <>{children(data)}</>,
   });
 }
@@ -282,24 +290,23 @@ function Row({
 
 function StepLanguage({ onPick }: { onPick: (code: string) => void }) {
   const notifier = useProvider(contributorLanguagesProvider);
+  const t = useT();
   return (
     <ListStep value={useLoadable(notifier.languages)}>
       {(all) => {
         const local = targetLanguages(all);
         if (local.length === 0) {
-          return (
-            <CentredMessage text="You need to register a local language first in Settings > My Languages." />
-          );
+          return <CentredMessage text={t('submitProposal.noLocalLanguage')} />;
         }
         return (
           <StepList
-            title="Select Target Language"
-            subtitle="Choose the language you want to translate into"
+            title={t('submitProposal.targetLanguage')}
+            subtitle={t('submitProposal.targetLanguageHint')}
             rows={local.map((l, i) => (
               <Row
                 key={`${i}:${l.id}`}
                 title={l.languageCode}
-                subtitle={`${l.proficiencyLevel} proficiency`}
+                subtitle={t('submitProposal.proficiency', { level: l.proficiencyLevel })}
                 onPress={() => onPick(l.languageCode)}
               />
             ))}
@@ -311,12 +318,13 @@ function StepLanguage({ onPick }: { onPick: (code: string) => void }) {
 }
 
 function StepRefSource({ onPick }: { onPick: (source: BibleSource) => void }) {
+  const t = useT();
   return (
     <ListStep value={useLoadable(sourcesProvider)}>
       {(all) => (
         <StepList
-          title="Select Reference Source"
-          subtitle="Choose the source language for reference"
+          title={t('submitProposal.referenceSource')}
+          subtitle={t('submitProposal.referenceSourceHint')}
           rows={referenceSources(all).map((s, i) => (
             <Row
               key={`${i}:${s.key}`}
@@ -341,11 +349,12 @@ function ShortNameBadge({ text }: { text: string }) {
 }
 
 function StepBook({ source, onPick }: { source: BibleSource; onPick: (book: BibleBook) => void }) {
+  const t = useT();
   return (
     <ListStep value={useLoadable(booksProvider(source.key))}>
       {(books) => (
         <StepList
-          title="Select Book"
+          title={t('submitProposal.book')}
           rows={books.map((b, i) => (
             <Row key={`${i}:${b.number}`} title={b.name} onPress={() => onPick(b)} />
           ))}
@@ -362,15 +371,16 @@ function StepChapter({
   params: ChapterParams;
   onPick: (chapter: number) => void;
 }) {
+  const t = useT();
   return (
     <ListStep value={useLoadable(chaptersProvider(params))}>
       {(chapters) => (
         <StepList
-          title="Select Chapter"
+          title={t('submitProposal.chapter')}
           rows={chapters.map((c, i) => (
             <Row
               key={`${i}:${c.chapter}`}
-              title={`Chapter ${c.chapter}`}
+              title={t('bible.chapter', { chapter: c.chapter })}
               onPress={() => onPick(c.chapter)}
             />
           ))}
@@ -388,6 +398,7 @@ function StepVerse({
   onPick: (verse: BibleVerse) => void;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <ListStep value={useLoadable(versesProvider(params))}>
       {(verses) => (
@@ -397,7 +408,7 @@ function StepVerse({
             style={[styles.bold, styles.headingGap]}
             accessibilityRole="header"
           >
-            Select Verse
+            {t('submitProposal.verse')}
           </Text>
           {verses.map((v, i) => (
             <Card
@@ -446,14 +457,15 @@ function StepWrite(props: {
   onSubmit: () => void;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <ScrollView contentContainerStyle={styles.write} keyboardShouldPersistTaps="handled">
       <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-        Write Translation
+        {t('submitProposal.write')}
       </Text>
       <TintedBox color={aquiferBlue}>
         <Text variant="labelLarge" style={[styles.bold, { color: aquiferBlue }]}>
-          Reference Text
+          {t('proposalDetail.referenceText')}
         </Text>
         <Text variant="bodyMedium" style={styles.referenceText}>
           {props.verseText}
@@ -463,19 +475,19 @@ function StepWrite(props: {
         </Text>
       </TintedBox>
       <Text variant="labelLarge" style={{ fontFamily: fontFamilyFor('600') }}>
-        {`Translation into: ${props.languageCode}`}
+        {t('submitProposal.translationInto', { language: props.languageCode })}
       </Text>
       <CountedField
-        label="Proposed Translation"
-        placeholder="Enter your translation..."
+        label={t('proposalDetail.proposedTranslation')}
+        placeholder={t('submitProposal.proposedPlaceholder')}
         value={props.proposedText}
         onChange={props.onProposedText}
         lines={5}
         max={PROPOSED_MAX}
       />
       <CountedField
-        label="Notes (optional)"
-        placeholder="Additional context or notes..."
+        label={t('submitProposal.notes')}
+        placeholder={t('submitProposal.notesPlaceholder')}
         value={props.notes}
         onChange={props.onNotes}
         lines={2}
@@ -488,12 +500,16 @@ function StepWrite(props: {
         style={styles.submit}
         contentStyle={styles.submitContent}
         labelStyle={styles.bold}
-        accessibilityLabel="Submit Proposal"
+        accessibilityLabel={t('submitProposal.title')}
       >
         {props.submitting ? (
-          <ActivityIndicator size={20} color={white} accessibilityLabel="Submitting" />
+          <ActivityIndicator
+            size={20}
+            color={white}
+            accessibilityLabel={t('submitProposal.submitting')}
+          />
         ) : (
-          'Submit Proposal'
+          t('submitProposal.title')
         )}
       </Button>
     </ScrollView>

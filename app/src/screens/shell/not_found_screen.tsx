@@ -6,24 +6,26 @@ import { useRouter } from '../../config/app_router';
 import { useAppTheme } from '../../config/app_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { MaterialIcon } from '../../widgets/icon';
+import { useT } from '../../providers/language_provider';
 
 /** Shown for a path that matches no route or a route that cannot be built from it. */
 export function NotFoundScreen() {
   const router = useRouter();
   const theme = useAppTheme();
+  const t = useT();
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <BackAppBar title="Kelomira" onBack={router.back} />
       <View style={styles.body}>
         <MaterialIcon name="explore-off" size={48} color={theme.colors.onSurfaceVariant} />
         <Text variant="titleLarge" accessibilityRole="header">
-          Page not found
+          {t('notFound.title')}
         </Text>
         <Text variant="bodyMedium" style={styles.center}>
-          This page does not exist or its address is incomplete.
+          {t('notFound.body')}
         </Text>
         <Button mode="contained" icon="home" onPress={() => router.go(paths.home())}>
-          Go to Home
+          {t('notFound.home')}
         </Button>
       </View>
     </View>
