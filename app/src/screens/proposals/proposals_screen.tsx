@@ -158,6 +158,7 @@ export function ProposalsScreen() {
           <_ProposalCard
             proposal={item}
             theme={theme}
+            t={t}
             onPress={() => router.push(paths.proposal(item.id))}
           />
         )}
@@ -267,18 +268,19 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-/** One proposal as a tappable card (the theme is passed in: this draws, it watches nothing). */
+/** One proposal as a tappable card (theme and texts are passed in: this draws, it watches nothing). */
 function _ProposalCard({
   proposal,
   theme,
+  t,
   onPress,
 }: {
   proposal: TranslationProposal;
   theme: KelomiraTheme;
+  t: TFunction;
   onPress: () => void;
 }) {
   const colour = _statusColor(proposal.status);
-  const t = useT();
   return (
     <Card
       mode="contained"
