@@ -164,6 +164,24 @@ describe('bad input', () => {
     assert.equal((await suite.server.login("O'Brien+test@example.org", SQL)).length > 0, true);
   });
 
+  test('path values no column can hold are refused, never server errors', async () => {
+    for (const path of [
+      '/notifications/a%00b/read',
+      '/sources/a%00b',
+      '/sources/aquifer:webu/books/43/chapters/3/verses/16%00/comments',
+      '/proposals/999999999999999',
+      '/comments/999999999999999',
+      `/sources/${'%C3%A9'.repeat(300)}/books`,
+    ]) {
+      const answer = await suite.server.post(path, { token: suite.t.admin, json: {} });
+      const read = await suite.server.get(path, { token: suite.t.admin });
+      for (const { status, body } of [answer, read]) {
+        assert.ok(status >= 400 && status < 500, `${path}: ${status}`);
+        assert.equal(body.success, false);
+      }
+    }
+  });
+
   test('CORS lets the web app call with a bearer token from another origin', async () => {
     const preflight = await fetch(`${suite.server.url}/api/v1/proposals`, {
       method: 'OPTIONS',
@@ -210,6 +228,33 @@ describe('abuse limits', () => {
       statuses.push((await login(`${name}@example.org`, '10.0.1.1')).status);
     assert.deepEqual(statuses, [200, 200, 200, 429], 'many accounts from one address');
     assert.equal((await login('e@example.org', '10.0.1.2')).status, 200, 'others are not held');
+  });
+
+  test('registrations are limited per address, password changes per account', async () => {
+    const register = (n: number) =>
+      suite.server.post('/auth/register', {
+        json: { name: 'N', email: `n${n}@example.org`, password: 'x', password_confirmation: 'x' },
+        headers: { 'X-Forwarded-For': '10.0.3.1' },
+      });
+    const registered = [];
+    for (let n = 0; n < 4; n++) registered.push((await register(n)).status);
+    assert.deepEqual(registered, [200, 200, 200, 429]);
+
+    const signedIn = await suite.server.post('/auth/login', {
+      json: { email: 'developer@kelomira.test', password: PASSWORD },
+      headers: { 'X-Forwarded-For': '10.0.3.2' },
+    });
+    const token = (signedIn.body.data as { token: string }).token;
+    const changes = [];
+    for (const from of ['10.0.4.1', '10.0.4.2', '10.0.4.3', '10.0.4.4']) {
+      const answer = await suite.server.put('/auth/password', {
+        token,
+        json: { current_password: 'wrong', password: 'long-enough', password_confirmation: 'x' },
+        headers: { 'X-Forwarded-For': from },
+      });
+      changes.push(answer.status);
+    }
+    assert.deepEqual(changes, [200, 200, 200, 429]);
   });
 
   test('new content is limited per user', async () => {
