@@ -1,9 +1,9 @@
 /**
  * Runs the calls made under one key one after the other, handing over to the
- * next only after the event loop has looked at its sockets again. For heavy
- * reads that one caller may repeat in parallel: ten at once from one session
- * then take one turn of the event loop at a time, and everyone else's
- * requests are answered between them.
+ * next only on a later turn of the event loop (a zero timer, after the loop
+ * has looked at its sockets again). For heavy reads that one caller may
+ * repeat in parallel: ten at once from one session then take their turns one
+ * by one, and everyone else's requests are answered between them.
  */
 export class OneAtATime<K> {
   private readonly tails = new Map<K, Promise<void>>();
@@ -18,7 +18,7 @@ export class OneAtATime<K> {
       return await fn();
     } finally {
       if (this.tails.get(key) === mine) this.tails.delete(key);
-      setImmediate(done);
+      setTimeout(done, 0);
     }
   }
 }
