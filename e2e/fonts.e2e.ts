@@ -1,5 +1,6 @@
 // Text faces in a real browser: each face is its own file, and italic text is drawn with the
-// italic face, declared italic so that the browser does not slant it a second time.
+// italic face; faces are declared with their weight and style, so nothing is emboldened or
+// slanted a second time.
 import { expect, test } from './harness/index.ts';
 
 const TEXT_FACES = [
@@ -33,11 +34,12 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
   // FontFaceSet is walked with forEach: the journeys' DOM library has no iterable types.
   const faces = () =>
     page.evaluate(() => {
-      const list: { family: string; style: string; status: string }[] = [];
+      const list: { family: string; style: string; weight: string; status: string }[] = [];
       document.fonts.forEach((face) =>
         list.push({
           family: face.family.replace(/^"|"$/g, ''),
           style: face.style,
+          weight: face.weight,
           status: face.status,
         }),
       );
@@ -50,8 +52,10 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
   expect(new Set(declared.map((face) => face.family))).toEqual(
     new Set([...TEXT_FACES, ...ICON_FAMILIES]),
   );
-  for (const face of declared) {
+  // Declared with their own weight and style, so a style asking for them adds no false bold or slant.
+  for (const face of declared.filter((f) => f.family.startsWith('PlusJakartaSans_'))) {
     expect(face.style, face.family).toBe(face.family.endsWith('_Italic') ? 'italic' : 'normal');
+    expect(face.weight, face.family).toBe(/_(\d00)/.exec(face.family)?.[1]);
   }
   // Files fetched are the drawn faces' own (the icon files are named after their sets).
   for (const file of fontFiles) {

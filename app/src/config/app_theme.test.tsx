@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { AppTheme, white, type KelomiraTheme } from './app_theme';
+import { AppTheme, fontFamilyFor, white, type KelomiraTheme } from './app_theme';
 
 function colourOf(theme: KelomiraTheme, variant: 'bodyLarge' | 'displaySmall' | 'titleLarge') {
   return async () => {
@@ -40,5 +40,27 @@ describe('text colours of the themes', () => {
       AppTheme.light.fonts.bodyLarge.fontFamily,
     );
     expect(AppTheme.light.fonts.bodyLarge.fontFamily).toMatch(/^PlusJakartaSans[-_]/);
+  });
+});
+
+describe('weights of the text theme', () => {
+  // On iOS a weight in the style picks the face (the closest in the font's family), so a variant's
+  // weight under a style that names another face would draw that face at the variant's weight.
+  it.each([
+    ['bodyLarge', '800'],
+    ['bodyMedium', '700'],
+    ['labelLarge', '600'],
+    ['titleMedium', '400'],
+  ] as const)('%s with the %s face keeps that face alone', async (variant, weight) => {
+    await render(
+      <PaperProvider theme={AppTheme.dark}>
+        <Text variant={variant} style={{ fontFamily: fontFamilyFor(weight) }}>
+          sample
+        </Text>
+      </PaperProvider>,
+    );
+    const style = StyleSheet.flatten(screen.getByText('sample').props.style);
+    expect(style.fontFamily).toBe(fontFamilyFor(weight));
+    expect([undefined, weight]).toContain(style.fontWeight);
   });
 });

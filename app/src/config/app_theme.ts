@@ -87,7 +87,9 @@ function _textTheme(): MD3Theme['fonts'] {
   const config = Object.fromEntries(
     Object.entries(MD3LightTheme.fonts).map(([variant, style]) => [
       variant,
-      { ...style, fontFamily: faceOf(style.fontWeight) },
+      // The face carries the weight. Given a weight, iOS draws the face of the named font's
+      // family closest to it, so a style naming a bolder face on this variant would lose it.
+      { ...style, fontFamily: faceOf(style.fontWeight), fontWeight: undefined },
     ]),
   ) as MD3Theme['fonts'];
   textTheme ??= configureFonts({ config });

@@ -10,17 +10,28 @@ import type { FontSource } from 'expo-font';
 
 import { FONT_FACES, type FontFace } from './font_faces';
 
+const FILES: Record<FontFace, number> = {
+  '400': PlusJakartaSans_400Regular,
+  '400italic': PlusJakartaSans_400Regular_Italic,
+  '500': PlusJakartaSans_500Medium,
+  '600': PlusJakartaSans_600SemiBold,
+  '700': PlusJakartaSans_700Bold,
+  '800': PlusJakartaSans_800ExtraBold,
+};
+
 /**
  * The browser loads every face it draws, each file imported on its own so that the export
- * carries no other. The italic face is declared italic, or the browser would slant it again.
+ * carries no other. Each face is declared with its weight and style, or the browser would
+ * embolden or slant it again when a style asks for them.
  */
 export const fontAssets: Record<string, FontSource> = {
-  [FONT_FACES['400'].file]: PlusJakartaSans_400Regular,
-  [FONT_FACES['400italic'].file]: { uri: PlusJakartaSans_400Regular_Italic, style: 'italic' },
-  [FONT_FACES['500'].file]: PlusJakartaSans_500Medium,
-  [FONT_FACES['600'].file]: PlusJakartaSans_600SemiBold,
-  [FONT_FACES['700'].file]: PlusJakartaSans_700Bold,
-  [FONT_FACES['800'].file]: PlusJakartaSans_800ExtraBold,
+  ...Object.fromEntries(
+    (Object.keys(FONT_FACES) as FontFace[]).map((face) => {
+      const described: { weight: number; italic?: boolean } = FONT_FACES[face];
+      const style = described.italic ? 'italic' : 'normal';
+      return [FONT_FACES[face].file, { uri: FILES[face], weight: described.weight, style }];
+    }),
+  ),
   ...MaterialIcons.font,
   ...MaterialCommunityIcons.font,
 };
