@@ -6,12 +6,9 @@ import { useRouter } from '../../config/app_router';
 import { useAppTheme } from '../../config/app_theme';
 import { useContainer } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
-import { failureText } from '../../core/failures';
-import { when } from '../../core/loadable';
 import { useShownOnce } from '../../core/use_shown_once';
 import { sourcesProvider } from '../../providers/source_provider';
-import { ErrorDisplay } from '../../widgets/error_display';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { LoadableView } from '../../widgets/loadable_view';
 import { SourceCard, sourceSubtitle } from '../../widgets/source_card';
 import { useT } from '../../providers/language_provider';
 
@@ -29,31 +26,28 @@ export function BibleScreen() {
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.Content title={t('bible.title')} />
       </Appbar.Header>
-      {!shown
-        ? null
-        : when(sources, {
-            loading: () => <LoadingIndicator message={t('bible.loadingTranslations')} />,
-            error: (error) => (
-              <ErrorDisplay
-                message={failureText(error)}
-                onRetry={() => void invalidate(container, sourcesProvider)}
-              />
-            ),
-            data: (list) => (
-              <FlatList
-                data={list}
-                keyExtractor={(s, i) => `${i}:${s.key}`}
-                contentContainerStyle={styles.list}
-                renderItem={({ item }) => (
-                  <SourceCard
-                    source={item}
-                    subtitle={sourceSubtitle(item, t)}
-                    onTap={() => router.go(paths.books(item.key))}
-                  />
-                )}
-              />
-            ),
-          })}
+      {!shown ? null : (
+        <LoadableView
+          value={sources}
+          loadingMessage={t('bible.loadingTranslations')}
+          onRetry={() => void invalidate(container, sourcesProvider)}
+        >
+          {(list) => (
+            <FlatList
+              data={list}
+              keyExtractor={(s, i) => `${i}:${s.key}`}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => (
+                <SourceCard
+                  source={item}
+                  subtitle={sourceSubtitle(item, t)}
+                  onTap={() => router.go(paths.books(item.key))}
+                />
+              )}
+            />
+          )}
+        </LoadableView>
+      )}
     </View>
   );
 }

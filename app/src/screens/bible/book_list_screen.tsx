@@ -6,14 +6,11 @@ import { paths } from '../../config/route_table';
 import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { useContainer } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
-import { failureText } from '../../core/failures';
-import { when } from '../../core/loadable';
 import type { BibleBook } from '../../models/book';
 import { sourceKeyTitle } from '../../models/source';
 import { booksProvider } from '../../providers/bible_provider';
 import { BookGridItem, TileGrid } from '../../widgets/book_grid_item';
-import { ErrorDisplay } from '../../widgets/error_display';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { LoadableView } from '../../widgets/loadable_view';
 import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
@@ -39,32 +36,29 @@ export function BookListScreen({ sourceKey }: { sourceKey: string }) {
         {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
         <Appbar.Content title={sourceKeyTitle(sourceKey)} />
       </Appbar.Header>
-      {!shown
-        ? null
-        : when(books, {
-            loading: () => <LoadingIndicator message={t('bible.loadingBooks')} />,
-            error: (error) => (
-              <ErrorDisplay
-                message={failureText(error)}
-                onRetry={() => void invalidate(container, booksProvider(sourceKey))}
-              />
-            ),
-            data: (list) => {
-              const oldTestament = list.filter((b) => b.isOldTestament);
-              const newTestament = list.filter((b) => b.isNewTestament);
-              return (
-                <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
-                  {oldTestament.length > 0 ? (
-                    <Section title={t('bible.oldTestament')} books={oldTestament} onTap={open} />
-                  ) : null}
-                  {newTestament.length > 0 ? (
-                    <Section title={t('bible.newTestament')} books={newTestament} onTap={open} />
-                  ) : null}
-                  <View style={styles.foot} />
-                </ScrollView>
-              );
-            },
-          })}
+      {!shown ? null : (
+        <LoadableView
+          value={books}
+          loadingMessage={t('bible.loadingBooks')}
+          onRetry={() => void invalidate(container, booksProvider(sourceKey))}
+        >
+          {(list) => {
+            const oldTestament = list.filter((b) => b.isOldTestament);
+            const newTestament = list.filter((b) => b.isNewTestament);
+            return (
+              <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
+                {oldTestament.length > 0 ? (
+                  <Section title={t('bible.oldTestament')} books={oldTestament} onTap={open} />
+                ) : null}
+                {newTestament.length > 0 ? (
+                  <Section title={t('bible.newTestament')} books={newTestament} onTap={open} />
+                ) : null}
+                <View style={styles.foot} />
+              </ScrollView>
+            );
+          }}
+        </LoadableView>
+      )}
     </View>
   );
 }

@@ -6,13 +6,10 @@ import { paths } from '../../config/route_table';
 import { brandOrange, fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { useContainer } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
-import { failureText } from '../../core/failures';
-import { when } from '../../core/loadable';
 import type { BibleChapter } from '../../models/chapter';
 import { ChapterParams, chaptersProvider } from '../../providers/bible_provider';
 import { TileGrid } from '../../widgets/book_grid_item';
-import { ErrorDisplay } from '../../widgets/error_display';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { LoadableView } from '../../widgets/loadable_view';
 import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
@@ -44,30 +41,27 @@ export function ChapterListScreen({
         {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
         <Appbar.Content title={t('bible.chapters')} />
       </Appbar.Header>
-      {!shown
-        ? null
-        : when(chapters, {
-            loading: () => <LoadingIndicator message={t('bible.loadingChapters')} />,
-            error: (error) => (
-              <ErrorDisplay
-                message={failureText(error)}
-                onRetry={() => void invalidate(container, chaptersProvider(params))}
-              />
-            ),
-            data: (list) => (
-              <ScrollView contentContainerStyle={styles.content}>
-                <TileGrid columns={5} aspectRatio={1}>
-                  {list.map((chapter, i) => (
-                    <ChapterTile
-                      key={`${i}:${chapter.chapter}`}
-                      chapter={chapter}
-                      onTap={() => open(chapter)}
-                    />
-                  ))}
-                </TileGrid>
-              </ScrollView>
-            ),
-          })}
+      {!shown ? null : (
+        <LoadableView
+          value={chapters}
+          loadingMessage={t('bible.loadingChapters')}
+          onRetry={() => void invalidate(container, chaptersProvider(params))}
+        >
+          {(list) => (
+            <ScrollView contentContainerStyle={styles.content}>
+              <TileGrid columns={5} aspectRatio={1}>
+                {list.map((chapter, i) => (
+                  <ChapterTile
+                    key={`${i}:${chapter.chapter}`}
+                    chapter={chapter}
+                    onTap={() => open(chapter)}
+                  />
+                ))}
+              </TileGrid>
+            </ScrollView>
+          )}
+        </LoadableView>
+      )}
     </View>
   );
 }

@@ -6,8 +6,7 @@ import { useCanGoBack, useRouter } from '../../config/app_router';
 import { useAppTheme } from '../../config/app_theme';
 import { useContainer, useProvider } from '../../core/container';
 import { invalidate, peek, readOnce, useLoadable } from '../../core/fetch_once';
-import { failureText } from '../../core/failures';
-import { Loadable, when } from '../../core/loadable';
+import { Loadable } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
 import type { BibleVerse } from '../../models/verse';
 import { VerseCommentParams } from '../../models/verse_comment';
@@ -15,8 +14,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { commentSheetProvider } from '../../providers/comment_sheet_provider';
 import { VerseParams, versesProvider } from '../../providers/bible_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
-import { ErrorDisplay } from '../../widgets/error_display';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { LoadableView } from '../../widgets/loadable_view';
 import { VerseCard } from '../../widgets/verse_card';
 import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
@@ -74,15 +72,12 @@ export function VerseReaderScreen({
         {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
         <Appbar.Content title={t('bible.chapter', { chapter })} />
       </Appbar.Header>
-      {when(verses, {
-        loading: () => <LoadingIndicator message={t('bible.loadingVerses')} />,
-        error: (error) => (
-          <ErrorDisplay
-            message={failureText(error)}
-            onRetry={() => void invalidate(container, versesProvider(params))}
-          />
-        ),
-        data: (list) => (
+      <LoadableView
+        value={verses}
+        loadingMessage={t('bible.loadingVerses')}
+        onRetry={() => void invalidate(container, versesProvider(params))}
+      >
+        {(list) => (
           <FlatList
             data={list}
             keyExtractor={(v, i) => `${i}:${v.verse}`}
@@ -102,8 +97,8 @@ export function VerseReaderScreen({
             onEndReachedThreshold={0}
             onStartReachedThreshold={0.25}
           />
-        ),
-      })}
+        )}
+      </LoadableView>
     </View>
   );
 }

@@ -12,8 +12,6 @@ import {
 } from '../../config/app_theme';
 import { useContainer, useProvider } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
-import { failureText } from '../../core/failures';
-import { when } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
 import type { CompareVerse } from '../../models/compare_verse';
 import { sourceKeyTitle } from '../../models/source';
@@ -22,8 +20,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { commentSheetProvider } from '../../providers/comment_sheet_provider';
 import { CompareVerseParams, compareVersesProvider } from '../../providers/compare_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
-import { ErrorDisplay } from '../../widgets/error_display';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { LoadableView } from '../../widgets/loadable_view';
 import { TintedBadge } from '../../widgets/source_selector';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
@@ -56,15 +53,12 @@ export function CompareReaderScreen({
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <BackAppBar title={t('bible.chapter', { chapter })} onBack={router.back} />
-      {when(loadable, {
-        loading: () => <LoadingIndicator message={t('compare.comparing')} />,
-        error: (error) => (
-          <ErrorDisplay
-            message={failureText(error)}
-            onRetry={() => void invalidate(container, verses)}
-          />
-        ),
-        data: (list) => (
+      <LoadableView
+        value={loadable}
+        loadingMessage={t('compare.comparing')}
+        onRetry={() => void invalidate(container, verses)}
+      >
+        {(list) => (
           <FlatList
             data={list}
             keyExtractor={(v) => String(v.verse)}
@@ -80,8 +74,8 @@ export function CompareReaderScreen({
               />
             )}
           />
-        ),
-      })}
+        )}
+      </LoadableView>
     </View>
   );
 }

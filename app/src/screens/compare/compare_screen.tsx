@@ -21,8 +21,7 @@ import {
 } from '../../providers/compare_provider';
 import { sourcesProvider } from '../../providers/source_provider';
 import { BookGridItem, TileGrid } from '../../widgets/book_grid_item';
-import { ErrorDisplay } from '../../widgets/error_display';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { LoadableView } from '../../widgets/loadable_view';
 import { SourceSelector } from '../../widgets/source_selector';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { useT } from '../../providers/language_provider';
@@ -64,15 +63,8 @@ export function CompareScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <BackAppBar title={t('compare.title')} onBack={router.back} />
-      {when(sources, {
-        loading: () => <LoadingIndicator />,
-        error: (error) => (
-          <ErrorDisplay
-            message={failureText(error)}
-            onRetry={() => void invalidate(container, sourcesProvider)}
-          />
-        ),
-        data: (list) => (
+      <LoadableView value={sources} onRetry={() => void invalidate(container, sourcesProvider)}>
+        {(list) => (
           <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
             <SourceSelector
               label={t('compare.sourceA')}
@@ -99,8 +91,8 @@ export function CompareScreen() {
               </>
             ) : null}
           </ScrollView>
-        ),
-      })}
+        )}
+      </LoadableView>
       <ChapterSheet book={picked} onDismiss={() => setPicked(null)} onChapter={openChapter} />
     </View>
   );
@@ -119,34 +111,30 @@ const _CommonBooksGrid = memo(function CommonBooksGrid({
   const books = commonBooksProvider(new CompareBookParams(sourceA, sourceB));
   const loadable = useLoadable(books);
   const t = useT();
-  return when(loadable, {
-    loading: () => <LoadingIndicator />,
-    error: (error) => (
-      <ErrorDisplay
-        message={failureText(error)}
-        onRetry={() => void invalidate(container, books)}
-      />
-    ),
-    data: (list) =>
-      list.length === 0 ? (
-        <View style={styles.fill}>
-          <Text variant="bodyLarge" style={styles.centred}>
-            {t('compare.noCommonBooks')}
-          </Text>
-        </View>
-      ) : (
-        <TileGrid columns={4} aspectRatio={0.85}>
-          {list.map((book) => (
-            <BookGridItem
-              key={book.number}
-              name={book.name}
-              number={book.number}
-              onTap={() => onBook(book.number, book.name)}
-            />
-          ))}
-        </TileGrid>
-      ),
-  });
+  return (
+    <LoadableView value={loadable} onRetry={() => void invalidate(container, books)}>
+      {(list) =>
+        list.length === 0 ? (
+          <View style={styles.fill}>
+            <Text variant="bodyLarge" style={styles.centred}>
+              {t('compare.noCommonBooks')}
+            </Text>
+          </View>
+        ) : (
+          <TileGrid columns={4} aspectRatio={0.85}>
+            {list.map((book) => (
+              <BookGridItem
+                key={book.number}
+                name={book.name}
+                number={book.number}
+                onTap={() => onBook(book.number, book.name)}
+              />
+            ))}
+          </TileGrid>
+        )
+      }
+    </LoadableView>
+  );
 });
 
 /** The modal sheet of one book's common chapters. */

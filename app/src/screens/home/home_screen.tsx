@@ -16,13 +16,10 @@ import {
 } from '../../config/app_theme';
 import { useContainer, useProvider } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
-import { failureText } from '../../core/failures';
-import { when } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
 import { authProvider } from '../../providers/auth_provider';
 import { sourcesProvider } from '../../providers/source_provider';
-import { ErrorDisplay } from '../../widgets/error_display';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { LoadableView } from '../../widgets/loadable_view';
 import { SourceCard } from '../../widgets/source_card';
 import { useT } from '../../providers/language_provider';
 import { Icon, MaterialIcon } from '../../widgets/icon';
@@ -105,21 +102,12 @@ export function HomeScreen() {
           {t('home.availableTranslations')}
         </Text>
 
-        {when(sources, {
-          loading: () => (
-            <View style={styles.fill}>
-              <LoadingIndicator />
-            </View>
-          ),
-          error: (error) => (
-            <View style={styles.fill}>
-              <ErrorDisplay
-                message={failureText(error)}
-                onRetry={() => void invalidate(container, sourcesProvider)}
-              />
-            </View>
-          ),
-          data: (list) => (
+        <LoadableView
+          value={sources}
+          onRetry={() => void invalidate(container, sourcesProvider)}
+          frame={styles.fill}
+        >
+          {(list) => (
             <View style={styles.cards}>
               {list.map((source, i) => (
                 <SourceCard
@@ -130,8 +118,8 @@ export function HomeScreen() {
                 />
               ))}
             </View>
-          ),
-        })}
+          )}
+        </LoadableView>
         <View style={styles.foot} />
       </ScrollView>
     </View>
