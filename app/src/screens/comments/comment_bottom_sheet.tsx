@@ -12,8 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../config/app_router';
 import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
-import { useContainer, useProvider } from '../../core/container';
-import { invalidate } from '../../core/fetch_once';
+import { useProvider } from '../../core/container';
+import { useChange } from '../../core/use_change';
 import { useWatch } from '../../core/notifier';
 import { useMounted } from '../../core/use_mounted';
 import {
@@ -125,7 +125,6 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
   const theme = useAppTheme();
   // Room under the last row for the home indicator.
   const bottomRoom = { paddingBottom: 16 + useSafeAreaInsets().bottom };
-  const container = useContainer();
   const { notifier, comments } = useVerseComments(params);
   const user = useWatch(useProvider(authProvider), (s) => s.user);
   const userId = user?.id;
@@ -134,7 +133,6 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
   const snackBar = useProvider(snackBarProvider);
 
   const [showForm, setShowForm] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
   const [selectedType, setSelectedType] = useState('correction');
   const [editing, setEditing] = useState<VerseComment | undefined>(undefined);
   const [body, setBody] = useState('');
@@ -142,8 +140,16 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
   const [bodyError, setBodyError] = useState<string | undefined>(undefined);
   const [validated, setValidated] = useState(false);
   const [toDelete, setToDelete] = useState<VerseComment | undefined>(undefined);
-  // A synchronous guard: a second press in the same frame must not send twice.
-  const inFlight = useRef(false);
+  // A change to the verse's comments may change its count of approved ones.
+  const countToo = { refresh: [approvedCommentCountProvider(params)] };
+  const send = useChange(
+    (editing: VerseComment | undefined, text: string, suggestion: string | undefined) =>
+      editing
+        ? notifier.update(editing.id, text, suggestion)
+        : notifier.create(selectedType, text, suggestion),
+    countToo,
+  );
+  const remove = useChange((id: number) => notifier.delete(id), { ...countToo, overlap: true });
   // Bumped whenever a form is left or started, so a late success resets only its own form.
   const formSerial = useRef(0);
 
@@ -180,26 +186,19 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
   };
 
   const submit = async () => {
-    if (inFlight.current) return;
+    if (send.busy) return;
     const problem = validateCommentBody(body);
     setValidated(true);
     setBodyError(problem);
     if (problem !== undefined) return;
-    inFlight.current = true;
-    setSubmitting(true);
     const text = body.trim();
     const suggestion = suggestedToSend(selectedType, suggested);
     const wasEditing = editing;
     const serial = formSerial.current;
-    const message = wasEditing
-      ? await notifier.update(wasEditing.id, text, suggestion)
-      : await notifier.create(selectedType, text, suggestion);
-    inFlight.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
+    const message = await send.run(wasEditing, text, suggestion);
+    if (message === null || !mounted.current) return;
     if (message === undefined) {
       snackBar.show(wasEditing ? 'Comment updated.' : 'Comment submitted.', 'success');
-      void invalidate(container, approvedCommentCountProvider(params));
       // After "Cancel" and a new start, the text typed since must not be wiped.
       if (formSerial.current === serial) resetForm();
     } else {
@@ -211,12 +210,8 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
     const comment = toDelete;
     setToDelete(undefined);
     if (!yes || !comment) return;
-    const message = await notifier.delete(comment.id);
-    if (message !== undefined) {
-      if (mounted.current) snackBar.show(message, 'info');
-      return;
-    }
-    void invalidate(container, approvedCommentCountProvider(params));
+    const message = await remove.run(comment.id);
+    if (typeof message === 'string' && mounted.current) snackBar.show(message, 'info');
   };
 
   const subtle = theme.colors.onSurfaceVariant;
@@ -271,7 +266,7 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
         ) : null}
         <SubmitButton
           label={editing ? 'Update' : 'Submit'}
-          busy={submitting}
+          busy={send.busy}
           onPress={() => void submit()}
         />
       </BottomSheetScrollView>

@@ -27,6 +27,7 @@ import { useProvider } from '../../core/container';
 import { useLoadable } from '../../core/fetch_once';
 import { failureText } from '../../core/failures';
 import { when } from '../../core/loadable';
+import { useChange } from '../../core/use_change';
 import { useMounted } from '../../core/use_mounted';
 import {
   LANGUAGE_TYPES,
@@ -74,15 +75,22 @@ export function ContributorLanguagesScreen() {
   const [removing, setRemoving] = useState<ContributorLanguage | null>(null);
   const [removalOpen, setRemovalOpen] = useState(false);
 
-  const report = (message: string | undefined) => {
-    if (message !== undefined && mounted.current) showSnackBar(message);
+  // Each press is its own change: nothing here waits for the one before.
+  const addLanguage = useChange(
+    (entry: LanguageEntry) => notifier.add(entry.code, entry.type, entry.level),
+    { overlap: true },
+  );
+  const removeLanguage = useChange((id: number) => notifier.remove(id), { overlap: true });
+
+  const report = (message: string | null | undefined) => {
+    if (typeof message === 'string' && mounted.current) showSnackBar(message);
   };
 
   const _showAddSheet = () => setSheetOpen(true);
 
   const add = async (entry: LanguageEntry) => {
     setSheetOpen(false);
-    const message = await notifier.add(entry.code, entry.type, entry.level);
+    const message = await addLanguage.run(entry);
     if (mounted.current) setRetained(message === undefined ? null : entry);
     report(message);
   };
@@ -102,7 +110,7 @@ export function ContributorLanguagesScreen() {
     if (!removalOpen) return;
     setRemovalOpen(false);
     if (!confirmed || !entry) return;
-    report(await notifier.remove(entry.id));
+    report(await removeLanguage.run(entry.id));
   };
 
   return (

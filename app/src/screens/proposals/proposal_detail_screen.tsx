@@ -28,6 +28,7 @@ import {
 } from '../../config/app_theme';
 import { useContainer, useProvider } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
+import { useChange } from '../../core/use_change';
 import { failureText } from '../../core/failures';
 import { when } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
@@ -76,7 +77,14 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
   const messageNow = useRef('');
   const [editText, setEditText] = useState('');
   const [editing, setEditing] = useState(false);
-  const [saving, setSaving] = useState(false);
+  // A saved text is shown by fetching the proposal again.
+  const save = useChange(
+    (text: string) => container.read(proposalsProvider).update(proposalId, text),
+    {
+      refresh: [detail],
+    },
+  );
+  const send = useChange((text: string) => messagesNotifier.send(text), { overlap: true });
 
   const changeMessage = (text: string) => {
     messageNow.current = text;
@@ -88,8 +96,8 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
     const text = typed.trim();
     if (text === '') return;
     changeMessage('');
-    const result = await messagesNotifier.send(text);
-    if (result === undefined || !mounted.current) return;
+    const result = await send.run(text);
+    if (result === undefined || result === null || !mounted.current) return;
     showSnackBar(result);
     // A failed send gives the text back, unless something new was typed meanwhile.
     if (messageNow.current === '') changeMessage(typed);
@@ -97,17 +105,14 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
 
   const _saveEdit = async () => {
     const text = editText.trim();
-    if (text === '' || saving) return;
-    setSaving(true);
-    const result = await container.read(proposalsProvider).update(proposalId, text);
-    if (!mounted.current) return;
-    setSaving(false);
+    if (text === '' || save.busy) return;
+    const result = await save.run(text);
+    if (result === null || !mounted.current) return;
     if (result !== undefined) {
       showSnackBar(result);
       return;
     }
     setEditing(false);
-    void invalidate(container, detail);
   };
 
   const startEditing = (p: TranslationProposal) => {
@@ -175,14 +180,14 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                         style={styles.editField}
                       />
                       <View style={styles.editActions}>
-                        <Button mode="text" onPress={() => setEditing(false)} disabled={saving}>
+                        <Button mode="text" onPress={() => setEditing(false)} disabled={save.busy}>
                           {t('common.cancel')}
                         </Button>
                         <Button
                           mode="contained"
                           onPress={() => void _saveEdit()}
-                          loading={saving}
-                          disabled={saving}
+                          loading={save.busy}
+                          disabled={save.busy}
                         >
                           {t('common.save')}
                         </Button>

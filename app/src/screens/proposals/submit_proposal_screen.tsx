@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -24,6 +24,7 @@ import { useContainer, useProvider } from '../../core/container';
 import { useLoadable } from '../../core/fetch_once';
 import { failureText } from '../../core/failures';
 import { when, type Loadable } from '../../core/loadable';
+import { useChange } from '../../core/use_change';
 import { useMounted } from '../../core/use_mounted';
 import type { BibleBook } from '../../models/book';
 import type { ContributorLanguage } from '../../models/contributor_language';
@@ -37,7 +38,7 @@ import {
   versesProvider,
 } from '../../providers/bible_provider';
 import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
-import { proposalsProvider } from '../../providers/proposals_provider';
+import { proposalsProvider, type NewProposal } from '../../providers/proposals_provider';
 import { sourcesProvider } from '../../providers/source_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
@@ -92,21 +93,19 @@ export function SubmitProposalScreen() {
   const [verse, setVerse] = useState<BibleVerse>();
   const [proposedText, setProposedText] = useState('');
   const [notes, setNotes] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  // A second press can arrive before the disabled button is drawn.
-  const inFlight = useRef(false);
+  const create = useChange((proposal: NewProposal) =>
+    container.read(proposalsProvider).create(proposal),
+  );
+  const submitting = create.busy;
 
   const _submit = async () => {
-    if (inFlight.current || !languageCode || !source || !book || chapter === undefined || !verse)
-      return;
+    if (submitting || !languageCode || !source || !book || chapter === undefined || !verse) return;
     const text = proposedText.trim();
     if (text === '') {
       showSnackBar(t('submitProposal.enterTranslation'));
       return;
     }
-    inFlight.current = true;
-    setSubmitting(true);
-    const result = await container.read(proposalsProvider).create({
+    const result = await create.run({
       bookNumber: book.number,
       chapter,
       languageCode,
@@ -115,9 +114,7 @@ export function SubmitProposalScreen() {
       referenceSource: source.key,
       verseNumber: verse.verse,
     });
-    inFlight.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
+    if (result === null || !mounted.current) return;
     if (result === undefined) {
       showSnackBar(t('submitProposal.submitted'), 'success');
       router.back();
