@@ -31,7 +31,9 @@ async function msUntil(check: () => Promise<boolean>): Promise<number> {
 
 // Each server answers from its own memory where it can (catalogue, unread
 // counts); a write through one, or by the command line, must still show
-// through the other almost at once.
+// through the other almost at once: PostgreSQL tells every instance at each
+// commit; SQLite's change counter is looked at every 50 ms.
+const LIMIT_MS = POSTGRES ? 100 : 200;
 describe('two server instances on one database', () => {
   let dir: string;
   let a: TestServer;
@@ -68,11 +70,14 @@ describe('two server instances on one database', () => {
       ((await commentsOnB()) as { id: number }[]).some((c) => c.id === id),
     );
     const counted = await msUntil(async () => (await unreadOnB(t.verifier)) === before + 1);
-    assert.ok(seen <= 100 && counted <= 100, `comment ${seen} ms, unread count ${counted} ms`);
+    assert.ok(
+      seen <= LIMIT_MS && counted <= LIMIT_MS,
+      `comment ${seen} ms, unread count ${counted} ms`,
+    );
 
     await a.post('/notifications/read-all', { token: t.verifier });
     const read = await msUntil(async () => (await unreadOnB(t.verifier)) === 0);
-    assert.ok(read <= 100, `read-all ${read} ms`);
+    assert.ok(read <= LIMIT_MS, `read-all ${read} ms`);
   });
 
   test('a role change and an import by the command line', async () => {
@@ -83,7 +88,10 @@ describe('two server instances on one database', () => {
     assert.equal(role.code, 0, role.err);
     const changed = await msUntil(async () => (await roleOnB()) === 'verifier');
     const told = await msUntil(async () => (await unreadOnB(t.contributor)) === before + 1);
-    assert.ok(changed <= 100 && told <= 100, `role ${changed} ms, its notification ${told} ms`);
+    assert.ok(
+      changed <= LIMIT_MS && told <= LIMIT_MS,
+      `role ${changed} ms, its notification ${told} ms`,
+    );
 
     const sourcesOnB = async () =>
       ((await b.get('/sources')).body.data as { key: string }[]).map((s) => s.key);
@@ -97,7 +105,7 @@ describe('two server instances on one database', () => {
     ]);
     assert.equal(imported.code, 0, imported.err);
     const listed = await msUntil(async () => (await sourcesOnB()).includes('twin:usfx'));
-    assert.ok(listed <= 100, `import ${listed} ms`);
+    assert.ok(listed <= LIMIT_MS, `import ${listed} ms`);
   });
 
   test('an avatar uploaded through one is served by the other', async () => {

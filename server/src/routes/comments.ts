@@ -89,21 +89,44 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
       all.filter((r) => r.parent_id === comment.id && canSee(r, user)),
     );
 
+  // A verse's list is the same bytes for everyone who sees the same comments
+  // (guests, reviewers, or one contributor with their own) until something is
+  // written: a long conversation is serialised once, not at every call.
+  const lists = new Map<string, { stamp: string; bytes: Buffer }>();
+  let listBytes = 0;
   api.get<{ Params: VerseParams; Querystring: { status?: unknown } }>(
     '/sources/:source/books/:book/chapters/:chapter/verses/:verse/comments',
-    async (request) => {
+    async (request, reply) => {
+      const stamp = repo.db.changeStamp();
       const { key } = await verseOf(request.params);
       const status = request.query.status;
       if (status !== undefined && !(STATUSES as readonly unknown[]).includes(status)) {
         throw invalid({ status: ['The selected status is invalid.'] });
       }
       const user = await request.user;
-      const all = await repo.comments.forVerse(key);
-      const top = all.filter(
-        (c) =>
-          c.parent_id === null && canSee(c, user) && (status === undefined || c.status === status),
-      );
-      return ok(top.map((c) => json(c, user, all, request)));
+      const viewer = !user ? 'guest' : isReviewer(user) ? 'reviewer' : `user:${user.id}`;
+      const cacheKey = JSON.stringify([key, status ?? null, viewer]);
+      let entry = lists.get(cacheKey);
+      if (entry?.stamp !== stamp) {
+        const all = await repo.comments.forVerse(key);
+        const top = all.filter(
+          (c) =>
+            c.parent_id === null &&
+            canSee(c, user) &&
+            (status === undefined || c.status === status),
+        );
+        entry = {
+          stamp,
+          bytes: Buffer.from(JSON.stringify(ok(top.map((c) => json(c, user, all, request))))),
+        };
+        if (listBytes > 32 * 1024 * 1024) {
+          lists.clear();
+          listBytes = 0;
+        }
+        lists.set(cacheKey, entry);
+        listBytes += entry.bytes.length;
+      }
+      return reply.type('application/json; charset=utf-8').send(entry.bytes);
     },
   );
 
