@@ -20,30 +20,22 @@ const AREAS = [
   'shell',
 ];
 
-/**
- * What a layer may not import: anything of the app outside `may`. `allow` names single files
- * (paths under app/src) that a layer still imports while it is being moved off them.
- */
-function onlyFrom(layer, may, rule, allow = []) {
+/** What a layer may not import: anything of the app outside `may`. */
+function onlyFrom(layer, may, rule) {
   return {
     target: `${APP}/${layer}`,
     from: APP,
-    except: [`./${layer}`, ...may.map((m) => `./${m}`), ...allow.map((a) => `./${a}`)],
+    except: [`./${layer}`, ...may.map((m) => `./${m}`)],
     message: `${layer}: ${rule}`,
   };
 }
 
-function layers(allow = {}) {
+function layers() {
   const zones = [
-    onlyFrom('core', [], 'core imports nothing of the app.', allow.core),
+    onlyFrom('core', [], 'core imports nothing of the app.'),
     onlyFrom('i18n', ['core'], 'the texts import only core.'),
     onlyFrom('models', ['core'], 'models import only core.'),
-    onlyFrom(
-      'services',
-      ['core'],
-      'services import only core; settings are handed in.',
-      allow.services,
-    ),
+    onlyFrom('services', ['core'], 'services import only core; settings are handed in.'),
     onlyFrom(
       'providers',
       ['services', 'models', 'core', 'i18n'],
@@ -141,20 +133,6 @@ export default [
     rules: {
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', layers()],
-    },
-  },
-  // Two imports that still point upward until the transport takes its settings and token from
-  // the container; each allowance covers that one file and that one import.
-  {
-    files: ['app/src/core/fetch_once.ts'],
-    rules: {
-      'import/no-restricted-paths': ['error', layers({ core: ['services/api_service.ts'] })],
-    },
-  },
-  {
-    files: ['app/src/services/api_service.ts'],
-    rules: {
-      'import/no-restricted-paths': ['error', layers({ services: ['config/app_env.ts'] })],
     },
   },
   {
