@@ -3,7 +3,6 @@ import { decodeList, expectObject, jsonPath, opt, req } from '../core/json';
 import { FamilyKey } from '../core/family_key';
 
 export type CommentType = 'correction' | 'note' | 'question';
-export const COMMENT_TYPES: readonly CommentType[] = ['correction', 'note', 'question'];
 
 /** Who wrote or reviewed a comment. */
 export class CommentAuthor {

@@ -48,8 +48,6 @@ import { BackAction } from '../../widgets/back_app_bar';
 import { useT } from '../../providers/language_provider';
 import { translateMessage } from '../../i18n/messages';
 
-/** Steps in order: target language, reference source, book, chapter, verse, write. */
-export const STEP_COUNT = 6;
 const PROPOSED_MAX = 5000;
 const NOTES_MAX = 1000;
 
