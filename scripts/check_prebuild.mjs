@@ -176,11 +176,33 @@ function checkAndroid(project) {
   const icon = read(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
   check(icon.includes('<monochrome '), 'Android: the adaptive icon has no monochrome layer');
 
-  const fontsDir = join(main, 'assets', 'fonts');
-  const fonts = existsSync(fontsDir) ? readdirSync(fontsDir) : [];
-  check(sameSet(fonts, EXPECTED.fonts), `Android embeds fonts [${fonts.join(', ')}]`);
-
+  // Each face is its own font family, registered in MainApplication: an asset font would lose
+  // its face as soon as a style asks for bold or italic (React Native then looks for
+  // <name>_bold.ttf and falls back to the system font).
   const app = read(main, 'java', ...EXPECTED.id.split('.'), 'MainApplication.kt');
+  const registered = [...app.matchAll(/addCustomFont\(this, "([^"]+)", R\.font\./g)].map(
+    (m) => m[1],
+  );
+  const families = EXPECTED.fonts.map((file) => file.replace(/\.ttf$/, ''));
+  check(
+    sameSet(registered, families),
+    `Android registers font families [${registered.join(', ')}], expected [${families.join(', ')}]`,
+  );
+  const fontRes = join(main, 'res', 'font');
+  const fontFiles = existsSync(fontRes)
+    ? readdirSync(fontRes).filter((f) => f.endsWith('.ttf'))
+    : [];
+  check(
+    fontFiles.length === EXPECTED.fonts.length,
+    `Android holds font files [${fontFiles.join(', ')}]`,
+  );
+  const assetFonts = join(main, 'assets', 'fonts');
+  const stray = existsSync(assetFonts) ? readdirSync(assetFonts) : [];
+  check(
+    stray.length === 0,
+    `Android asset fonts [${stray.join(', ')}] are not registered families`,
+  );
+
   check(
     app.includes('OkHttpClientProvider.setOkHttpClientFactory') &&
       app.includes(`.connectTimeout(${EXPECTED.connectTimeoutMs}L, TimeUnit.MILLISECONDS)`),

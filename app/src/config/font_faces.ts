@@ -1,7 +1,7 @@
 /**
  * The Plus Jakarta Sans faces the app draws: five upright weights and the regular italic.
- * `file` is the font file's name without extension (Android finds an embedded font by it, the
- * web registers it under it); `postScript` is the name inside the file, by which iOS finds it; `weight` and `italic` describe the face.
+ * `file` is the font file's name without extension, and the family the face is registered under
+ * on Android and the web; `postScript` is the name inside the file, by which iOS finds it; `weight` and `italic` describe the face.
  */
 export const FONT_FACES = {
   '400': { file: 'PlusJakartaSans_400Regular', postScript: 'PlusJakartaSans-Regular', weight: 400 },

@@ -35,21 +35,56 @@ function postScriptName(path: string): string | undefined {
 
 const faces = Object.keys(FONT_FACES) as FontFace[];
 
+interface FontPluginOptions {
+  ios: { fonts: string[] };
+  android: {
+    fonts: {
+      fontFamily: string;
+      fontDefinitions: { path: string; weight: number; style?: string }[];
+    }[];
+  };
+}
+
 describe(`fonts on ${Platform.OS}`, () => {
   it.each(faces)('face %s is named so the platform finds the built-in file', (face) => {
-    // iOS looks a built-in font up by the name inside the file; Android by the file's name.
+    // iOS looks a built-in font up by the name inside the file; Android has a family per face.
     const expected = Platform.OS === 'ios' ? postScriptName(fontFile(face)) : FONT_FACES[face].file;
     expect(familyOf(face)).toBe(expected);
   });
 
-  it('app.json builds in exactly the faces drawn', () => {
+  it('app.json builds in exactly the faces drawn, each Android family with its own face', () => {
     const config = JSON.parse(readFileSync(join(__dirname, '../../app.json'), 'utf8')) as {
       expo: { plugins: unknown[] };
     };
     const entry = config.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font');
-    const listed = (entry as [string, { fonts: string[] }])[1].fonts;
+    const options = (entry as [string, FontPluginOptions])[1];
     const appDir = join(__dirname, '../..');
-    expect(listed.map((p) => join(appDir, p)).sort()).toEqual(faces.map(fontFile).sort());
+    const files = faces.map(fontFile).sort();
+    expect(options.ios.fonts.map((p) => join(appDir, p)).sort()).toEqual(files);
+    // One family per face, under the face's file name, declared with the face's own weight and
+    // style, so that a style's weight or italic picks that face and never a synthetic one.
+    const android = options.android.fonts.map(({ fontFamily, fontDefinitions }) => ({
+      fontFamily,
+      faces: fontDefinitions.map((d) => ({ ...d, path: join(appDir, d.path) })),
+    }));
+    expect(android).toEqual(
+      expect.arrayContaining(
+        faces.map((face) => {
+          const described: { weight: number; italic?: boolean } = FONT_FACES[face];
+          return {
+            fontFamily: FONT_FACES[face].file,
+            faces: [
+              {
+                path: fontFile(face),
+                weight: described.weight,
+                ...(described.italic ? { style: 'italic' } : {}),
+              },
+            ],
+          };
+        }),
+      ),
+    );
+    expect(android).toHaveLength(faces.length);
   });
 
   it('every italic text names the italic face', () => {

@@ -14,7 +14,10 @@ export const fontAssets: Record<string, FontSource> = {
   ...MaterialCommunityIcons.font,
 };
 
-/** The family name that draws a face: iOS finds a built-in font by its PostScript name. */
+/**
+ * The family name that draws a face: iOS finds a built-in font by its PostScript name; Android
+ * has each face as a family of its own (registered in MainApplication by the expo-font plugin).
+ */
 export function familyOf(face: FontFace): string {
   return Platform.OS === 'ios' ? FONT_FACES[face].postScript : FONT_FACES[face].file;
 }
