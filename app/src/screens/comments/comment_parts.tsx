@@ -25,6 +25,9 @@ import {
 } from '../../config/app_theme';
 import { SUGGESTED_MAX_LENGTH, type CommentType } from '../../models/verse_comment';
 import { Icon } from '../../widgets/icon';
+import { useT } from '../../providers/language_provider';
+import type { TFunction } from '../../i18n/i18n';
+import { translateMessage } from '../../i18n/messages';
 
 /** Border of an unselected type chip. */
 const CHIP_GREY = '#BDBDBD';
@@ -76,6 +79,7 @@ export function CommentAvatar({ name, size = 32 }: { name: string; size?: number
 /** "Suggested: …" in an amber-tinted box. */
 export function SuggestedBox({ text }: { text: string }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <View
       style={[
@@ -85,7 +89,7 @@ export function SuggestedBox({ text }: { text: string }) {
     >
       <Text variant="bodySmall" style={{ color: theme.bodyText }}>
         <Text variant="bodySmall" style={styles.suggestedLabel}>
-          Suggested:{' '}
+          {t('comments.suggested')}{' '}
         </Text>
         {text}
       </Text>
@@ -96,22 +100,32 @@ export function SuggestedBox({ text }: { text: string }) {
 /** A grey chat-bubble outline above "No comments yet.". */
 export function NoComments() {
   const theme = useAppTheme();
+  const t = useT();
   const grey = theme.colors.onSurfaceVariant;
   return (
     <View style={styles.empty}>
       <Icon name="chat-outline" size={48} color={withOpacity(grey, 0.6)} />
       <Text variant="bodyMedium" style={{ color: grey }}>
-        No comments yet.
+        {t('comments.empty')}
       </Text>
     </View>
   );
 }
 
-const TYPE_CHOICES: readonly { type: CommentType; label: string }[] = [
-  { type: 'correction', label: 'Correction' },
-  { type: 'note', label: 'Note' },
-  { type: 'question', label: 'Question' },
-];
+const TYPE_CHOICES: readonly CommentType[] = ['correction', 'note', 'question'];
+
+const TYPE_NAMES = ['correction', 'note', 'question'] as const;
+const STATUS_NAMES = ['pending', 'approved', 'rejected'] as const;
+
+function isOneOf<T extends string>(list: readonly T[], value: string): value is T {
+  return (list as readonly string[]).includes(value);
+}
+
+/** A comment type or status word in the interface's language; an unknown one as it came. */
+export function commentWord(kind: 'type' | 'status', word: string, t: TFunction): string {
+  if (kind === 'type') return isOneOf(TYPE_NAMES, word) ? t(`comments.typeName.${word}`) : word;
+  return isOneOf(STATUS_NAMES, word) ? t(`comments.statusName.${word}`) : word;
+}
 
 /** The three type choices; the selected one is filled faintly and bordered in its colour. */
 export function TypeChoiceChips({
@@ -122,9 +136,11 @@ export function TypeChoiceChips({
   onSelect: (type: CommentType) => void;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <View style={styles.chips} accessibilityRole="radiogroup">
-      {TYPE_CHOICES.map(({ type, label }) => {
+      {TYPE_CHOICES.map((type) => {
+        const label = t(`comments.typeChoice.${type}`);
         const color = typeColor(type);
         const isSelected = selected === type;
         return (
@@ -199,6 +215,7 @@ export function CommentField({
   render?: TextInputProps['render'];
 }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <View>
       <TextInput
@@ -217,7 +234,7 @@ export function CommentField({
       />
       {error !== undefined ? (
         <HelperText type="error" visible>
-          {error}
+          {translateMessage(error, t)}
         </HelperText>
       ) : null}
     </View>
@@ -232,17 +249,18 @@ export function DeleteCommentDialog({
   visible: boolean;
   onAnswer: (yes: boolean) => void;
 }) {
+  const t = useT();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
-        <Dialog.Title>Delete Comment</Dialog.Title>
+        <Dialog.Title>{t('comments.deleteTitle')}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">Are you sure you want to delete this comment?</Text>
+          <Text variant="bodyMedium">{t('comments.deleteQuestion')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>Cancel</Button>
+          <Button onPress={() => onAnswer(false)}>{t('common.cancel')}</Button>
           <Button textColor={danger} onPress={() => onAnswer(true)}>
-            Delete
+            {t('comments.delete')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -260,6 +278,7 @@ export function SubmitButton({
   busy: boolean;
   onPress: () => void;
 }) {
+  const t = useT();
   return (
     <Button
       mode="contained"
@@ -269,7 +288,11 @@ export function SubmitButton({
       style={styles.submit}
       contentStyle={styles.submitContent}
     >
-      {busy ? <ActivityIndicator size={16} color={white} accessibilityLabel="Sending" /> : label}
+      {busy ? (
+        <ActivityIndicator size={16} color={white} accessibilityLabel={t('comments.sending')} />
+      ) : (
+        label
+      )}
     </Button>
   );
 }
@@ -293,6 +316,7 @@ export function CommentCardTop({
   onEdit?: () => void;
   onDelete?: () => void;
 }) {
+  const t = useT();
   return (
     <View style={styles.top}>
       <CommentAvatar name={name} />
@@ -300,9 +324,9 @@ export function CommentCardTop({
         <Text variant="labelLarge" style={styles.name}>
           {name}
         </Text>
-        <CommentBadge text={type} color={typeColor(type)} />
+        <CommentBadge text={commentWord('type', type, t)} color={typeColor(type)} />
         {hideApproved && status === 'approved' ? null : (
-          <CommentBadge text={status} color={statusColor(status)} />
+          <CommentBadge text={commentWord('status', status, t)} color={statusColor(status)} />
         )}
       </View>
       {onEdit ? (
@@ -311,7 +335,7 @@ export function CommentCardTop({
           iconColor={aquiferBlue}
           size={20}
           onPress={onEdit}
-          accessibilityLabel="Edit comment"
+          accessibilityLabel={t('comments.editLabel')}
         />
       ) : null}
       {onDelete ? (
@@ -320,7 +344,7 @@ export function CommentCardTop({
           iconColor={danger}
           size={20}
           onPress={onDelete}
-          accessibilityLabel="Delete comment"
+          accessibilityLabel={t('comments.deleteLabel')}
         />
       ) : null}
     </View>
@@ -339,10 +363,11 @@ export function SuggestionField({
   lines: number;
   render?: TextInputProps['render'];
 }) {
+  const t = useT();
   return (
     <CommentField
-      label="Suggested Text (optional)"
-      placeholder="Propose corrected verse text..."
+      label={t('comments.suggestedField')}
+      placeholder={t('comments.suggestedPlaceholder')}
       value={value}
       onChangeText={onChangeText}
       maxLength={SUGGESTED_MAX_LENGTH}

@@ -281,7 +281,7 @@ function AddLanguageSheet({
           onSubmitEditing={submit}
         />
         <HelperText type="error" visible={checked && codeMissing}>
-          {t('contributor.required')}
+          {t('common.required')}
         </HelperText>
         <SelectField
           label={t('contributor.proficiencyLevel')}

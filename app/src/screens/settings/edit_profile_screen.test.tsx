@@ -7,7 +7,10 @@ import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { imagePickerProvider, type ImagePicker } from '../../providers/image_picker_provider';
 import { resolveAvatarUrl } from './avatar_url';
+import { createI18n } from '../../i18n/i18n';
 import { validateName, validatePasswordForm } from './edit_profile_screen';
+
+const english = createI18n('en').t;
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -19,7 +22,7 @@ describe('form rules', () => {
   it.each([
     ['   ', 'Name is required'],
     ['  Ketut ', undefined],
-  ])('name %j', (name, expected) => expect(validateName(name)).toBe(expected));
+  ])('name %j', (name, expected) => expect(validateName(name, english)).toBe(expected));
 
   const ok = { current: 'old-pass', next: 'abcdefgh', confirmation: 'abcdefgh' };
   it.each([
@@ -37,7 +40,7 @@ describe('form rules', () => {
     ['a current password of spaces', { current: '   ' }, {}],
     ['an empty current password', { current: '' }, { current: 'Required' }],
   ])('password: %s', (_label, over, expected) => {
-    expect(validatePasswordForm({ ...ok, ...over })).toEqual({
+    expect(validatePasswordForm({ ...ok, ...over }, english)).toEqual({
       current: undefined,
       next: undefined,
       confirmation: undefined,

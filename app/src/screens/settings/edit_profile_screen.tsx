@@ -28,6 +28,9 @@ import {
 } from '../../widgets/form_parts';
 import { resolveAvatarUrl } from './avatar_url';
 import { Icon } from '../../widgets/icon';
+import { useT } from '../../providers/language_provider';
+import type { TFunction } from '../../i18n/i18n';
+import { translateMessage } from '../../i18n/messages';
 
 /** Images wider than this are scaled down before upload. */
 export const AVATAR_MAX_WIDTH = 512;
@@ -39,16 +42,19 @@ export interface PasswordValues {
   confirmation: string;
 }
 
-export function validateName(name: string): string | undefined {
-  return name.trim() === '' ? 'Name is required' : undefined;
+export function validateName(name: string, t: TFunction): string | undefined {
+  return name.trim() === '' ? t('editProfile.nameRequired') : undefined;
 }
 
-export function validatePasswordForm(v: PasswordValues): FormErrors<keyof PasswordValues> {
+export function validatePasswordForm(
+  v: PasswordValues,
+  t: TFunction,
+): FormErrors<keyof PasswordValues> {
   return {
     // Spaces count: a current password is sent exactly as typed.
-    current: v.current === '' ? 'Required' : undefined,
-    next: charCount(v.next) < 8 ? 'Min 8 characters' : undefined,
-    confirmation: v.confirmation === v.next ? undefined : 'Passwords do not match',
+    current: v.current === '' ? t('common.required') : undefined,
+    next: charCount(v.next) < 8 ? t('editProfile.minPassword') : undefined,
+    confirmation: v.confirmation === v.next ? undefined : t('editProfile.passwordMismatch'),
   };
 }
 
@@ -67,6 +73,7 @@ export function EditProfileScreen() {
   const state = useWatch(auth);
   const mounted = useMounted();
   const { show: showSnackBar } = useProvider(snackBarProvider);
+  const t = useT();
 
   // Filled once: later changes of the session do not overwrite what is typed.
   const [name, setName] = useState(() => auth.state.user?.name ?? '');
@@ -99,17 +106,20 @@ export function EditProfileScreen() {
 
   const _saveName = async () => {
     if (auth.state.isLoading) return;
-    const error = validateName(name);
+    const error = validateName(name, t);
     setNameError(error);
     if (error !== undefined) return;
     const ok = await run('name', () => auth.updateProfile(name.trim()));
     if (!mounted.current) return;
-    showSnackBar(ok ? 'Name updated.' : 'Failed to update name.', ok ? 'success' : 'error');
+    showSnackBar(
+      ok ? t('editProfile.nameUpdated') : t('editProfile.nameFailed'),
+      ok ? 'success' : 'error',
+    );
   };
 
   const _savePassword = async () => {
     if (auth.state.isLoading) return;
-    const errors = validatePasswordForm(passwords);
+    const errors = validatePasswordForm(passwords, t);
     setPasswordErrors(errors);
     if (hasErrors(errors)) return;
     const ok = await run('password', () =>
@@ -117,7 +127,10 @@ export function EditProfileScreen() {
     );
     if (!mounted.current) return;
     if (ok) setPasswords(EMPTY_PASSWORDS);
-    showSnackBar(ok ? 'Password updated.' : 'Failed to update password.', ok ? 'success' : 'error');
+    showSnackBar(
+      ok ? t('editProfile.passwordUpdated') : t('editProfile.passwordFailed'),
+      ok ? 'success' : 'error',
+    );
   };
 
   const _pickImage = async (source: ImageSource) => {
@@ -125,14 +138,17 @@ export function EditProfileScreen() {
     try {
       uri = (await picker.pickImage(source, { maxWidth: AVATAR_MAX_WIDTH }))?.uri;
     } catch {
-      if (mounted.current) showSnackBar('Photo upload failed.', 'error');
+      if (mounted.current) showSnackBar(t('editProfile.photoFailed'), 'error');
       return;
     }
     if (uri === undefined || !mounted.current) return;
     setPicked(uri);
     const ok = await run('avatar', () => auth.updateAvatar(uri));
     if (!mounted.current) return;
-    showSnackBar(ok ? 'Photo updated.' : 'Photo upload failed.', ok ? 'success' : 'error');
+    showSnackBar(
+      ok ? t('editProfile.photoUpdated') : t('editProfile.photoFailed'),
+      ok ? 'success' : 'error',
+    );
   };
 
   const chooseSource = (source: ImageSource) => {
@@ -147,7 +163,7 @@ export function EditProfileScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title="Edit Profile" onBack={router.back} />
+      <BackAppBar title={t('editProfile.title')} onBack={router.back} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
         keyboardShouldPersistTaps="handled"
@@ -155,7 +171,7 @@ export function EditProfileScreen() {
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Change photo"
+          accessibilityLabel={t('editProfile.changePhotoLabel')}
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => setSheetOpen(true)}
@@ -190,14 +206,14 @@ export function EditProfileScreen() {
           </View>
         </Pressable>
         <Text variant="bodySmall" style={[styles.center, { color: muted }]}>
-          Tap to change photo
+          {t('editProfile.tapToChange')}
         </Text>
 
         <Text variant="titleMedium" style={[styles.section, { color: theme.colors.onSurface }]}>
-          Full Name
+          {t('editProfile.fullName')}
         </Text>
         <FormField
-          label="Full Name"
+          label={t('editProfile.fullName')}
           icon="account-outline"
           autoComplete="name"
           value={name}
@@ -209,17 +225,17 @@ export function EditProfileScreen() {
           onSubmitEditing={() => void _saveName()}
         />
         <BusyButton
-          label="Save Name"
+          label={t('editProfile.saveName')}
           onPress={() => void _saveName()}
           disabled={busy}
           busy={busy && pending === 'name'}
         />
 
         <Text variant="titleMedium" style={[styles.section, { color: theme.colors.onSurface }]}>
-          Change Password
+          {t('editProfile.changePassword')}
         </Text>
         <FormField
-          label="Current Password"
+          label={t('editProfile.currentPassword')}
           icon="lock-outline"
           secure
           autoComplete="current-password"
@@ -228,7 +244,7 @@ export function EditProfileScreen() {
           error={passwordErrors.current}
         />
         <FormField
-          label="New Password"
+          label={t('editProfile.newPassword')}
           icon="lock"
           secure
           autoComplete="new-password"
@@ -237,7 +253,7 @@ export function EditProfileScreen() {
           error={passwordErrors.next}
         />
         <FormField
-          label="Confirm New Password"
+          label={t('editProfile.confirmPassword')}
           icon="lock"
           secure
           autoComplete="new-password"
@@ -247,7 +263,7 @@ export function EditProfileScreen() {
           onSubmitEditing={() => void _savePassword()}
         />
         <BusyButton
-          label="Update Password"
+          label={t('editProfile.updatePassword')}
           onPress={() => void _savePassword()}
           disabled={busy}
           busy={busy && pending === 'password'}
@@ -255,7 +271,7 @@ export function EditProfileScreen() {
 
         {state.error !== undefined ? (
           <Text variant="bodyMedium" style={[styles.center, { color: danger }]}>
-            {state.error}
+            {translateMessage(state.error, t)}
           </Text>
         ) : null}
       </ScrollView>
@@ -271,14 +287,14 @@ export function EditProfileScreen() {
           ]}
         >
           <List.Item
-            title="Camera"
+            title={t('editProfile.camera')}
             accessibilityRole="button"
             titleStyle={{ color: theme.colors.onSurface }}
             left={(props) => <List.Icon {...props} icon="camera" />}
             onPress={() => chooseSource('camera')}
           />
           <List.Item
-            title="Gallery"
+            title={t('editProfile.gallery')}
             accessibilityRole="button"
             titleStyle={{ color: theme.colors.onSurface }}
             left={(props) => <List.Icon {...props} icon="image-multiple" />}
