@@ -43,6 +43,7 @@ import {
   SubmitButton,
   TypeChoiceChips,
 } from './comment_parts';
+import { useT } from '../../providers/language_provider';
 
 const SNAP_POINTS = ['30%', '65%', '92%'];
 const OPEN_INDEX = 1;
@@ -131,6 +132,7 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
   const isContributor = user?.isContributor ?? false;
   const mounted = useMounted();
   const snackBar = useProvider(snackBarProvider);
+  const t = useT();
 
   const [showForm, setShowForm] = useState(false);
   const [selectedType, setSelectedType] = useState('correction');
@@ -198,7 +200,7 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
     const message = await send.run(wasEditing, text, suggestion);
     if (message === null || !mounted.current) return;
     if (message === undefined) {
-      snackBar.show(wasEditing ? 'Comment updated.' : 'Comment submitted.', 'success');
+      snackBar.show(wasEditing ? t('comments.updated') : t('comments.submitted'), 'success');
       // After "Cancel" and a new start, the text typed since must not be wiped.
       if (formSerial.current === serial) resetForm();
     } else {
@@ -220,13 +222,13 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
     <View style={styles.header}>
       <View style={styles.headerText}>
         <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
-          {`Comments — Verse ${params.verseNumber}`}
+          {t('comments.title', { verse: params.verseNumber })}
         </Text>
         <Text variant="bodySmall" style={{ color: subtle }}>
           {`${params.sourceKey} · ${params.bookNumber}:${params.chapter}`}
         </Text>
       </View>
-      {showForm ? <Button onPress={resetForm}>Cancel</Button> : null}
+      {showForm ? <Button onPress={resetForm}>{t('common.cancel')}</Button> : null}
     </View>
   );
 
@@ -238,17 +240,17 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
         keyboardShouldPersistTaps="handled"
       >
         <Text variant="titleSmall" style={styles.bold}>
-          {editing ? 'Edit Comment' : 'New Comment'}
+          {editing ? t('comments.editComment') : t('comments.newComment')}
         </Text>
         {editing ? null : (
           <View style={styles.typeBlock}>
-            <Text variant="labelLarge">Type</Text>
+            <Text variant="labelLarge">{t('comments.type')}</Text>
             <TypeChoiceChips selected={selectedType} onSelect={setSelectedType} />
           </View>
         )}
         <CommentField
-          label="Comment"
-          placeholder="Write your comment..."
+          label={t('comments.comment')}
+          placeholder={t('comments.commentPlaceholder')}
           value={body}
           onChangeText={changeBody}
           error={bodyError}
@@ -265,7 +267,7 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
           />
         ) : null}
         <SubmitButton
-          label={editing ? 'Update' : 'Submit'}
+          label={editing ? t('comments.update') : t('comments.submit')}
           busy={send.busy}
           onPress={() => void submit()}
         />
@@ -274,15 +276,15 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
   } else if (comments.status === 'loading') {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading comments" />
+        <ActivityIndicator accessibilityLabel={t('comments.loadingLabel')} />
       </View>
     );
   } else if (comments.status === 'error') {
     content = (
       <View style={styles.centre}>
-        <Text variant="bodyMedium">Failed to load comments.</Text>
+        <Text variant="bodyMedium">{t('comments.loadFailed')}</Text>
         <Button mode="contained-tonal" onPress={() => void notifier.load()}>
-          Retry
+          {t('common.retry')}
         </Button>
       </View>
     );
@@ -310,10 +312,10 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
               mode="contained"
               icon="comment-plus-outline"
               onPress={startAdd}
-              accessibilityLabel="Add Comment"
+              accessibilityLabel={t('comments.addComment')}
               style={styles.add}
             >
-              Add Comment
+              {t('comments.addComment')}
             </Button>
           ) : undefined
         }

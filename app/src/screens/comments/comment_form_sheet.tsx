@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { COMMENT_MAX_LENGTH, validateCommentBody } from '../../models/verse_comment';
 import { CommentField, SubmitButton, SuggestionField, TypeChoiceChips } from './comment_parts';
+import { useT } from '../../providers/language_provider';
+import { translateMessage } from '../../i18n/messages';
 
 /** What a form holds; kept when a submission fails so it can be offered again. */
 export interface CommentDraft {
@@ -46,6 +48,7 @@ export function CommentFormSheet({
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const t = useT();
   const [type, setType] = useState(initial.type);
   const [body, setBody] = useState(initial.body);
   const [suggested, setSuggested] = useState(initial.suggested);
@@ -94,7 +97,7 @@ export function CommentFormSheet({
             {notice !== undefined ? (
               <View accessibilityLiveRegion="polite">
                 <HelperText type="error" visible>
-                  {notice}
+                  {translateMessage(notice, t)}
                 </HelperText>
               </View>
             ) : null}

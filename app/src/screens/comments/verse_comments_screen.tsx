@@ -25,6 +25,7 @@ import { CommentCardTop, DeleteCommentDialog, NoComments, SuggestedBox } from '.
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { useT } from '../../providers/language_provider';
 
 type SheetTarget =
   { kind: 'comment'; editing?: VerseComment } | { kind: 'reply'; to: VerseComment };
@@ -39,10 +40,10 @@ const sheetKey = (sheet: SheetTarget) =>
       : 'new';
 
 // Spelled out: appending "d." to the action would give "rejectd.".
-const REVIEWED_TEXT: Record<ReviewAction, string> = {
-  approve: 'Comment approved.',
-  reject: 'Comment rejected.',
-};
+const REVIEWED_TEXT = {
+  approve: 'comments.approved',
+  reject: 'comments.rejected',
+} as const satisfies Record<ReviewAction, string>;
 
 const EMPTY_DRAFT: CommentDraft = { type: 'correction', body: '', suggested: '' };
 
@@ -68,6 +69,7 @@ export function VerseCommentsScreen({
   const user = useWatch(useProvider(authProvider), (s) => s.user);
   const mounted = useMounted();
   const { show: showSnackBar } = useProvider(snackBarProvider);
+  const t = useT();
 
   const role = user?.role;
   const isContributor = role === 'contributor';
@@ -108,7 +110,7 @@ export function VerseCommentsScreen({
       drafts.current.delete(key);
       if (!mounted.current) return;
       if (target.kind === 'comment') {
-        showSnackBar(target.editing ? 'Comment updated.' : 'Comment submitted.', 'success');
+        showSnackBar(target.editing ? t('comments.updated') : t('comments.submitted'), 'success');
       }
       return;
     }
@@ -121,7 +123,7 @@ export function VerseCommentsScreen({
   const review = async (comment: VerseComment, action: ReviewAction) => {
     const message = await notifier.review(comment.id, action);
     if (!mounted.current) return;
-    if (message === undefined) showSnackBar(REVIEWED_TEXT[action], 'success');
+    if (message === undefined) showSnackBar(t(REVIEWED_TEXT[action]), 'success');
     else showSnackBar(message, 'info');
   };
 
@@ -164,7 +166,7 @@ export function VerseCommentsScreen({
 
   let body;
   if (comments.status === 'loading') {
-    body = <LoadingIndicator message="Loading comments..." />;
+    body = <LoadingIndicator message={t('comments.loading')} />;
   } else if (comments.status === 'error') {
     body = (
       <ErrorDisplay message={failureText(comments.error)} onRetry={() => void notifier.load()} />
@@ -193,10 +195,10 @@ export function VerseCommentsScreen({
       sheet.kind === 'reply' ? (
         <CommentFormSheet
           key={sheetKey(sheet)}
-          title={`Reply to ${sheet.to.author.name}`}
-          fieldLabel="Reply"
-          fieldHint="Write your reply..."
-          buttonLabel="Reply"
+          title={t('comments.replyTo', { name: sheet.to.author.name })}
+          fieldLabel={t('comments.reply')}
+          fieldHint={t('comments.replyPlaceholder')}
+          buttonLabel={t('comments.reply')}
           initial={initial}
           withType={false}
           withSuggestion={false}
@@ -207,10 +209,10 @@ export function VerseCommentsScreen({
       ) : (
         <CommentFormSheet
           key={sheetKey(sheet)}
-          title={sheet.editing ? 'Edit Comment' : 'Add Comment'}
-          fieldLabel="Comment"
-          fieldHint="Write your comment..."
-          buttonLabel={sheet.editing ? 'Update' : 'Submit'}
+          title={sheet.editing ? t('comments.editComment') : t('comments.addComment')}
+          fieldLabel={t('comments.comment')}
+          fieldHint={t('comments.commentPlaceholder')}
+          buttonLabel={sheet.editing ? t('comments.update') : t('comments.submit')}
           initial={initial}
           withType={!sheet.editing}
           withSuggestion
@@ -223,16 +225,16 @@ export function VerseCommentsScreen({
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <BackAppBar title={`Comments — Verse ${verseNumber}`} onBack={router.back} />
+      <BackAppBar title={t('comments.title', { verse: verseNumber })} onBack={router.back} />
       <View style={styles.root}>{body}</View>
       {isContributor ? (
         <FAB
           icon="comment-plus-outline"
-          label="Add Comment"
+          label={t('comments.addComment')}
           color={white}
           style={[styles.fab, { backgroundColor: brandOrange }]}
           onPress={() => open({ kind: 'comment' })}
-          accessibilityLabel="Add Comment"
+          accessibilityLabel={t('comments.addComment')}
         />
       ) : null}
       {sheetView}
@@ -264,11 +266,14 @@ function CommentCard({
   onReject?: () => void;
 }) {
   const theme = useAppTheme();
+  const t = useT();
   return (
     <Card
       mode="outlined"
       style={isReply ? styles.replyCard : undefined}
-      accessibilityLabel={isReply ? `Reply by ${comment.author.name}` : undefined}
+      accessibilityLabel={
+        isReply ? t('comments.replyByLabel', { name: comment.author.name }) : undefined
+      }
     >
       <Card.Content style={styles.cardContent}>
         <CommentCardTop
@@ -285,25 +290,30 @@ function CommentCard({
         {comment.suggestedText !== undefined ? <SuggestedBox text={comment.suggestedText} /> : null}
         {comment.reviewerNote !== undefined ? (
           <Text variant="bodySmall" style={styles.reviewerNote}>
-            {`Reviewer: ${comment.reviewerNote}`}
+            {t('comments.reviewer', { note: comment.reviewerNote })}
           </Text>
         ) : null}
         {isReply ? null : (
           <View style={styles.actions}>
             {onReply ? (
-              <Button icon="reply" compact onPress={onReply} accessibilityLabel="Reply">
-                Reply
+              <Button
+                icon="reply"
+                compact
+                onPress={onReply}
+                accessibilityLabel={t('comments.reply')}
+              >
+                {t('comments.reply')}
               </Button>
             ) : null}
             <View style={styles.spacer} />
             {showReviewActions && onApprove ? (
               <Button compact textColor={success} onPress={onApprove}>
-                Approve
+                {t('comments.approve')}
               </Button>
             ) : null}
             {showReviewActions && onReject ? (
               <Button compact textColor={danger} onPress={onReject}>
-                Reject
+                {t('comments.reject')}
               </Button>
             ) : null}
           </View>
