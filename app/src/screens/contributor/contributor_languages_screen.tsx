@@ -25,8 +25,6 @@ import {
 } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { useLoadable } from '../../core/fetch_once';
-import { failureText } from '../../core/failures';
-import { when } from '../../core/loadable';
 import { useChange } from '../../core/use_change';
 import { useMounted } from '../../core/use_mounted';
 import {
@@ -36,8 +34,7 @@ import {
 } from '../../models/contributor_language';
 import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
-import { ErrorDisplay } from '../../widgets/error_display';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { LoadableView } from '../../widgets/loadable_view';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { MaterialIcon } from '../../widgets/icon';
@@ -116,12 +113,12 @@ export function ContributorLanguagesScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <BackAppBar title={t('contributor.title')} onBack={router.back} />
-      {when(languages, {
-        loading: () => <LoadingIndicator message={t('contributor.loading')} />,
-        error: (error) => (
-          <ErrorDisplay message={failureText(error)} onRetry={() => void notifier.load()} />
-        ),
-        data: (list) =>
+      <LoadableView
+        value={languages}
+        loadingMessage={t('contributor.loading')}
+        onRetry={() => void notifier.load()}
+      >
+        {(list) =>
           list.length === 0 ? (
             <View style={styles.empty}>
               <MaterialIcon name="translate" size={48} color={theme.colors.outline} />
@@ -142,8 +139,9 @@ export function ContributorLanguagesScreen() {
                 <LanguageTile entry={item} onRemove={() => _confirmRemove(item)} />
               )}
             />
-          ),
-      })}
+          )
+        }
+      </LoadableView>
       <FAB
         icon="plus"
         label={t('contributor.add')}

@@ -42,8 +42,7 @@ import {
   proposalsProvider,
 } from '../../providers/proposals_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
-import { ErrorDisplay } from '../../widgets/error_display';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { LoadableView } from '../../widgets/loadable_view';
 import { TintedBox } from '../../widgets/tinted_box';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
@@ -128,15 +127,8 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        {when(proposal, {
-          loading: () => <LoadingIndicator />,
-          error: (error) => (
-            <ErrorDisplay
-              message={failureText(error)}
-              onRetry={() => void invalidate(container, detail)}
-            />
-          ),
-          data: (p) => {
+        <LoadableView value={proposal} onRetry={() => void invalidate(container, detail)}>
+          {(p) => {
             const isOwner = p.canEdit && userId !== undefined && p.author.id === userId;
             return (
               <>
@@ -284,8 +276,8 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                 </View>
               </>
             );
-          },
-        })}
+          }}
+        </LoadableView>
       </KeyboardAvoidingView>
     </View>
   );
