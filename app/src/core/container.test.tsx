@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -110,6 +111,25 @@ describe('fetch-once providers', () => {
     });
     await waitFor(() => expect(screen.getByText('x=error: Error: boom')).toBeTruthy());
     expect(seen).toEqual(['loading', 'A+B#1', 'loading', 'error: Error: boom']);
+  });
+
+  it('offline, a list is asked for at once and fails as online; the network coming back asks nothing', async () => {
+    const { container } = testContainer();
+    const { p, calls, failNext } = counting('run');
+    failNext();
+    onlineManager.setOnline(false);
+    try {
+      await render(
+        <ContainerProvider container={container}>
+          <Watch p={p(new Pair('A', 'B'))} label="x" seen={[]} />
+        </ContainerProvider>,
+      );
+      expect(await screen.findByText('x=error: Error: boom')).toBeTruthy();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(calls).toEqual(['A-B']);
   });
 
   it('families key by value', () => {

@@ -45,6 +45,9 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         // Lists are fetched exactly when a provider is first watched or invalidated.
+        // Offline a fetch is tried and fails as it would online (the screen shows the failure);
+        // it is never held back and then sent by the library when the network returns.
+        networkMode: 'always',
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
@@ -53,7 +56,7 @@ export function createQueryClient(): QueryClient {
         retryOnMount: false,
         staleTime: Infinity,
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
