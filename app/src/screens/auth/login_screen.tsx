@@ -28,6 +28,7 @@ import {
   type FormErrors,
 } from '../../widgets/form_parts';
 import { BackAction } from '../../widgets/back_app_bar';
+import { column } from '../../widgets/content_column';
 
 export interface LoginValues {
   email: string;
@@ -178,7 +179,7 @@ export function LoginScreen() {
         </Text>
       </View>
 
-      <View accessibilityRole="tablist" style={styles.tabBar}>
+      <View accessibilityRole="tablist" style={[styles.tabBar, column.content]}>
         {TABS.map((label, index) => (
           <Text
             key={label}
@@ -262,7 +263,7 @@ function FormPage({
   const theme = useAppTheme();
   return (
     <ScrollView
-      contentContainerStyle={styles.form}
+      contentContainerStyle={[styles.form, column.content]}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
@@ -403,7 +404,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 3,
   },
   pager: { flex: 1 },
-  form: { padding: 24, gap: 16, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  form: { padding: 24, gap: 16 },
   titles: { gap: 4, marginBottom: 8 },
   heavy: { fontFamily: fontFamilyFor('800'), fontWeight: '800' },
 });

@@ -12,6 +12,7 @@ import { useMounted } from '../../core/use_mounted';
 import { authProvider } from '../../providers/auth_provider';
 import { Icon, MaterialIcon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
+import { column } from '../../widgets/content_column';
 
 /** Where a signed-in user waits for approval; it leaves for Home once the account is approved. */
 export function PendingApprovalScreen() {
@@ -48,7 +49,7 @@ export function PendingApprovalScreen() {
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, column.content]}>
         <View style={styles.column}>
           {rejected ? (
             <MaterialIcon

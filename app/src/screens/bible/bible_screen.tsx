@@ -11,6 +11,7 @@ import { sourcesProvider } from '../../providers/source_provider';
 import { LoadableView } from '../../widgets/loadable_view';
 import { SourceCard, sourceSubtitle } from '../../widgets/source_card';
 import { useT } from '../../providers/language_provider';
+import { column } from '../../widgets/content_column';
 
 /** The scripture tab's root (so no back action): every source the server offers. */
 export function BibleScreen() {
@@ -36,7 +37,7 @@ export function BibleScreen() {
             <FlatList
               data={list}
               keyExtractor={(s, i) => `${i}:${s.key}`}
-              contentContainerStyle={styles.list}
+              contentContainerStyle={[styles.list, column.content]}
               renderItem={({ item }) => (
                 <SourceCard
                   source={item}

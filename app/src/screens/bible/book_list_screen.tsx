@@ -14,6 +14,7 @@ import { LoadableView } from '../../widgets/loadable_view';
 import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
+import { column } from '../../widgets/content_column';
 
 /**
  * The books of one source by testament. `sourceKey` is the plain key: the
@@ -46,7 +47,10 @@ export function BookListScreen({ sourceKey }: { sourceKey: string }) {
             const oldTestament = list.filter((b) => b.isOldTestament);
             const newTestament = list.filter((b) => b.isNewTestament);
             return (
-              <ScrollView alwaysBounceVertical contentContainerStyle={styles.content}>
+              <ScrollView
+                alwaysBounceVertical
+                contentContainerStyle={[styles.content, column.content]}
+              >
                 {oldTestament.length > 0 ? (
                   <Section title={t('bible.oldTestament')} books={oldTestament} onTap={open} />
                 ) : null}

@@ -14,6 +14,7 @@ import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
 import { WordGap } from '../../widgets/word_gap';
+import { column } from '../../widgets/content_column';
 
 /** The chapters of one book; `sourceKey` is the plain key, `bookNumber` the number text. */
 export function ChapterListScreen({
@@ -48,7 +49,7 @@ export function ChapterListScreen({
           onRetry={() => void invalidate(container, chaptersProvider(params))}
         >
           {(list) => (
-            <ScrollView contentContainerStyle={styles.content}>
+            <ScrollView contentContainerStyle={[styles.content, column.content]}>
               <TileGrid columns={5} aspectRatio={1}>
                 {list.map((chapter, i) => (
                   <ChapterTile

@@ -18,6 +18,7 @@ import { LoadableView } from '../../widgets/loadable_view';
 import { VerseCard } from '../../widgets/verse_card';
 import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
+import { column } from '../../widgets/content_column';
 
 /**
  * All verses of one chapter. `sourceKey` is the plain key (the router has
@@ -82,7 +83,7 @@ export function VerseReaderScreen({
             data={list}
             keyExtractor={(v, i) => `${i}:${v.verse}`}
             renderItem={renderItem}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, column.reading]}
             // A contributor's row asks for its count as soon as it is built, so build little
             // beyond the screen: the first rows fill a tall phone, then a quarter screen above
             // and below what is in view.

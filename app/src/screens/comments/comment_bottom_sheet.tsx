@@ -44,6 +44,7 @@ import {
   TypeChoiceChips,
 } from './comment_parts';
 import { useT } from '../../providers/language_provider';
+import { useColumnInset } from '../../widgets/content_column';
 
 const SNAP_POINTS = ['30%', '65%', '92%'];
 const OPEN_INDEX = 1;
@@ -76,6 +77,7 @@ export function CommentBottomSheetHost() {
 function CommentSheet({ request }: { request: CommentSheetRequest }) {
   const theme = useAppTheme();
   const sheets = useProvider(commentSheetProvider);
+  const inset = useColumnInset();
   const ref = useRef<BottomSheet>(null);
   const close = useCallback(() => ref.current?.close(), []);
 
@@ -109,6 +111,7 @@ function CommentSheet({ request }: { request: CommentSheetRequest }) {
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
+      style={{ marginHorizontal: inset }}
       backgroundStyle={[styles.sheetBackground, { backgroundColor: theme.colors.surface }]}
       handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
     >

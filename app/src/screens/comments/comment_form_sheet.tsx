@@ -8,6 +8,7 @@ import { COMMENT_MAX_LENGTH, validateCommentBody } from '../../models/verse_comm
 import { CommentField, SubmitButton, SuggestionField, TypeChoiceChips } from './comment_parts';
 import { useT } from '../../providers/language_provider';
 import { translateMessage } from '../../i18n/messages';
+import { column } from '../../widgets/content_column';
 
 /** What a form holds; kept when a submission fails so it can be offered again. */
 export interface CommentDraft {
@@ -68,7 +69,11 @@ export function CommentFormSheet({
         visible
         onDismiss={onDismiss}
         style={styles.modal}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        contentContainerStyle={[
+          styles.sheet,
+          column.content,
+          { backgroundColor: theme.colors.surface },
+        ]}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView
@@ -115,9 +120,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     maxHeight: '90%',
-    width: '100%',
-    alignSelf: 'center',
-    maxWidth: 640,
   },
   content: { padding: 20, gap: 12 },
   title: { fontFamily: fontFamilyFor('700') },

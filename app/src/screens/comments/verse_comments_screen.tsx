@@ -26,6 +26,7 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { useT } from '../../providers/language_provider';
+import { column } from '../../widgets/content_column';
 
 type SheetTarget =
   { kind: 'comment'; editing?: VerseComment } | { kind: 'reply'; to: VerseComment };
@@ -183,7 +184,11 @@ export function VerseCommentsScreen({
         data={comments.value}
         keyExtractor={(c) => String(c.id)}
         renderItem={renderComment}
-        contentContainerStyle={[styles.list, isContributor ? styles.listUnderFab : null]}
+        contentContainerStyle={[
+          styles.list,
+          column.content,
+          isContributor ? styles.listUnderFab : null,
+        ]}
       />
     );
   }

@@ -26,6 +26,7 @@ import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { Icon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
+import { column } from '../../widgets/content_column';
 
 /** One chapter of two sources, verse by verse: A in blue above B in orange. */
 export function CompareReaderScreen({
@@ -63,6 +64,7 @@ export function CompareReaderScreen({
             data={list}
             keyExtractor={(v) => String(v.verse)}
             ItemSeparatorComponent={Divider}
+            contentContainerStyle={column.content}
             renderItem={({ item }) => (
               <VerseBlock
                 verse={item}

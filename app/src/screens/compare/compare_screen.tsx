@@ -26,6 +26,7 @@ import { SourceSelector } from '../../widgets/source_selector';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { useT } from '../../providers/language_provider';
 import { translateMessage } from '../../i18n/messages';
+import { column } from '../../widgets/content_column';
 
 interface PickedBook {
   readonly sourceA: string;
@@ -65,7 +66,7 @@ export function CompareScreen() {
       <BackAppBar title={t('compare.title')} onBack={router.back} />
       <LoadableView value={sources} onRetry={() => void invalidate(container, sourcesProvider)}>
         {(list) => (
-          <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
+          <ScrollView contentContainerStyle={[styles.content, column.content]} alwaysBounceVertical>
             <SourceSelector
               label={t('compare.sourceA')}
               sources={list}
@@ -157,6 +158,7 @@ function ChapterSheet({
         style={styles.sheetFrame}
         contentContainerStyle={[
           styles.sheet,
+          column.content,
           { backgroundColor: theme.colors.elevation.level1, paddingBottom: 24 + insets.bottom },
         ]}
       >
@@ -226,9 +228,6 @@ const styles = StyleSheet.create({
     maxHeight: '70%',
     paddingTop: 24,
     paddingHorizontal: 24,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
   },
   sheetContent: { gap: 16 },
   sheetLoading: { alignItems: 'center', paddingVertical: 24 },

@@ -39,6 +39,7 @@ import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { MaterialIcon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
+import { column } from '../../widgets/content_column';
 
 /** The on-screen keyboard's height while it is shown (0 on the web). */
 function useKeyboardHeight(): number {
@@ -133,7 +134,7 @@ export function ContributorLanguagesScreen() {
             <FlatList
               data={list}
               keyExtractor={(entry, index) => `${index}:${entry.id}`}
-              contentContainerStyle={styles.list}
+              contentContainerStyle={[styles.list, column.content]}
               ItemSeparatorComponent={Gap}
               renderItem={({ item }) => (
                 <LanguageTile entry={item} onRemove={() => _confirmRemove(item)} />
@@ -251,6 +252,7 @@ function AddLanguageSheet({
       style={styles.sheetHost}
       contentContainerStyle={[
         styles.sheet,
+        column.content,
         { backgroundColor: theme.colors.surface, paddingBottom: keyboard + 24 },
       ]}
     >

@@ -23,6 +23,7 @@ import { LoadableView } from '../../widgets/loadable_view';
 import { SourceCard } from '../../widgets/source_card';
 import { useT } from '../../providers/language_provider';
 import { Icon, MaterialIcon } from '../../widgets/icon';
+import { column } from '../../widgets/content_column';
 
 const SPOTLIGHT_TEXT =
   '"For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life."';
@@ -47,7 +48,7 @@ export function HomeScreen() {
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <ScrollView
         alwaysBounceVertical
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+        contentContainerStyle={[styles.content, column.content, { paddingTop: insets.top + 16 }]}
       >
         <View style={styles.header}>
           <View style={styles.greeting}>

@@ -37,6 +37,7 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
 import { WordGap } from '../../widgets/word_gap';
+import { column } from '../../widgets/content_column';
 
 type IconName = CommunityIconName;
 
@@ -145,7 +146,7 @@ export function NotificationsScreen() {
       <ScrollView
         testID="notifications-empty"
         refreshControl={refreshControl}
-        contentContainerStyle={styles.emptyContent}
+        contentContainerStyle={[styles.emptyContent, column.content]}
         alwaysBounceVertical
       >
         <View style={{ height: height * 0.3 }} />
@@ -165,6 +166,7 @@ export function NotificationsScreen() {
           <NotificationRow notification={item} onTap={() => _handleTap(item, notifier, router)} />
         )}
         ItemSeparatorComponent={Divider}
+        contentContainerStyle={column.content}
         refreshControl={refreshControl}
       />
     );

@@ -50,6 +50,7 @@ import { _statusColor, statusName } from './proposals_screen';
 import { useT } from '../../providers/language_provider';
 import type { TFunction } from '../../i18n/i18n';
 import { translateMessage } from '../../i18n/messages';
+import { column } from '../../widgets/content_column';
 
 /** The status word as a badge: underscores as spaces, in capitals. */
 export function statusBadgeText(status: string, t: TFunction): string {
@@ -132,7 +133,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
             const isOwner = p.canEdit && userId !== undefined && p.author.id === userId;
             return (
               <>
-                <ScrollView contentContainerStyle={styles.content}>
+                <ScrollView contentContainerStyle={[styles.content, column.content]}>
                   <View style={styles.between}>
                     <StatusBadge status={p.status} />
                     <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>

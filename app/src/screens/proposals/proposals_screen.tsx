@@ -45,6 +45,7 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MaterialIcon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import type { TFunction } from '../../i18n/i18n';
+import { column } from '../../widgets/content_column';
 
 /** The filter menu's entries, in order; undefined shows every proposal. */
 export const STATUS_FILTERS = [
@@ -132,7 +133,7 @@ export function ProposalsScreen() {
       <FlatList
         data={visible}
         keyExtractor={(p, i) => `${i}:${p.id}`}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, column.content]}
         ItemSeparatorComponent={Gap}
         refreshControl={
           <RefreshControl

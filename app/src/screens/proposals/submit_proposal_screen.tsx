@@ -47,6 +47,7 @@ import { MaterialIcon } from '../../widgets/icon';
 import { BackAction } from '../../widgets/back_app_bar';
 import { useT } from '../../providers/language_provider';
 import { translateMessage } from '../../i18n/messages';
+import { column } from '../../widgets/content_column';
 
 const PROPOSED_MAX = 5000;
 const NOTES_MAX = 1000;
@@ -234,7 +235,7 @@ function StepList({
 }) {
   const theme = useAppTheme();
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView contentContainerStyle={[styles.list, column.content]}>
       <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
         {title}
       </Text>
@@ -397,7 +398,7 @@ function StepVerse({
   return (
     <ListStep value={useLoadable(versesProvider(params))}>
       {(verses) => (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={[styles.list, column.content]}>
           <Text
             variant="titleMedium"
             style={[styles.bold, styles.headingGap]}
@@ -454,7 +455,10 @@ function StepWrite(props: {
   const theme = useAppTheme();
   const t = useT();
   return (
-    <ScrollView contentContainerStyle={styles.write} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={[styles.write, column.content]}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text variant="titleMedium" style={styles.bold} accessibilityRole="header">
         {t('submitProposal.write')}
       </Text>

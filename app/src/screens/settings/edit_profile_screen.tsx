@@ -31,6 +31,7 @@ import { Icon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import type { TFunction } from '../../i18n/i18n';
 import { translateMessage } from '../../i18n/messages';
+import { column } from '../../widgets/content_column';
 
 /** Images wider than this are scaled down before upload. */
 export const AVATAR_MAX_WIDTH = 512;
@@ -165,7 +166,11 @@ export function EditProfileScreen() {
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <BackAppBar title={t('editProfile.title')} onBack={router.back} />
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
+        contentContainerStyle={[
+          styles.content,
+          column.content,
+          { paddingBottom: insets.bottom + 48 },
+        ]}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
@@ -283,6 +288,7 @@ export function EditProfileScreen() {
           style={styles.sheetHost}
           contentContainerStyle={[
             styles.sheet,
+            column.content,
             { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 8 },
           ]}
         >
@@ -308,7 +314,7 @@ export function EditProfileScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 24, gap: 16, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  content: { padding: 24, gap: 16 },
   avatarBox: { alignSelf: 'center', width: AVATAR_SIZE, height: AVATAR_SIZE, marginTop: 8 },
   initial: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 44 },
   cameraBadge: {

@@ -32,6 +32,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { languageProvider, useT } from '../../providers/language_provider';
 import { themeModeProvider } from '../../providers/theme_provider';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
+import { column } from '../../widgets/content_column';
 
 type IconName = CommunityIconName;
 
@@ -110,7 +111,7 @@ export function SettingsScreen() {
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.Content title={t('settings.title')} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, column.content]}>
         {user !== undefined ? (
           <>
             <ProfileHeader user={user} />
@@ -271,7 +272,7 @@ function ProfileHeader({ user }: { user: AppUser }) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   chooser: { maxWidth: 480, width: '90%', alignSelf: 'center' },
-  list: { paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  list: { paddingBottom: 32 },
   rowIcon: { justifyContent: 'center', paddingLeft: 16 },
   switchRow: {
     flexDirection: 'row',

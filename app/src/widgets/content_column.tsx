@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+/** Widest the content of a screen grows (lists, grids, forms, sheets); phones are narrower. */
+export const CONTENT_MAX_WIDTH = 840;
+/** Widest the reader's text grows: longer lines are hard to follow. */
+export const READING_MAX_WIDTH = 720;
+
+/**
+ * The centred column, as a style for a scroll view's content container (so the scroll view
+ * itself, and its wheel and pull-to-refresh, still span the window) or any other view.
+ */
+export const column = StyleSheet.create({
+  content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  reading: { width: '100%', maxWidth: READING_MAX_WIDTH, alignSelf: 'center' },
+});
+
+/** Its children in the centred column; below the column's width it changes nothing. */
+export function ContentColumn({
+  reading = false,
+  style,
+  children,
+}: {
+  reading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return <View style={[reading ? column.reading : column.content, style]}>{children}</View>;
+}
+
+/**
+ * The room left and right of the content column at the window's width (0 on phones), for what
+ * is placed by its margins rather than laid out in a column, such as a bottom sheet.
+ */
+export function useColumnInset(maxWidth: number = CONTENT_MAX_WIDTH): number {
+  const { width } = useWindowDimensions();
+  return Math.max(0, (width - maxWidth) / 2);
+}
