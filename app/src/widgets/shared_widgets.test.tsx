@@ -1,16 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../config/app_theme';
 import { AppContainer, ContainerProvider } from '../core/container';
+import { LanguageNotifier, languageProvider } from '../providers/language_provider';
 import { ErrorDisplay } from './error_display';
 import { KelomiraLogo } from './kelomira_logo';
 import { LoadingIndicator } from './loading_indicator';
 
-const wrap = (ui: React.ReactElement) =>
+const wrap = (ui: React.ReactElement, container = new AppContainer()) =>
   render(
-    <ContainerProvider container={new AppContainer()}>
+    <ContainerProvider container={container}>
       <PaperProvider theme={AppTheme.dark}>{ui}</PaperProvider>
     </ContainerProvider>,
   );
@@ -22,6 +23,22 @@ describe('shared display elements', () => {
     expect(screen.getByText('Network down')).toBeTruthy();
     await fireEvent.press(screen.getByText('Retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the client fallback', 'Failed to load proposals.', 'Gagal memuat usulan.'],
+    ['a server message', 'Sumber tidak ditemukan.', 'Sumber tidak ditemukan.'],
+  ])('ErrorDisplay in Indonesian translates %s only', async (_label, message, shown) => {
+    // A store of its own, so the choice stays out of the other tests.
+    const language = new LanguageNotifier({
+      getString: async () => null,
+      setString: async () => {},
+    });
+    const container = new AppContainer({ overrides: [[languageProvider, language]] });
+    await wrap(<ErrorDisplay message={message} onRetry={() => {}} />, container);
+    await act(() => language.choose('id'));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('Coba Lagi')).toBeTruthy();
   });
 
   it('ErrorDisplay scrolls a long message, so "Retry" stays reachable', async () => {
