@@ -14,6 +14,7 @@ import {
 import { useProvider } from '../../core/container';
 import { failureText } from '../../core/failures';
 import { useWatch } from '../../core/notifier';
+import { useChange } from '../../core/use_change';
 import { useMounted } from '../../core/use_mounted';
 import { suggestedToSend, VerseCommentParams, type VerseComment } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
@@ -83,6 +84,24 @@ export function VerseCommentsScreen({
   // The text of a failed submission, per sheet, offered again instead of being lost.
   const drafts = useRef(new Map<string, CommentDraft>());
 
+  // Each sheet, review and deletion is its own change: none waits for another.
+  const submit = useChange(
+    (target: SheetTarget, draft: CommentDraft) => {
+      const text = draft.body.trim();
+      if (target.kind === 'reply') return notifier.reply(target.to.id, text);
+      const suggestion = suggestedToSend(draft.type, draft.suggested);
+      return target.editing
+        ? notifier.update(target.editing.id, text, suggestion)
+        : notifier.create(draft.type, text, suggestion);
+    },
+    { overlap: true },
+  );
+  const reviewChange = useChange(
+    (id: number, action: ReviewAction) => notifier.review(id, action),
+    { overlap: true },
+  );
+  const remove = useChange((id: number) => notifier.delete(id), { overlap: true });
+
   const open = (target: SheetTarget) => {
     let initial = drafts.current.get(sheetKey(target)) ?? EMPTY_DRAFT;
     if (initial === EMPTY_DRAFT && target.kind === 'comment' && target.editing) {
@@ -97,16 +116,8 @@ export function VerseCommentsScreen({
     setSheet(null);
     const key = sheetKey(target);
     drafts.current.set(key, draft);
-    const text = draft.body.trim();
-    let message: string | undefined;
-    if (target.kind === 'reply') {
-      message = await notifier.reply(target.to.id, text);
-    } else {
-      const suggestion = suggestedToSend(draft.type, draft.suggested);
-      message = target.editing
-        ? await notifier.update(target.editing.id, text, suggestion)
-        : await notifier.create(draft.type, text, suggestion);
-    }
+    const message = await submit.run(target, draft);
+    if (message === null) return;
     if (message === undefined) {
       drafts.current.delete(key);
       if (!mounted.current) return;
@@ -122,8 +133,8 @@ export function VerseCommentsScreen({
   };
 
   const review = async (comment: VerseComment, action: ReviewAction) => {
-    const message = await notifier.review(comment.id, action);
-    if (!mounted.current) return;
+    const message = await reviewChange.run(comment.id, action);
+    if (message === null || !mounted.current) return;
     if (message === undefined) showSnackBar(t(REVIEWED_TEXT[action]), 'success');
     else showSnackBar(message, 'info');
   };
@@ -132,8 +143,8 @@ export function VerseCommentsScreen({
     const comment = toDelete;
     setToDelete(undefined);
     if (!yes || !comment) return;
-    const message = await notifier.delete(comment.id);
-    if (message !== undefined && mounted.current) showSnackBar(message, 'info');
+    const message = await remove.run(comment.id);
+    if (typeof message === 'string' && mounted.current) showSnackBar(message, 'info');
   };
 
   const mayChange = (comment: VerseComment) =>
