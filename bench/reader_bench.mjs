@@ -1,25 +1,36 @@
 // The verse reader on the web build in headless Chromium against the reference server (fresh
-// database, demo seed): time from opening a chapter to its first verse painted, for Psalm 119
-// (176 verses) beside the shortest seeded chapter, and beside the shell's own start plus a raw
-// fetch of the same verses from inside the page. All measured in one run, alternating, so drift
-// on the machine hits each alike. Then the requests that a reading journey costs.
-//   BENCH_RUNS   page loads per measurement (default 7; the median is reported)
-//   BENCH_REUSE  1: reuse the reader build of an earlier run made for the same API address
+// database, demo seed): time from opening a chapter's address to its first verse painted, for
+// Psalm 119 (176 verses) beside the shortest seeded chapter, and beside the bare Expo app's shell
+// start plus a raw fetch of the same verses from inside that page, so the app's own start-up
+// counts too; unthrottled and under the slow profile. All measured in one run, alternating, so
+// drift on the machine hits each alike. Then the requests that a reading journey costs.
+//   BENCH_RUNS / BENCH_SLOW_RUNS  page loads per measurement (default 7 / 5; median reported)
+//   BENCH_REUSE                   1: reuse builds of an earlier run made for the same API address
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
-import { serveWeb } from '../scripts/serve_web.mjs';
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const BIN = join(ROOT, 'node_modules', '.bin');
-const OUT = join(tmpdir(), 'kelomira-bench', 'reader');
-const STAMP = join(OUT, '.api-url');
-const PATH_WITH_NODE = [BIN, process.env.PATH ?? ''].join(delimiter);
+import { join } from 'node:path';
+import {
+  APP,
+  BIN,
+  collect,
+  exportBareWeb,
+  exportProject,
+  launchBrowser,
+  median,
+  ms,
+  OUT,
+  PATH_WITH_NODE,
+  paintTime,
+  PROFILES,
+  ROOT,
+  serveExport,
+  shellPaint,
+  urlOf,
+  verdict,
+  withPage,
+} from './lib.mjs';
 
 const SOURCE = 'aquifer:webu';
 const LONG = { book: '19', chapter: 119 };
@@ -36,13 +47,6 @@ function freePort(preferred) {
       });
     });
   return probe(preferred).then((port) => port ?? probe(0));
-}
-
-function collect(child) {
-  let log = '';
-  child.stdout?.on('data', (chunk) => (log += chunk));
-  child.stderr?.on('data', (chunk) => (log += chunk));
-  return () => log.slice(-3000);
 }
 
 async function startServer(port, dataDir) {
@@ -83,33 +87,6 @@ async function startServer(port, dataDir) {
   return { url, stop };
 }
 
-function exportWeb(apiUrl) {
-  const built = existsSync(join(OUT, 'index.html')) && existsSync(STAMP);
-  if (process.env.BENCH_REUSE === '1' && built && readFileSync(STAMP, 'utf8') === apiUrl) {
-    return Promise.resolve();
-  }
-  return new Promise((done, fail) => {
-    const child = spawn(join(BIN, 'expo'), ['export', '--platform', 'web', '--output-dir', OUT], {
-      cwd: join(ROOT, 'app'),
-      env: {
-        ...process.env,
-        PATH: PATH_WITH_NODE,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_API_URL: apiUrl,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const log = collect(child);
-    child.on('error', fail);
-    child.on('exit', (code) => {
-      if (code !== 0) return fail(new Error(`expo export failed (exit ${code}):\n${log()}`));
-      writeFileSync(STAMP, apiUrl);
-      done();
-    });
-  });
-}
-
 const versesPath = (book, chapter) =>
   `/api/v1/sources/${encodeURIComponent(SOURCE)}/books/${book}/chapters/${chapter}/verses`;
 
@@ -135,53 +112,12 @@ async function shortestChapter(apiUrl) {
   return best;
 }
 
-// Runs in the page before its scripts: on every frame look for a visible text node holding
-// `needle`; once one is laid out, note the time just after that frame (from navigation start).
-function watchForText(needle) {
-  const visible = () => {
-    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.nodeValue?.includes(needle)) continue;
-      const box = node.parentElement?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) return true;
-    }
-    return false;
-  };
-  const frame = () => {
-    if (document.body && visible()) {
-      setTimeout(() => (window.__painted = performance.now()), 0);
-      return;
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
-
-async function withPage(browser, fn) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    return await fn(await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
-
-async function paintTime(page, url, needle) {
-  await page.addInitScript(watchForText, needle);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => typeof window.__painted === 'number', null, {
-    timeout: 30_000,
-    polling: 50,
-  });
-  return page.evaluate(() => window.__painted);
-}
-
 /**
  * First verse painted, from opening the chapter's path; with when the page sent the verses
  * request and had its answer, to show where the time goes.
  */
-const chapterPaint = (browser, webUrl, chapter) =>
-  withPage(browser, async (page) => {
+const chapterPaint = (browser, profile, webUrl, chapter) =>
+  withPage(browser, profile, async (page) => {
     const painted = await paintTime(
       page,
       `${webUrl}/bible/${encodeURIComponent(SOURCE)}/${chapter.book}/${chapter.chapter}`,
@@ -196,10 +132,10 @@ const chapterPaint = (browser, webUrl, chapter) =>
     return { painted, sent: request?.sent ?? NaN, answered: request?.answered ?? NaN };
   });
 
-/** The shell's first paint, then a plain fetch of the same verses from inside that page. */
-const shellAndFetch = (browser, webUrl, apiUrl, chapter) =>
-  withPage(browser, async (page) => {
-    const shell = await paintTime(page, `${webUrl}/`, 'Home');
+/** A shell's first paint, then a plain fetch of the same verses from inside that page. */
+const shellAndFetch = (browser, profile, webUrl, apiUrl, chapter) =>
+  withPage(browser, profile, async (page) => {
+    const shell = await shellPaint(page, `${webUrl}/`);
     const fetchMs = await page.evaluate(
       async (url) => {
         const started = performance.now();
@@ -214,7 +150,7 @@ const shellAndFetch = (browser, webUrl, apiUrl, chapter) =>
 
 /** A reading journey, counting the API requests the page sends. */
 async function journey(browser, webUrl, long) {
-  return withPage(browser, async (page) => {
+  return withPage(browser, PROFILES[0], async (page) => {
     const seen = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -246,28 +182,61 @@ async function journey(browser, webUrl, long) {
   });
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** Deep link to the long chapter beside the bare app's shell plus a raw fetch, under `profile`. */
+async function deepLinkRows(browser, profile, urls, chapters) {
+  const { webUrl, bareUrl, apiUrl } = urls;
+  const { long, short } = chapters;
+  const t = { long: [], sent: [], answered: [], short: [], shell: [], fetch: [], base: [] };
+  // A warm-up of each (server answer cache, browser caches of the builds), then alternate.
+  await chapterPaint(browser, profile, webUrl, long);
+  await shellAndFetch(browser, profile, bareUrl, apiUrl, long);
+  for (let i = 0; i < profile.runs; i++) {
+    const longRun = await chapterPaint(browser, profile, webUrl, long);
+    t.long.push(longRun.painted);
+    t.sent.push(longRun.sent);
+    t.answered.push(longRun.answered);
+    if (!profile.cpu) t.short.push((await chapterPaint(browser, profile, webUrl, short)).painted);
+    const { shell, fetchMs } = await shellAndFetch(browser, profile, bareUrl, apiUrl, long);
+    t.shell.push(shell);
+    t.fetch.push(fetchMs);
+    t.base.push(shell + fetchMs);
+  }
+  const [tLong, tBase] = [median(t.long), median(t.base)];
+  const rows = [
+    `${profile.name}, median of ${profile.runs}:`,
+    `  deep link /bible/${SOURCE}/${long.book}/${long.chapter} to first verse: app ${ms(tLong)}; ` +
+      `bare Expo app's shell + raw fetch of the ${long.count} verses: ${ms(median(t.shell))} + ` +
+      `${ms(median(t.fetch))} (median of sums ${ms(tBase)}); ${verdict(tLong / tBase, TARGET)}`,
+    `  of which: verses request sent at ${ms(median(t.sent))}, answered at ` +
+      `${ms(median(t.answered))}, first verse painted at ${ms(tLong)}`,
+  ];
+  if (t.short.length) {
+    const tShort = median(t.short);
+    rows.push(
+      `  ${long.count} verses beside ${short.count} (${short.book}:${short.chapter}, ` +
+        `${ms(tShort)}): ${verdict(tLong / tShort, TARGET)}`,
+    );
+  }
+  return rows;
 }
 
-const ms = (value) => `${value.toFixed(0)} ms`;
-const verdict = (ratio) => (ratio <= TARGET ? 'meets' : 'MISSES');
-
 export async function run() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
-  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-
   const dataDir = mkdtempSync(join(tmpdir(), 'kelomira-reader-bench-'));
   const server = await startServer(await freePort(18797), dataDir);
-  let web;
+  const servers = [];
   let browser;
   try {
-    await exportWeb(server.url);
-    web = await serveWeb({ dir: OUT, port: 0 });
-    const webUrl = `http://127.0.0.1:${web.address().port}`;
+    const [appOut, bareOut] = await Promise.all([
+      exportProject({
+        project: APP,
+        platform: 'web',
+        out: join(OUT, 'app-web-reader'),
+        env: { EXPO_PUBLIC_API_URL: server.url },
+      }),
+      exportBareWeb(),
+    ]);
+    servers.push(await serveExport(appOut), await serveExport(bareOut));
+    const [webUrl, bareUrl] = servers.map(urlOf);
 
     const needle = async ({ book, chapter }) => {
       const { verses } = await getJson(`${server.url}${versesPath(book, chapter)}`);
@@ -276,52 +245,22 @@ export async function run() {
     const long = await needle(LONG);
     const short = await needle(await shortestChapter(server.url));
 
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-    const longTimes = [];
-    const longSent = [];
-    const longAnswered = [];
-    const shortTimes = [];
-    const baseTimes = [];
-    const shellTimes = [];
-    const fetchTimes = [];
-    // A warm-up of each (server answer cache, browser caches of the build), then alternate.
-    await chapterPaint(browser, webUrl, long);
-    await chapterPaint(browser, webUrl, short);
-    await shellAndFetch(browser, webUrl, server.url, long);
-    for (let i = 0; i < runs; i++) {
-      const longRun = await chapterPaint(browser, webUrl, long);
-      longTimes.push(longRun.painted);
-      longSent.push(longRun.sent);
-      longAnswered.push(longRun.answered);
-      shortTimes.push((await chapterPaint(browser, webUrl, short)).painted);
-      const { shell, fetchMs } = await shellAndFetch(browser, webUrl, server.url, long);
-      shellTimes.push(shell);
-      fetchTimes.push(fetchMs);
-      baseTimes.push(shell + fetchMs);
+    browser = await launchBrowser();
+    const rows = [];
+    for (const profile of PROFILES) {
+      const urls = { webUrl, bareUrl, apiUrl: server.url };
+      rows.push(...(await deepLinkRows(browser, profile, urls, { long, short })));
     }
     const counts = await journey(browser, webUrl, long);
-
-    const [tLong, tShort, tBase] = [longTimes, shortTimes, baseTimes].map(median);
-    const vsShort = tLong / tShort;
-    const vsBase = tLong / tBase;
-    return [
-      `first verse painted, median of ${runs}: Psalm ${long.chapter} (${long.count} verses) ` +
-        `${ms(tLong)}; ${short.book}:${short.chapter} (${short.count} verses) ${ms(tShort)}`,
-      `shell start + raw fetch of the ${long.count} verses in the page: ` +
-        `${ms(median(shellTimes))} + ${ms(median(fetchTimes))} (median of sums ${ms(tBase)})`,
-      `of which, for Psalm ${long.chapter}: verses request sent at ${ms(median(longSent))}, ` +
-        `answered at ${ms(median(longAnswered))}, first verse painted at ${ms(tLong)}`,
-      `ratio ${long.count} verses / ${short.count} verses: ${vsShort.toFixed(3)} ` +
-        `(target <= ${TARGET}: ${verdict(vsShort)})`,
-      `ratio ${long.count} verses / (shell start + raw fetch): ${vsBase.toFixed(3)} ` +
-        `(target <= ${TARGET}: ${verdict(vsBase)})`,
+    rows.push(
       `requests in a journey: sources watched by Home and the Bible tab: ${counts.sources} ` +
         `(expected 1); the chapter opened: ${counts.first} (expected 1); opened again: ` +
         `${counts.again} (expected 0)`,
-    ];
+    );
+    return rows;
   } finally {
     await browser?.close();
-    web?.close();
+    for (const web of servers) web.close();
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }

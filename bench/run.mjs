@@ -11,6 +11,7 @@ const BENCHES = [
   { name: 'web', file: 'web_bench.mjs' },
   { name: 'server', file: 'server_bench.mjs', optional: true },
   { name: 'reader', file: 'reader_bench.mjs' },
+  { name: 'phones', file: 'native_bench.mjs' },
 ];
 
 let failed = false;

@@ -3,10 +3,11 @@
 // index.html, so deep links and reloads reach the client-side router.
 //   node scripts/serve_web.mjs [port] [dir]     (or PORT / WEB_DIR in the environment)
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,10 +59,21 @@ export function resolveInside(dir, urlPath) {
   return target === dir || target.startsWith(dir + sep) ? target : null;
 }
 
-/** @param {{ dir: string, port: number, host?: string }} options */
-export function serveWeb({ dir, port, host = '127.0.0.1' }) {
+const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/svg|font\/(ttf|otf))/;
+
+/**
+ * @param {{ dir: string, port: number, host?: string, compress?: boolean }} options
+ *   compress: answer with gzip where the client accepts it (the benches, to load like a real host)
+ */
+export function serveWeb({ dir, port, host = '127.0.0.1', compress = false }) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
+  const gzipped = new Map();
+  const gzipOf = async (file, info) => {
+    const key = `${file}:${info.mtimeMs}`;
+    if (!gzipped.has(key)) gzipped.set(key, gzipSync(await readFile(file), { level: 9 }));
+    return gzipped.get(key);
+  };
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -83,11 +95,30 @@ export function serveWeb({ dir, port, host = '127.0.0.1' }) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': contentType(file),
-      'Content-Length': info.size,
       'Cache-Control': file === index ? 'no-cache' : 'public, max-age=3600',
-    });
+    };
+    if (
+      compress &&
+      COMPRESSIBLE.test(headers['Content-Type']) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    ) {
+      const body = await gzipOf(file, info).catch(() => null);
+      if (!body) {
+        res.writeHead(500).end();
+        return;
+      }
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': info.size });
     if (req.method === 'HEAD') {
       res.end();
       return;
