@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -6,11 +5,11 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRouterProvider, linking } from './config/app_router';
+import { LAZY_SCREENS } from './screen_registry';
 import { RootNavigator } from './root_navigator';
 import { apiBaseUrl } from './config/app_env';
 import { AppTheme, fontAssets } from './config/app_theme';
@@ -26,7 +25,8 @@ import { themeModeProvider } from './providers/theme_provider';
 import { followNetwork } from './services/online';
 import { ForceUpdateGate } from './widgets/force_update_gate';
 import { paperSettings } from './widgets/icon';
-import { CommentBottomSheetHost } from './screens/comments/comment_bottom_sheet';
+import { preloadAfterStart } from './widgets/lazy_component';
+import { CommentBottomSheetHost } from './screens/comments/comment_sheet_host';
 import { SnackBarHost } from './screens/shell/snack_bar_host';
 
 const DEFAULT_TITLE = 'Kelomira';
@@ -61,6 +61,9 @@ export function KelomiraApp() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
   }, [title]);
 
+  // The screens that no first screen shows arrive once the app is up, before anyone opens them.
+  useEffect(() => preloadAfterStart(LAZY_SCREENS), []);
+
   useEffect(() => {
     // So the browser and screen readers read the page in the chosen language.
     if (Platform.OS === 'web' && typeof document !== 'undefined')
@@ -83,21 +86,19 @@ export function KelomiraApp() {
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <BottomSheetModalProvider>
-        <NavigationContainer
-          ref={navigation}
-          theme={theme.navigation}
-          // Web addresses and kelomira:// links open through the same route table.
-          linking={linking}
-          documentTitle={{ formatter: () => title }}
-        >
-          <WrappingStep forceUpdate={loaded?.forceUpdate ?? false}>
-            <RootNavigator />
-          </WrappingStep>
-        </NavigationContainer>
-        <CommentBottomSheetHost />
-        <SnackBarHost />
-      </BottomSheetModalProvider>
+      <NavigationContainer
+        ref={navigation}
+        theme={theme.navigation}
+        // Web addresses and kelomira:// links open through the same route table.
+        linking={linking}
+        documentTitle={{ formatter: () => title }}
+      >
+        <WrappingStep forceUpdate={loaded?.forceUpdate ?? false}>
+          <RootNavigator />
+        </WrappingStep>
+      </NavigationContainer>
+      <CommentBottomSheetHost />
+      <SnackBarHost />
     </PaperProvider>
   );
 }
@@ -105,13 +106,11 @@ export function KelomiraApp() {
 /** The app's one container, with everything that must sit above it. */
 export function Root({ container }: { container: AppContainer }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ContainerProvider container={container}>
-          <KelomiraApp />
-        </ContainerProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider style={styles.fill}>
+      <ContainerProvider container={container}>
+        <KelomiraApp />
+      </ContainerProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -8,18 +8,12 @@ import { BibleScreen } from './screens/bible/bible_screen';
 import { BookListScreen } from './screens/bible/book_list_screen';
 import { ChapterListScreen } from './screens/bible/chapter_list_screen';
 import { VerseReaderScreen } from './screens/bible/verse_reader_screen';
-import { VerseCommentsScreen } from './screens/comments/verse_comments_screen';
-import { CompareReaderScreen } from './screens/compare/compare_reader_screen';
-import { CompareScreen } from './screens/compare/compare_screen';
-import { ContributorLanguagesScreen } from './screens/contributor/contributor_languages_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { NotificationsScreen } from './screens/notifications/notifications_screen';
-import { ProposalDetailScreen } from './screens/proposals/proposal_detail_screen';
 import { ProposalsScreen } from './screens/proposals/proposals_screen';
-import { SubmitProposalScreen } from './screens/proposals/submit_proposal_screen';
-import { EditProfileScreen } from './screens/settings/edit_profile_screen';
 import { SettingsScreen } from './screens/settings/settings_screen';
 import { NotFoundScreen } from './screens/shell/not_found_screen';
+import { lazyComponent } from './widgets/lazy_component';
 
 /**
  * The screen registry: each route's screen, and the routed component that
@@ -27,6 +21,42 @@ import { NotFoundScreen } from './screens/shell/not_found_screen';
  */
 
 type Props = Record<string, unknown>;
+
+// Screens that no first screen shows, and what only they need (the image tools, the comparison
+// and proposal screens), arrive on first use; `LAZY_SCREENS` are fetched once the app has started.
+const CompareScreen = lazyComponent(() =>
+  import('./screens/compare/compare_screen').then((m) => m.CompareScreen),
+);
+const CompareReaderScreen = lazyComponent(() =>
+  import('./screens/compare/compare_reader_screen').then((m) => m.CompareReaderScreen),
+);
+const SubmitProposalScreen = lazyComponent(() =>
+  import('./screens/proposals/submit_proposal_screen').then((m) => m.SubmitProposalScreen),
+);
+const ProposalDetailScreen = lazyComponent(() =>
+  import('./screens/proposals/proposal_detail_screen').then((m) => m.ProposalDetailScreen),
+);
+const EditProfileScreen = lazyComponent(() =>
+  import('./screens/settings/edit_profile_screen').then((m) => m.EditProfileScreen),
+);
+const ContributorLanguagesScreen = lazyComponent(() =>
+  import('./screens/contributor/contributor_languages_screen').then(
+    (m) => m.ContributorLanguagesScreen,
+  ),
+);
+const VerseCommentsScreen = lazyComponent(() =>
+  import('./screens/comments/verse_comments_screen').then((m) => m.VerseCommentsScreen),
+);
+
+export const LAZY_SCREENS = [
+  CompareScreen,
+  CompareReaderScreen,
+  SubmitProposalScreen,
+  ProposalDetailScreen,
+  EditProfileScreen,
+  ContributorLanguagesScreen,
+  VerseCommentsScreen,
+];
 
 // Screens take their parsed parameters as props.
 const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {

@@ -9,13 +9,11 @@ import {
   userJson,
   VERSE_PATH,
 } from '../../../test/comment_fixtures';
-import { renderScreen } from '../../../test/render';
+import { openSheetOf } from '../../../test/comment_sheet';
 import { useLoadable } from '../../core/fetch_once';
 import { VerseCommentParams } from '../../models/verse_comment';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
 import { commentSheetProvider } from '../../providers/comment_sheet_provider';
-import { CommentBottomSheetHost } from './comment_bottom_sheet';
-import { SnackBarHost } from '../shell/snack_bar_host';
 
 // The sheet itself is the library's; here it renders its content and a way to close it.
 const mockSheetProps: { snapPoints?: unknown; index?: unknown }[] = [];
@@ -87,24 +85,8 @@ function serveList(list: unknown[] = COMMENTS) {
 
 async function openSheet(user?: ReturnType<typeof userJson>) {
   const { container } = await signedInContainer(backend.server, backend.baseUrl, user);
-  await renderScreen(
-    <>
-      <CountProbe />
-      <CommentBottomSheetHost />
-      <SnackBarHost />
-    </>,
-    container,
-  );
-  let closed = false;
-  await act(async () => {
-    void container
-      .read(commentSheetProvider)
-      .open(TARGET)
-      .then(() => {
-        closed = true;
-      });
-  });
-  return { container, isClosed: () => closed };
+  const { isClosed } = await openSheetOf(container, TARGET, <CountProbe />);
+  return { container, isClosed };
 }
 
 const bodyOf = (id: number) => `Comment body ${id}`;

@@ -7,6 +7,7 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,20 +62,19 @@ function Backdrop(props: BottomSheetBackdropProps) {
 }
 
 /**
- * Mounted once at the root, after the navigation and before the snack bar,
- * so that the sheet lies over every screen and messages show above the sheet.
+ * The sheet of one opening, with the animation and gesture stack it needs (drawn by the host in
+ * comment_sheet_host.tsx, which loads this module on first use). The sheet's gestures live in a
+ * gesture root of their own, so that stack stays out of the app's start.
  */
-export function CommentBottomSheetHost() {
-  const request = useWatch(useProvider(commentSheetProvider), (s) => s.request);
-  if (!request) return null;
+export function CommentSheet({ request }: { request: CommentSheetRequest }) {
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <CommentSheet key={request.serial} request={request} />
-    </View>
+    <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <OpenSheet request={request} />
+    </GestureHandlerRootView>
   );
 }
 
-function CommentSheet({ request }: { request: CommentSheetRequest }) {
+function OpenSheet({ request }: { request: CommentSheetRequest }) {
   const theme = useAppTheme();
   const sheets = useProvider(commentSheetProvider);
   const inset = useColumnInset();

@@ -1,0 +1,98 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { ErrorDisplay } from './error_display';
+import { LoadingIndicator } from './loading_indicator';
+
+/** A component whose code arrives on first use; `preload` fetches it ahead of that. */
+export type LazyComponent<P> = ((props: P) => React.JSX.Element | null) & {
+  preload: () => Promise<unknown>;
+};
+
+// Shown when a part of the app cannot be fetched (offline, a new deployment removed the old
+// files); Retry asks again.
+export const LOAD_FAILED = 'Connection timed out. Please check your internet.';
+
+/** What stands in while the code is on its way, or when it could not be fetched. */
+export interface PlaceholderProps {
+  failed: boolean;
+  retry: () => void;
+}
+
+function ScreenPlaceholder({ failed, retry }: PlaceholderProps) {
+  return failed ? <ErrorDisplay message={LOAD_FAILED} onRetry={retry} /> : <LoadingIndicator />;
+}
+
+/**
+ * `load` is an `import()` of the module: the web build puts that module and what only it needs
+ * in a file of its own, fetched on first use; the phones carry it in their one bundle and only
+ * run it then. Until it is there `Placeholder` stands in (by default the loading indicator, and
+ * after a failed fetch the error with Retry), so a lost connection never breaks the screen.
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Placeholder: ComponentType<P & PlaceholderProps> = ScreenPlaceholder,
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Lazy(props: P) {
+    const [, arrived] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded || failed) return;
+      let live = true;
+      preload().then(
+        () => live && arrived((n) => n + 1),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    return <Placeholder {...props} failed={failed} retry={() => setFailed(false)} />;
+  }
+  return Object.assign(Lazy, { preload });
+}
+
+/**
+ * Fetches the given parts once the first screen is up: at once on the phones (their code is
+ * already on the device), and on the web when the page has been idle for a while, so the first
+ * screen's own requests never share the network with them. Answers a function that cancels
+ * what has not started yet.
+ */
+export function preloadAfterStart(
+  parts: readonly { preload: () => Promise<unknown> }[],
+): () => void {
+  let cancelled = false;
+  const all = () => {
+    if (cancelled) return;
+    for (const part of parts) part.preload().catch(() => undefined);
+  };
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => number })
+    .requestIdleCallback;
+  const timer =
+    Platform.OS === 'web'
+      ? setTimeout(() => (idle ? idle(all, { timeout: 2000 }) : all()), WEB_PRELOAD_DELAY_MS)
+      : setTimeout(all, 0);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+const WEB_PRELOAD_DELAY_MS = 3000;
