@@ -56,22 +56,20 @@ function listeningUrl(app: FastifyInstance): string {
 
 export const API_PREFIX = '/api/v1';
 
-/** What a browser needs to be told about answers that are JSON and images, never pages. */
+/**
+ * What a browser needs to be told about answers that are JSON and images,
+ * never pages. (The headers that only concern pages, windows, old IE or
+ * Flash are left out: each costs every answer some bytes and time.)
+ */
 const SECURITY_HEADERS: Record<string, string> = {
   // Nothing may load or frame an answer as a page.
   'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
-  'Cross-Origin-Opener-Policy': 'same-origin',
   // The web app runs on another origin and shows the avatars from here.
   'Cross-Origin-Resource-Policy': 'cross-origin',
-  'Origin-Agent-Cluster': '?1',
   'Strict-Transport-Security': 'max-age=31536000; includeSubDomains',
-  'X-DNS-Prefetch-Control': 'off',
-  'X-Download-Options': 'noopen',
-  'X-Permitted-Cross-Domain-Policies': 'none',
-  'X-XSS-Protection': '0',
 };
 
 const AVATAR_TYPES: Record<string, string> = {
