@@ -19,14 +19,20 @@ const PNG = Buffer.from(
   'base64',
 );
 
-/** Milliseconds until check() holds, asking every 2 ms; fails after a second. */
+/**
+ * Milliseconds from now until the start of the first check() that holds,
+ * asking every 2 ms; fails after a second. The start, not the end: on a busy
+ * machine a request can take longer than the change takes to arrive, and the
+ * check before it had ended (and seen nothing) by then.
+ */
 async function msUntil(check: () => Promise<boolean>): Promise<number> {
   const started = performance.now();
-  while (!(await check())) {
+  for (;;) {
+    const at = performance.now();
+    if (await check()) return at - started;
     if (performance.now() - started > 1000) assert.fail('not visible after a second');
     await new Promise((done) => setTimeout(done, 2));
   }
-  return performance.now() - started;
 }
 
 // Each server answers from its own memory where it can (catalogue, unread
