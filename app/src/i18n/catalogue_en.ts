@@ -291,6 +291,10 @@ export const en = {
     },
   },
   messages: {
+    requestFailed: 'Request failed with status code {{status}}',
+    connectionTimedOut: 'Connection timed out',
+    connectionFailed: 'Connection failed',
+    requestCancelled: 'Request cancelled',
     commentRequired: 'Required',
     commentTooShort: 'Minimum 5 characters',
     timeout: 'Connection timed out. Please check your internet.',

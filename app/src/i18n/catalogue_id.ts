@@ -286,6 +286,10 @@ export const id: Catalogue = {
     },
   },
   messages: {
+    requestFailed: 'Permintaan gagal dengan kode status {{status}}',
+    connectionTimedOut: 'Koneksi habis waktu',
+    connectionFailed: 'Koneksi gagal',
+    requestCancelled: 'Permintaan dibatalkan',
     commentRequired: 'Wajib diisi',
     commentTooShort: 'Minimal 5 karakter',
     timeout: 'Koneksi habis waktu. Periksa koneksi internet Anda.',

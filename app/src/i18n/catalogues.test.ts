@@ -63,6 +63,9 @@ describe('catalogues', () => {
     expect(translateMessage('Failed to load proposals.', t)).toBe(
       CATALOGUES.id.messages.loadProposalsFailed,
     );
+    expect(translateMessage('Request failed with status code 404', t)).toBe(
+      'Permintaan gagal dengan kode status 404',
+    );
     expect(translateMessage('Pesan dari server.', t)).toBe('Pesan dari server.');
   });
 });
