@@ -4,6 +4,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import { danger, success, useAppTheme, white } from '../config/app_theme';
 import { translateMessage } from '../i18n/messages';
 import { useT } from '../providers/language_provider';
+import { useColumnInset } from './content_column';
 
 export type SnackTone = 'success' | 'error' | 'info';
 
@@ -30,6 +31,7 @@ export function SnackBarView({
 }) {
   const theme = useAppTheme();
   const t = useT();
+  const inset = useColumnInset();
   // The plain bar is the theme's inverse surface: its text and action take the matching colours.
   const coloured = background[tone] !== undefined;
   const textColor = coloured ? white : theme.colors.inverseOnSurface;
@@ -39,6 +41,8 @@ export function SnackBarView({
       visible={message !== null}
       onDismiss={onDismiss}
       duration={4000}
+      // Over the content column on a wide window, not across the whole window.
+      wrapperStyle={inset > 0 ? { left: inset, right: inset, width: 'auto' } : undefined}
       style={[styles.bar, coloured ? { backgroundColor: background[tone] } : null]}
       action={{
         label: t('common.ok'),

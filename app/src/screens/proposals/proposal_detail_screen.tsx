@@ -248,6 +248,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                 <View
                   style={[
                     styles.composer,
+                    column.content,
                     {
                       backgroundColor: theme.background,
                       borderTopColor: withOpacity(theme.colors.outlineVariant, 0.3),
