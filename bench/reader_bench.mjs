@@ -169,8 +169,8 @@ async function journey(browser, webUrl, long) {
     const sources = count(sourcesPath);
 
     // Open the long chapter, go back to its book, and open it again.
-    await page.getByRole('button', { name: /^World English Bible/ }).click();
-    await page.getByRole('button', { name: `Psalms, book ${long.book}` }).click();
+    await page.getByRole('button', { name: /World English Bible/ }).click();
+    await page.getByRole('button', { name: `Book ${long.book}, Psalms` }).click();
     const tile = page.getByRole('button', { name: new RegExp(`^Chapter ${long.chapter}\\b`) });
     await tile.click();
     await page.getByText(long.needle).first().waitFor();
