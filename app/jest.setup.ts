@@ -16,8 +16,9 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 // Tests talk to real local HTTP servers; on a loaded machine an answer can take longer than
-// the default one second that waitFor and findBy allow.
-configure({ asyncUtilTimeout: 5000 });
+// the default one second that waitFor and findBy allow (ten seconds covers a machine shared by
+// several test runs).
+configure({ asyncUtilTimeout: 10000 });
 // Needed: NetInfo's native module is absent in Jest.
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
