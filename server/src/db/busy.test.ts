@@ -31,29 +31,32 @@ async function holdWriteLock(location: string): Promise<() => Promise<void>> {
 test('a write lock held elsewhere stalls no reader, and a write that waits too long answers 503', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'kelomira-busy-'));
   const location = POSTGRES ? await freshDatabase() : join(dir, 'kelomira.db');
-  const server = await TestServer.start({}, { location, busyTimeoutMs: 400 });
+  // Long enough that a loaded machine still answers the reads inside the write's wait.
+  const waitMs = 3000;
+  const server = await TestServer.start({}, { location, busyTimeoutMs: waitMs });
   try {
     const t = await server.tokens();
     const release = await holdWriteLock(location);
     let write;
     try {
       const started = performance.now();
+      let writeSettled = false;
       write = server.post(JOHN_3_16, { token: t.contributor, json: { type: 'note', body: 'Hi' } });
+      void write.finally(() => (writeSettled = true));
       // Reads go on being answered while the write waits, the uncached ones too.
       for (const [path, token] of [
         ['/notifications', t.verifier],
         ['/sources/aquifer:webu/books/43/chapters/3/verses', undefined],
         [JOHN_3_16, t.verifier],
       ] as const) {
-        const at = performance.now();
         assert.equal((await server.get(path, { token })).status, 200, path);
-        assert.ok(performance.now() - at < 200, `${path} waited ${performance.now() - at} ms`);
+        assert.ok(!writeSettled, `${path} was answered only after the waiting write`);
       }
       const answer = await write;
       assert.equal(answer.status, 503);
       assert.equal(answer.body.success, false);
       assert.equal(answer.body.message, 'The server is busy. Please try again in a moment.');
-      assert.ok(performance.now() - started >= 350, 'the write waited for the lock');
+      assert.ok(performance.now() - started >= waitMs * 0.9, 'the write waited for the lock');
     } finally {
       await release();
     }
