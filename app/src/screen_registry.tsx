@@ -11,6 +11,7 @@ import { VerseReaderScreen } from './screens/bible/verse_reader_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { NotificationsScreen } from './screens/notifications/notifications_screen';
 import { ProposalsScreen } from './screens/proposals/proposals_screen';
+import { OfflineScreen } from './screens/settings/offline_screen';
 import { SettingsScreen } from './screens/settings/settings_screen';
 import { NotFoundScreen } from './screens/shell/not_found_screen';
 import { lazyComponent } from './widgets/lazy_component';
@@ -72,6 +73,7 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   Login: LoginScreen,
   PendingApproval: PendingApprovalScreen,
   ContributorLanguages: ContributorLanguagesScreen,
+  Offline: OfflineScreen,
   Compare: CompareScreen,
   CompareRead: CompareReaderScreen,
   SubmitProposal: SubmitProposalScreen,

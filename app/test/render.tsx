@@ -11,6 +11,8 @@ import { AppTheme } from '../src/config/app_theme';
 import { ContainerProvider } from '../src/core/container';
 import { AppContainer, type Provider } from '../src/core/provider';
 import { apiServiceProvider, sessionTokenProvider } from '../src/providers/api_service_provider';
+import { deviceStoreProvider } from '../src/providers/offline_provider';
+import { memoryKeyValueStore } from '../src/services/key_value_store';
 import { ApiService } from '../src/services/api_service';
 import { SessionToken } from '../src/services/session_token';
 import { nodeHttpAdapter } from './node_adapter';
@@ -44,6 +46,8 @@ export function testContainer(options: TestContainerOptions = {}): {
     overrides: [
       [apiServiceProvider, api],
       [sessionTokenProvider, token],
+      // A fresh device store per container: saved copies and drafts of one test never reach another.
+      [deviceStoreProvider, memoryKeyValueStore()],
       ...(options.overrides ?? []),
     ],
   });

@@ -17,6 +17,7 @@ export type RouteName =
   | 'Login'
   | 'PendingApproval'
   | 'ContributorLanguages'
+  | 'Offline'
   | 'Compare'
   | 'CompareRead'
   | 'SubmitProposal'
@@ -75,6 +76,7 @@ export const ROUTES: readonly RouteDef[] = [
   root('Login', '/login'),
   root('PendingApproval', '/pending-approval'),
   root('ContributorLanguages', '/settings/contributor-languages'),
+  root('Offline', '/settings/offline'),
   root('Compare', '/compare'),
   root('CompareRead', '/compare/read', {}, true),
   // Before the id route, so "submit" is never read as an id.

@@ -3,7 +3,7 @@ import { failureText } from './failures';
 /** The value of a fetching provider: loading, data, or the failure. */
 export type Loadable<T> =
   | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'data'; readonly value: T; readonly savedCopy?: true }
   | { readonly status: 'error'; readonly error: unknown };
 
 const LOADING: Loadable<never> = Object.freeze({ status: 'loading' });
@@ -14,6 +14,13 @@ export const Loadable = {
   },
   data<T>(value: T): Loadable<T> {
     return { status: 'data', value };
+  },
+  /** A copy kept on the device, shown because the fetch failed. */
+  savedCopy<T>(value: T): Loadable<T> {
+    return { status: 'data', value, savedCopy: true };
+  },
+  isSavedCopy(loadable: Loadable<unknown>): boolean {
+    return loadable.status === 'data' && loadable.savedCopy === true;
   },
   error<T>(error: unknown): Loadable<T> {
     return { status: 'error', error };

@@ -1,15 +1,11 @@
-import { fetchOnce } from '../core/fetch_once';
 import { decodeList, expectObject } from '../core/json';
 import { BibleSource } from '../models/source';
-import { withApi } from './api_service_provider';
+import { catalogueFetchOnce } from './offline_provider';
 
-/** Every source the server offers, in its order; fetched once per run. */
-export const sourcesProvider = fetchOnce({
+/** Every source the server offers, in its order; fetched once per run and kept on the device. */
+export const sourcesProvider = catalogueFetchOnce({
   key: ['sources'],
-  keep: 'run',
-  fetch: withApi(async (api) => {
-    const res = await api.getSources();
-    const body = expectObject(res.data);
-    return decodeList(body.data, BibleSource.fromJson, 'data');
-  }),
+  meta: { kind: 'list' },
+  fetchJson: async (api) => expectObject((await api.getSources()).data).data,
+  decode: (json) => decodeList(json, BibleSource.fromJson, 'data'),
 });

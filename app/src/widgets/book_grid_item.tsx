@@ -1,8 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { aquiferBlue, brandOrange, useAppTheme } from '../config/app_theme';
+import { aquiferBlue, brandOrange, success, useAppTheme } from '../config/app_theme';
 import { bookOrdinal } from '../models/book';
 import { TintedBadge } from './source_selector';
 import { useT } from '../providers/language_provider';
@@ -13,15 +14,17 @@ export function bookNumberColor(number: string): string {
   return n !== undefined && n < 40 ? aquiferBlue : brandOrange;
 }
 
-/** The tile of one book: its number badge above its name. */
+/** The tile of one book: its number badge above its name; `offline` marks a book saved whole. */
 export function BookGridItem({
   name,
   number,
   onTap,
+  offline = false,
 }: {
   name: string;
   number: string;
   onTap: () => void;
+  offline?: boolean;
 }) {
   const theme = useAppTheme();
   const t = useT();
@@ -30,7 +33,11 @@ export function BookGridItem({
       onPress={onTap}
       accessibilityRole="button"
       // The visible number and name, in that order, so a spoken command can name the tile.
-      accessibilityLabel={t('bible.bookLabel', { name, number })}
+      accessibilityLabel={
+        offline
+          ? `${t('bible.bookLabel', { name, number })}, ${t('offline.available')}`
+          : t('bible.bookLabel', { name, number })
+      }
       borderless
       style={[styles.tile, { backgroundColor: theme.colors.elevation.level1 }]}
     >
@@ -46,6 +53,16 @@ export function BookGridItem({
         >
           {name}
         </Text>
+        {offline ? (
+          <MaterialIcons
+            name="offline-pin"
+            size={16}
+            color={success}
+            accessibilityRole="image"
+            accessibilityLabel={t('offline.available')}
+            style={styles.offline}
+          />
+        ) : null}
       </View>
     </TouchableRipple>
   );
@@ -95,6 +112,7 @@ const styles = StyleSheet.create({
   },
   numberBadge: { minWidth: 34, aspectRatio: 1, borderRadius: 8 },
   name: { textAlign: 'center' },
+  offline: { position: 'absolute', top: 4, right: 4 },
   row: { flexDirection: 'row' },
   cell: { flex: 1 },
 });

@@ -12,6 +12,7 @@ import { LoadableView } from '../../widgets/loadable_view';
 import { SourceCard, sourceSubtitle } from '../../widgets/source_card';
 import { useT } from '../../providers/language_provider';
 import { column } from '../../widgets/content_column';
+import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 
 /** The scripture tab's root (so no back action): every source the server offers. */
 export function BibleScreen() {
@@ -27,6 +28,10 @@ export function BibleScreen() {
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.Content title={t('bible.title')} />
       </Appbar.Header>
+      <SavedCopyBanner
+        value={sources}
+        onRetry={() => void invalidate(container, sourcesProvider)}
+      />
       {!shown ? null : (
         <LoadableView
           value={sources}

@@ -15,6 +15,9 @@ import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
+import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
+import { DownloadAction, DownloadProgressLine } from './offline_download';
+import { useSavedCopies } from '../../providers/offline_provider';
 
 /**
  * The books of one source by testament. `sourceKey` is the plain key: the
@@ -28,6 +31,8 @@ export function BookListScreen({ sourceKey }: { sourceKey: string }) {
   const books = useLoadable(booksProvider(sourceKey));
   const shown = useShownOnce();
   const t = useT();
+  const saved = useSavedCopies();
+  const isOffline = (book: BibleBook) => saved.isComplete(sourceKey, book.number);
 
   const open = (book: BibleBook) => router.go(paths.chapters(sourceKey, book.number));
 
@@ -36,7 +41,13 @@ export function BookListScreen({ sourceKey }: { sourceKey: string }) {
       <Appbar.Header mode="center-aligned" elevated={false}>
         {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
         <Appbar.Content title={sourceKeyTitle(sourceKey)} />
+        <DownloadAction source={sourceKey} />
       </Appbar.Header>
+      <DownloadProgressLine source={sourceKey} />
+      <SavedCopyBanner
+        value={books}
+        onRetry={() => void invalidate(container, booksProvider(sourceKey))}
+      />
       {!shown ? null : (
         <LoadableView
           value={books}
@@ -52,10 +63,20 @@ export function BookListScreen({ sourceKey }: { sourceKey: string }) {
                 contentContainerStyle={[styles.content, column.content]}
               >
                 {oldTestament.length > 0 ? (
-                  <Section title={t('bible.oldTestament')} books={oldTestament} onTap={open} />
+                  <Section
+                    title={t('bible.oldTestament')}
+                    books={oldTestament}
+                    onTap={open}
+                    isOffline={isOffline}
+                  />
                 ) : null}
                 {newTestament.length > 0 ? (
-                  <Section title={t('bible.newTestament')} books={newTestament} onTap={open} />
+                  <Section
+                    title={t('bible.newTestament')}
+                    books={newTestament}
+                    onTap={open}
+                    isOffline={isOffline}
+                  />
                 ) : null}
                 <View style={styles.foot} />
               </ScrollView>
@@ -71,10 +92,12 @@ function Section({
   title,
   books,
   onTap,
+  isOffline,
 }: {
   title: string;
   books: BibleBook[];
   onTap: (book: BibleBook) => void;
+  isOffline: (book: BibleBook) => boolean;
 }) {
   return (
     <View style={styles.section}>
@@ -88,6 +111,7 @@ function Section({
             name={book.name}
             number={book.number}
             onTap={() => onTap(book)}
+            offline={isOffline(book)}
           />
         ))}
       </TileGrid>

@@ -15,6 +15,8 @@ import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
 import { WordGap } from '../../widgets/word_gap';
 import { column } from '../../widgets/content_column';
+import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
+import { DownloadAction, DownloadProgressLine } from './offline_download';
 
 /** The chapters of one book; `sourceKey` is the plain key, `bookNumber` the number text. */
 export function ChapterListScreen({
@@ -41,7 +43,13 @@ export function ChapterListScreen({
       <Appbar.Header mode="center-aligned" elevated={false}>
         {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
         <Appbar.Content title={t('bible.chapters')} />
+        <DownloadAction source={sourceKey} book={bookNumber} />
       </Appbar.Header>
+      <DownloadProgressLine source={sourceKey} book={bookNumber} />
+      <SavedCopyBanner
+        value={chapters}
+        onRetry={() => void invalidate(container, chaptersProvider(params))}
+      />
       {!shown ? null : (
         <LoadableView
           value={chapters}

@@ -15,6 +15,7 @@ import { commentSheetProvider } from '../../providers/comment_sheet_provider';
 import { VerseParams, versesProvider } from '../../providers/bible_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
 import { LoadableView } from '../../widgets/loadable_view';
+import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { VerseCard } from '../../widgets/verse_card';
 import { useT } from '../../providers/language_provider';
 import { BackAction } from '../../widgets/back_app_bar';
@@ -73,6 +74,10 @@ export function VerseReaderScreen({
         {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
         <Appbar.Content title={t('bible.chapter', { chapter })} />
       </Appbar.Header>
+      <SavedCopyBanner
+        value={verses}
+        onRetry={() => void invalidate(container, versesProvider(params))}
+      />
       <LoadableView
         value={verses}
         loadingMessage={t('bible.loadingVerses')}

@@ -24,6 +24,7 @@ import { SourceCard } from '../../widgets/source_card';
 import { useT } from '../../providers/language_provider';
 import { Icon, MaterialIcon } from '../../widgets/icon';
 import { column } from '../../widgets/content_column';
+import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 
 const SPOTLIGHT_TEXT =
   '"For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life."';
@@ -110,6 +111,10 @@ export function HomeScreen() {
         >
           {(list) => (
             <View style={styles.cards}>
+              <SavedCopyBanner
+                value={sources}
+                onRetry={() => void invalidate(container, sourcesProvider)}
+              />
               {list.map((source, i) => (
                 <SourceCard
                   key={`${i}:${source.key}`}

@@ -33,6 +33,8 @@ import { languageProvider, useT } from '../../providers/language_provider';
 import { themeModeProvider } from '../../providers/theme_provider';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
 import { column } from '../../widgets/content_column';
+import { useSavedCopies } from '../../providers/offline_provider';
+import { formatBytes } from './offline_screen';
 
 type IconName = CommunityIconName;
 
@@ -142,6 +144,7 @@ export function SettingsScreen() {
           description={t('settings.aboutVersion')}
           icon="information-outline"
         />
+        <OfflineRow onPress={() => router.push('/settings/offline')} />
         <SettingsRow
           title={t('settings.language')}
           description={languageName(language)}
@@ -232,6 +235,21 @@ function LanguageChooser({
         </Dialog.Actions>
       </Dialog>
     </Portal>
+  );
+}
+
+/** Its own component, so saving a chapter rebuilds this row and not the whole screen. */
+function OfflineRow({ onPress }: { onPress: () => void }) {
+  const saved = useSavedCopies();
+  const t = useT();
+  return (
+    <SettingsRow
+      title={t('offline.title')}
+      description={formatBytes(saved.usage().bytes)}
+      icon="download-outline"
+      onPress={onPress}
+      chevron
+    />
   );
 }
 
