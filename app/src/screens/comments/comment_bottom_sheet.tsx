@@ -25,6 +25,7 @@ import {
   type VerseComment,
 } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
+import { useDraft } from '../../providers/drafts_provider';
 import {
   commentSheetProvider,
   type CommentSheetRequest,
@@ -155,6 +156,22 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
     countToo,
   );
   const remove = useChange((id: number) => notifier.delete(id), { ...countToo, overlap: true });
+  // Kept on the device per verse and comment until the server accepts them.
+  const draftScope = showForm
+    ? [...params.fields, editing ? `edit:${editing.id}` : 'new']
+    : undefined;
+  const clearBody = useDraft(
+    draftScope && ['comment', ...draftScope],
+    body,
+    setBody,
+    editing?.body,
+  );
+  const clearSuggested = useDraft(
+    draftScope && ['comment-suggested', ...draftScope],
+    suggested,
+    setSuggested,
+    editing?.suggestedText ?? '',
+  );
   // Bumped whenever a form is left or started, so a late success resets only its own form.
   const formSerial = useRef(0);
 
@@ -201,6 +218,10 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
     const wasEditing = editing;
     const serial = formSerial.current;
     const message = await send.run(wasEditing, text, suggestion);
+    if (message === undefined) {
+      clearBody();
+      clearSuggested();
+    }
     if (message === null || !mounted.current) return;
     if (message === undefined) {
       snackBar.show(wasEditing ? t('comments.updated') : t('comments.submitted'), 'success');

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { COMMENT_MAX_LENGTH, validateCommentBody } from '../../models/verse_comment';
+import { useDraft } from '../../providers/drafts_provider';
+import type { DraftScope } from '../../providers/offline_provider';
 import { CommentField, SubmitButton, SuggestionField, TypeChoiceChips } from './comment_parts';
 import { useT } from '../../providers/language_provider';
 import { translateMessage } from '../../i18n/messages';
@@ -32,6 +34,8 @@ export function CommentFormSheet({
   withType,
   withSuggestion,
   notice,
+  draftScope,
+  original,
   onSend,
   onDismiss,
 }: {
@@ -44,6 +48,10 @@ export function CommentFormSheet({
   withSuggestion: boolean;
   /** A message about the last failed attempt with these values. */
   notice?: string;
+  /** Where the texts are kept on the device until the owner clears them. */
+  draftScope: DraftScope;
+  /** The texts the form opens with when nothing was typed (an edit's current texts). */
+  original: { body: string; suggested: string };
   onSend: (draft: CommentDraft) => void;
   onDismiss: () => void;
 }) {
@@ -55,6 +63,8 @@ export function CommentFormSheet({
   const [suggested, setSuggested] = useState(initial.suggested);
   const [error, setError] = useState<string | undefined>(undefined);
   const [validated, setValidated] = useState(false);
+  useDraft(['comment', ...draftScope], body, setBody, original.body);
+  useDraft(['comment-suggested', ...draftScope], suggested, setSuggested, original.suggested);
 
   const send = () => {
     const problem = validateCommentBody(body);

@@ -18,6 +18,7 @@ import { useChange } from '../../core/use_change';
 import { useMounted } from '../../core/use_mounted';
 import { suggestedToSend, VerseCommentParams, type VerseComment } from '../../models/verse_comment';
 import { authProvider } from '../../providers/auth_provider';
+import { useDraftClearer } from '../../providers/drafts_provider';
 import { useVerseComments, type ReviewAction } from '../../providers/verse_comments_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
@@ -83,6 +84,13 @@ export function VerseCommentsScreen({
   const [toDelete, setToDelete] = useState<VerseComment | undefined>(undefined);
   // The text of a failed submission, per sheet, offered again instead of being lost.
   const drafts = useRef(new Map<string, CommentDraft>());
+  // The same texts on the device, shared with the reader's sheet for new comments and edits.
+  const draftScope = (target: SheetTarget) => [...params.fields, sheetKey(target)];
+  const clearDrafts = useDraftClearer();
+  const originalOf = (target: SheetTarget) =>
+    target.kind === 'comment' && target.editing
+      ? { body: target.editing.body, suggested: target.editing.suggestedText ?? '' }
+      : { body: '', suggested: '' };
 
   // Each sheet, review and deletion is its own change: none waits for another.
   const submit = useChange(
@@ -120,6 +128,7 @@ export function VerseCommentsScreen({
     if (message === null) return;
     if (message === undefined) {
       drafts.current.delete(key);
+      clearDrafts(['comment', ...draftScope(target)], ['comment-suggested', ...draftScope(target)]);
       if (!mounted.current) return;
       if (target.kind === 'comment') {
         showSnackBar(target.editing ? t('comments.updated') : t('comments.submitted'), 'success');
@@ -219,6 +228,8 @@ export function VerseCommentsScreen({
           withType={false}
           withSuggestion={false}
           notice={sheet.notice}
+          draftScope={draftScope(sheet)}
+          original={originalOf(sheet)}
           onSend={(draft) => void send(sheet, draft)}
           onDismiss={() => setSheet(null)}
         />
@@ -233,6 +244,8 @@ export function VerseCommentsScreen({
           withType={!sheet.editing}
           withSuggestion
           notice={sheet.notice}
+          draftScope={draftScope(sheet)}
+          original={originalOf(sheet)}
           onSend={(draft) => void send(sheet, draft)}
           onDismiss={() => setSheet(null)}
         />

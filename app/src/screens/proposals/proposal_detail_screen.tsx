@@ -36,6 +36,7 @@ import { useMounted } from '../../core/use_mounted';
 import type { ProposalMessage } from '../../models/proposal_message';
 import type { TranslationProposal } from '../../models/translation_proposal';
 import { authProvider } from '../../providers/auth_provider';
+import { useDraft } from '../../providers/drafts_provider';
 import {
   proposalDetailProvider,
   proposalMessagesProvider,
@@ -90,14 +91,21 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
     messageNow.current = text;
     setMessage(text);
   };
+  // A message on its way stays the draft until the server has taken it.
+  const [sending, setSending] = useState('');
+  const clearDraft = useDraft(['message', proposalId], message || sending, changeMessage);
 
   const _sendMessage = async () => {
     const typed = message;
     const text = typed.trim();
     if (text === '') return;
+    setSending(typed);
     changeMessage('');
     const result = await send.run(text);
-    if (result === undefined || result === null || !mounted.current) return;
+    if (result === undefined) clearDraft();
+    if (!mounted.current) return;
+    setSending('');
+    if (result === undefined || result === null) return;
     showSnackBar(result);
     // A failed send gives the text back, unless something new was typed meanwhile.
     if (messageNow.current === '') changeMessage(typed);

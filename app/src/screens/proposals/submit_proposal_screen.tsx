@@ -38,6 +38,7 @@ import {
   versesProvider,
 } from '../../providers/bible_provider';
 import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
+import { useDraft } from '../../providers/drafts_provider';
 import { proposalsProvider, type NewProposal } from '../../providers/proposals_provider';
 import { sourcesProvider } from '../../providers/source_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
@@ -96,6 +97,13 @@ export function SubmitProposalScreen() {
     container.read(proposalsProvider).create(proposal),
   );
   const submitting = create.busy;
+  // Drafts are per target language and verse.
+  const target =
+    languageCode && source && book && chapter !== undefined && verse
+      ? [languageCode, source.key, book.number, chapter, verse.verse]
+      : undefined;
+  const clearText = useDraft(target && ['proposal', ...target], proposedText, setProposedText);
+  const clearNotes = useDraft(target && ['proposal-notes', ...target], notes, setNotes);
 
   const _submit = async () => {
     if (submitting || !languageCode || !source || !book || chapter === undefined || !verse) return;
@@ -113,6 +121,10 @@ export function SubmitProposalScreen() {
       referenceSource: source.key,
       verseNumber: verse.verse,
     });
+    if (result === undefined) {
+      clearText();
+      clearNotes();
+    }
     if (result === null || !mounted.current) return;
     if (result === undefined) {
       showSnackBar(t('submitProposal.submitted'), 'success');
