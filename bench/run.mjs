@@ -12,6 +12,7 @@ const BENCHES = [
   { name: 'server', file: 'server_bench.mjs', optional: true },
   { name: 'reader', file: 'reader_bench.mjs' },
   { name: 'phones', file: 'native_bench.mjs' },
+  { name: 'offline', file: 'offline_bench.mjs' },
 ];
 
 let failed = false;

@@ -37,6 +37,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromium, args: CHROMIUM_ARGS },
+    // The build's offline worker would answer every page load from its cache; only the offline
+    // journeys, which test it, let it run.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium' }],
 });

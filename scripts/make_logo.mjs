@@ -104,7 +104,7 @@ function mix(a, b, t) {
  * @param {number} size pixels across
  * @param {{ background: 'rounded' | 'square' | 'none', flameScale: number }} style
  */
-function draw(size, { background, flameScale }) {
+export function draw(size, { background, flameScale }) {
   const rgba = Buffer.alloc(size * size * 4);
   const step = 1 / (size * SAMPLES);
   for (let py = 0; py < size; py++) {

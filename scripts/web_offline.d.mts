@@ -1,0 +1,1 @@
+export function addOfflineShell(distDir: string): { cacheName: string; files: number };
