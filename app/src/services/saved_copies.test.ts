@@ -25,6 +25,20 @@ describe('saved copies', () => {
     expect(await second.read(verses('a', '43', 4))).toBeUndefined();
   });
 
+  it('a read that starts before the first save of the same key does not forget it', async () => {
+    const kv = memoryKeyValueStore();
+    const copies = new SavedCopies(kv);
+    const key = verses('a', '43', 3);
+    const [early] = await Promise.all([
+      copies.read(key),
+      copies.write(key, chapter('a', '43'), [{ verse: 16, text: 'For God' }]),
+    ]);
+    expect(early === undefined || Array.isArray(early)).toBe(true);
+    expect(copies.has(key)).toBe(true);
+    await copies.flush();
+    expect(await (await restart(kv)).read(key)).toEqual([{ verse: 16, text: 'For God' }]);
+  });
+
   it('drop every entry of an older format at start', async () => {
     const kv = memoryKeyValueStore({ unrelated: 'kept' });
     const old = await restart(kv, { format: 1 });

@@ -96,6 +96,8 @@ export class SavedCopies implements CopyStore {
   private indexTimer: ReturnType<typeof setTimeout> | undefined;
   private notifyTimer: ReturnType<typeof setTimeout> | undefined;
   private chapterCount = 0;
+  /** Keys indexed whose value is still on its way to the store. */
+  private readonly writing = new Set<string>();
   private revision = 0;
   /** Opens the store: checks the format and reads the index. */
   readonly ready: Promise<void>;
@@ -152,11 +154,14 @@ export class SavedCopies implements CopyStore {
   async read(queryKey: readonly unknown[]): Promise<unknown> {
     const key = JSON.stringify(queryKey);
     // The entry is read while the store opens; the index then says whether it counts.
-    const [, text] = await Promise.all([this.ready, this.kv.get(ENTRY + key).catch(() => null)]);
+    let [, text] = await Promise.all([this.ready, this.kv.get(ENTRY + key).catch(() => null)]);
     const entry = this.index.entries[key];
     if (!entry) return undefined;
+    // Read early, the entry may have been saved since: look again before forgetting it.
+    if (text === null && !this.writing.has(key))
+      text = await this.kv.get(ENTRY + key).catch(() => null);
     if (text === null) {
-      this.forget([key]);
+      if (!this.writing.has(key)) this.forget([key]);
       return undefined;
     }
     try {
@@ -183,7 +188,12 @@ export class SavedCopies implements CopyStore {
       this.chapterCount += 1;
       if (this.chapterCount > this.maxChapters) await this.evict();
     }
-    await this.kv.set(ENTRY + key, text);
+    this.writing.add(key);
+    try {
+      await this.kv.set(ENTRY + key, text);
+    } finally {
+      this.writing.delete(key);
+    }
     this.scheduleIndex();
     this.changedSoon();
   }
