@@ -34,6 +34,8 @@ const EXPECTED = {
   versionCode: '1',
   background: '#0F172A',
   connectTimeoutMs: 15000,
+  // Room for the saved chapters of offline reading (AsyncStorage's own cap is 6 MB).
+  asyncStorageMB: 64,
   androidPermissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
   // Merged in from library manifests at build time: the connectivity watcher's (install-time
   // permissions, no prompt; it reads Wi-Fi state only behind a permission check of its own).
@@ -155,6 +157,14 @@ function checkAndroid(project) {
   check(
     gradle.includes(`versionName "${EXPECTED.version}"`),
     `Android versionName is not ${EXPECTED.version}`,
+  );
+
+  const gradleProperties = read(project, 'android', 'gradle.properties');
+  check(
+    new RegExp(`^AsyncStorage_db_size_in_MB=${EXPECTED.asyncStorageMB}$`, 'm').test(
+      gradleProperties,
+    ),
+    `Android: AsyncStorage's database cap is not ${EXPECTED.asyncStorageMB} MB`,
   );
 
   const colors = read(main, 'res', 'values', 'colors.xml');
