@@ -17,6 +17,7 @@ import { ContainerProvider, useProvider } from './core/container';
 import { useLoadable } from './core/fetch_once';
 import { useWatch } from './core/notifier';
 import { AppContainer } from './core/provider';
+import { prefetchFirstScreen } from './first_screen';
 import { apiSettingsProvider } from './providers/api_service_provider';
 import { useLanguage } from './providers/language_provider';
 import { sessionScopeProvider } from './providers/session_scope_provider';
@@ -123,6 +124,7 @@ export function main() {
     overrides: [[apiSettingsProvider, { baseUrl: apiBaseUrl }]],
   });
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    prefetchFirstScreen(container, window.location.pathname);
     // A page kept in the back-forward cache comes back alive: only a real unload ends the run.
     window.addEventListener('pagehide', (event) => {
       if (!event.persisted) container.dispose();

@@ -166,6 +166,18 @@ export async function readOnce<T>(container: AppContainer, p: FetchOnce<T>): Pro
 }
 
 /**
+ * Starts what a first watcher would ask for (the fetch and, for a saved provider, the device's
+ * copy) before any screen is built; the watcher then joins both. A failure stays in the cache
+ * as the watcher would have found it.
+ */
+export function prefetch(container: AppContainer, p: FetchOnce<unknown>): void {
+  const key = keyOf(container, p);
+  if (!key || container.queryClient.getQueryState(key)) return;
+  void container.queryClient.prefetchQuery(queryOptions(container, p, key));
+  if (p.saved) void container.queryClient.prefetchQuery(copyOptions(container, p, true));
+}
+
+/**
  * Fetches a saved provider's value straight to the device, leaving the run's
  * cache alone, so a download of many chapters does not hold them in memory.
  * The answer is decoded first: a list that would fail on screen is not kept.
