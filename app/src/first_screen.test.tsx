@@ -1,9 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../test/canned_server';
-import { renderScreen, testContainer } from '../test/render';
+import { renderApp, renderScreen, testContainer } from '../test/render';
 import { prefetchFirstScreen } from './first_screen';
 import { VerseReaderScreen } from './screens/bible/verse_reader_screen';
+import * as lazy from './widgets/lazy_component';
 
 const VERSES = '/api/v1/sources/aquifer%3Awebu/books/19/chapters/119/verses';
 
@@ -37,4 +38,37 @@ describe('prefetchFirstScreen', () => {
       expect(server.requests).toHaveLength(0);
     },
   );
+});
+
+describe('a deep link', () => {
+  const BASE = '/api/v1/sources/aquifer%3Awebu/books';
+  const ok = (data: unknown) => ({ body: { success: true, data } });
+  let server: CannedServer;
+  beforeEach(() => {
+    server = new CannedServer()
+      .on('GET /api/v1/sources', ok([]))
+      .on(`GET ${BASE}`, ok([{ number: '19', name: 'Psalms' }]))
+      .on(`GET ${BASE}/19/chapters`, ok({ chapters: [{ chapter: 119, verse_count: 1 }] }))
+      .on(`GET ${VERSES}`, ok({ verses: [{ verse: 1, text: 'Blessed are the undefiled.' }] }));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    return server.stop();
+  });
+
+  it('builds the screens it leads back to after the one it opens, and Back shows them', async () => {
+    // The page never settles here: only what comes into view is built.
+    const settle = jest.spyOn(lazy, 'afterStart').mockImplementation(() => () => undefined);
+    const { container } = testContainer({ baseUrl: await server.start() });
+    const { router } = await renderApp(container, '/bible/aquifer%3Awebu/19/119');
+    expect(await screen.findByText(/Blessed are the undefiled/)).toBeOnTheScreen();
+    // The chapter's request went first; the hidden screens' lists follow once it is up.
+    const lists = () => server.requests.filter((r) => r.path.startsWith('/api/v1/sources'));
+    expect(settle).toHaveBeenCalled();
+    expect(lists().map((r) => r.path)).toEqual([VERSES]);
+    // Back builds the screen it shows at once.
+    router.back();
+    expect(await screen.findByRole('button', { name: /119/ })).toBeOnTheScreen();
+    expect(lists().map((r) => r.path)).toEqual([VERSES, `${BASE}/19/chapters`]);
+  });
 });

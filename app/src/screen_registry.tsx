@@ -1,5 +1,5 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useIsFocused, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { routeDef, type RouteDef, type RouteName } from './config/route_table';
 import { LoginScreen } from './screens/auth/login_screen';
@@ -14,7 +14,7 @@ import { ProposalsScreen } from './screens/proposals/proposals_screen';
 import { OfflineScreen } from './screens/settings/offline_screen';
 import { SettingsScreen } from './screens/settings/settings_screen';
 import { NotFoundScreen } from './screens/shell/not_found_screen';
-import { lazyComponent } from './widgets/lazy_component';
+import { afterStart, lazyComponent } from './widgets/lazy_component';
 
 /**
  * The screen registry: each route's screen, and the routed component that
@@ -110,7 +110,7 @@ export function propsFor(def: RouteDef, params: Record<string, unknown> | undefi
   return props;
 }
 
-type RoutedScreen = (props: { route: RouteProp<ParamListBase> }) => React.JSX.Element;
+type RoutedScreen = (props: { route: RouteProp<ParamListBase> }) => React.JSX.Element | null;
 
 const routedScreens = new Map<RouteName, RoutedScreen>();
 
@@ -119,7 +119,14 @@ export function routed(name: RouteName): RoutedScreen {
   if (existing) return existing;
   const def = routeDef(name);
   const Screen = (name === 'NotFound' ? NotFoundScreen : SCREENS[name]) as ComponentType<Props>;
-  function Routed({ route }: { route: RouteProp<ParamListBase> }): React.JSX.Element {
+  function Routed({ route }: { route: RouteProp<ParamListBase> }): React.JSX.Element | null {
+    // An address opens its screen over the ones it leads back to. Those stay hidden until Back,
+    // so they are built once the first screen is up, and neither its first frame nor its
+    // requests wait for them; one that comes into view first is built at once.
+    const focused = useIsFocused();
+    const [waited, setWaited] = useState(focused);
+    useEffect(() => (waited ? undefined : afterStart(() => setWaited(true))), [waited]);
+    if (!waited && !focused) return null;
     const props = propsFor(def, route.params as Record<string, unknown> | undefined);
     return props ? <Screen {...props} /> : <NotFoundScreen />;
   }

@@ -70,29 +70,35 @@ export function lazyComponent<P extends object>(
 }
 
 /**
- * Fetches the given parts once the first screen is up: at once on the phones (their code is
- * already on the device), and on the web when the page has been idle for a while, so the first
- * screen's own requests never share the network with them. Answers a function that cancels
- * what has not started yet.
+ * Runs `work` once the first screen is up: at once on the phones (their code is already on the
+ * device), and on the web when the page has been idle for a while, so the first screen's own
+ * requests never share the network or the main thread with it. Answers a function that cancels
+ * it if it has not started yet.
  */
-export function preloadAfterStart(
-  parts: readonly { preload: () => Promise<unknown> }[],
-): () => void {
+export function afterStart(work: () => void): () => void {
   let cancelled = false;
-  const all = () => {
-    if (cancelled) return;
-    for (const part of parts) part.preload().catch(() => undefined);
+  const run = () => {
+    if (!cancelled) work();
   };
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => number })
     .requestIdleCallback;
   const timer =
     Platform.OS === 'web'
-      ? setTimeout(() => (idle ? idle(all, { timeout: 2000 }) : all()), WEB_PRELOAD_DELAY_MS)
-      : setTimeout(all, 0);
+      ? setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), WEB_PRELOAD_DELAY_MS)
+      : setTimeout(run, 0);
   return () => {
     cancelled = true;
     clearTimeout(timer);
   };
+}
+
+/** Fetches the given parts once the first screen is up (see `afterStart`). */
+export function preloadAfterStart(
+  parts: readonly { preload: () => Promise<unknown> }[],
+): () => void {
+  return afterStart(() => {
+    for (const part of parts) part.preload().catch(() => undefined);
+  });
 }
 
 const WEB_PRELOAD_DELAY_MS = 3000;
