@@ -1,4 +1,5 @@
 import { memoryKeyValueStore, type KeyValueStore } from './key_value_store';
+import { idbRequest, openIndexedDb } from './indexed_db';
 
 /*
  * One IndexedDB object store of text values. Opening is lazy and shared; when
@@ -9,38 +10,15 @@ import { memoryKeyValueStore, type KeyValueStore } from './key_value_store';
 const DB_NAME = 'kelomira-offline';
 const STORE = 'kv';
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new Error('IndexedDB unavailable'));
-      return;
-    }
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
-    request.onblocked = () => reject(new Error('IndexedDB blocked'));
-  });
-}
-
 function indexedDbStore(db: IDBDatabase): KeyValueStore {
   const objects = (mode: IDBTransactionMode) => db.transaction(STORE, mode).objectStore(STORE);
   return {
     get: async (key) => {
-      const value: unknown = await done(objects('readonly').get(key));
+      const value: unknown = await idbRequest(objects('readonly').get(key));
       return typeof value === 'string' ? value : null;
     },
     set: async (key, value) => {
-      await done(objects('readwrite').put(value, key));
+      await idbRequest(objects('readwrite').put(value, key));
     },
     remove: async (keys) => {
       if (keys.length === 0) return;
@@ -54,7 +32,7 @@ function indexedDbStore(db: IDBDatabase): KeyValueStore {
       });
     },
     keys: async () => {
-      const keys = await done(objects('readonly').getAllKeys());
+      const keys = await idbRequest(objects('readonly').getAllKeys());
       return keys.filter((k): k is string => typeof k === 'string');
     },
   };
@@ -62,7 +40,10 @@ function indexedDbStore(db: IDBDatabase): KeyValueStore {
 
 export function openDeviceStore(): KeyValueStore {
   let opened: Promise<KeyValueStore> | undefined;
-  const store = () => (opened ??= openDatabase().then(indexedDbStore, () => memoryKeyValueStore()));
+  const store = () =>
+    (opened ??= openIndexedDb(DB_NAME, 1, [STORE]).then(indexedDbStore, () =>
+      memoryKeyValueStore(),
+    ));
   return {
     get: async (key) => (await store()).get(key),
     set: async (key, value) => (await store()).set(key, value),

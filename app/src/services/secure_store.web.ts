@@ -1,4 +1,5 @@
 import { memoryKeyStore, type KeyStore } from './secure_store_common';
+import { idbRequest, openIndexedDb } from './indexed_db';
 
 export { memoryKeyStore, TOKEN_KEY, type KeyStore } from './secure_store_common';
 
@@ -26,27 +27,6 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-      if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
-    request.onblocked = () => reject(new Error('IndexedDB blocked'));
-  });
-}
-
 /** A store sealed with a non-extractable AES-GCM key, both kept in IndexedDB. */
 export function indexedDbKeyStore(db: IDBDatabase, subtle: SubtleCrypto): KeyStore {
   const objects = (name: string, mode: IDBTransactionMode) =>
@@ -55,7 +35,7 @@ export function indexedDbKeyStore(db: IDBDatabase, subtle: SubtleCrypto): KeySto
   let pendingKey: Promise<CryptoKey> | undefined;
 
   async function existingKey(): Promise<CryptoKey | undefined> {
-    return (await done(objects(KEYS, 'readonly').get(KEY_ID))) as CryptoKey | undefined;
+    return (await idbRequest(objects(KEYS, 'readonly').get(KEY_ID))) as CryptoKey | undefined;
   }
 
   // One key per browser profile: a second tab that races us keeps the first one stored.
@@ -68,7 +48,7 @@ export function indexedDbKeyStore(db: IDBDatabase, subtle: SubtleCrypto): KeySto
         'decrypt',
       ]);
       try {
-        await done(objects(KEYS, 'readwrite').add(key, KEY_ID));
+        await idbRequest(objects(KEYS, 'readwrite').add(key, KEY_ID));
         return key;
       } catch {
         const winner = await existingKey();
@@ -84,7 +64,7 @@ export function indexedDbKeyStore(db: IDBDatabase, subtle: SubtleCrypto): KeySto
     async read(name) {
       const [key, sealed] = await Promise.all([
         existingKey(),
-        done(objects(VALUES, 'readonly').get(name)) as Promise<Sealed | undefined>,
+        idbRequest(objects(VALUES, 'readonly').get(name)) as Promise<Sealed | undefined>,
       ]);
       if (!key || !sealed) return null;
       try {
@@ -96,7 +76,7 @@ export function indexedDbKeyStore(db: IDBDatabase, subtle: SubtleCrypto): KeySto
         return new TextDecoder().decode(plain);
       } catch {
         // Sealed under a key that is gone, or altered: worthless, so dropped.
-        await done(objects(VALUES, 'readwrite').delete(name));
+        await idbRequest(objects(VALUES, 'readwrite').delete(name));
         return null;
       }
     },
@@ -110,10 +90,10 @@ export function indexedDbKeyStore(db: IDBDatabase, subtle: SubtleCrypto): KeySto
         new TextEncoder().encode(value),
       );
       const sealed: Sealed = { iv, data };
-      await done(objects(VALUES, 'readwrite').put(sealed, name));
+      await idbRequest(objects(VALUES, 'readwrite').put(sealed, name));
     },
     async delete(name) {
-      await done(objects(VALUES, 'readwrite').delete(name));
+      await idbRequest(objects(VALUES, 'readwrite').delete(name));
     },
   };
 }
@@ -135,7 +115,10 @@ function browserKeyStore(): KeyStore {
       const subtle = globalThis.crypto?.subtle;
       if (typeof indexedDB === 'undefined' || !subtle) return memory;
       try {
-        const db = indexedDbKeyStore(await openDatabase(), subtle);
+        const db = indexedDbKeyStore(
+          await openIndexedDb(DB_NAME, DB_VERSION, [KEYS, VALUES]),
+          subtle,
+        );
         opened = true;
         return db;
       } catch (error) {
