@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm run bench`: runs each bench module in turn and prints what it reports. A bench module
 // exports `run()`, which returns (or resolves to) the lines to print. Add new ones to BENCHES.
+//   BENCH_ONLY  comma-separated names of the benches to run (default: all)
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,8 +16,10 @@ const BENCHES = [
   { name: 'offline', file: 'offline_bench.mjs' },
 ];
 
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+
 let failed = false;
-for (const bench of BENCHES) {
+for (const bench of BENCHES.filter(({ name }) => !only || only.includes(name))) {
   const path = join(HERE, bench.file);
   if (!existsSync(path)) {
     if (!bench.optional) {
