@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
+import { finishWebExport } from '../scripts/web_offline.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const BIN = join(ROOT, 'node_modules', '.bin');
@@ -49,10 +50,11 @@ const exports = new Map();
 /**
  * `expo export` of a project for one platform into `out`, once per run for the same output and
  * environment. BENCH_REUSE=1 keeps an export of an earlier run made with the same environment.
+ * `finish`: the app's web build as it ships, with what scripts/web_offline.mjs adds after export.
  */
-export function exportProject({ project, platform, out, env = {} }) {
+export function exportProject({ project, platform, out, env = {}, finish = false }) {
   const stamp = join(out, '.bench-env');
-  const wanted = JSON.stringify({ platform, env });
+  const wanted = JSON.stringify({ platform, env, finish });
   let pending = exports.get(out);
   if (pending && pending.wanted === wanted) return pending.promise;
   const reuse =
@@ -76,6 +78,7 @@ export function exportProject({ project, platform, out, env = {} }) {
             fail(new Error(`expo export of ${project} (${platform}) failed (${code}):\n${log()}`));
             return;
           }
+          if (finish) finishWebExport(out, { ...process.env, ...env });
           writeFileSync(stamp, wanted);
           done(out);
         });

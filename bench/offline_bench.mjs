@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
-import { addOfflineShell } from '../scripts/web_offline.mjs';
+import { finishWebExport } from '../scripts/web_offline.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BIN = join(ROOT, 'node_modules', '.bin');
@@ -167,7 +167,7 @@ export async function run() {
     const appOut = join(work, 'app');
     const bareOut = join(work, 'bare');
     await exportWeb(join(ROOT, 'app'), appOut, { EXPO_PUBLIC_API_URL: api.url });
-    addOfflineShell(appOut);
+    finishWebExport(appOut, { EXPO_PUBLIC_API_URL: api.url });
     await exportWeb(join(ROOT, 'bench', 'bare-app'), bareOut, {});
     const app = await serveWeb({ dir: appOut, port: 0 });
     const bare = await serveWeb({ dir: bareOut, port: 0 });

@@ -232,6 +232,7 @@ export async function run() {
         platform: 'web',
         out: join(OUT, 'app-web-reader'),
         env: { EXPO_PUBLIC_API_URL: server.url },
+        finish: true,
       }),
       exportBareWeb(),
     ]);

@@ -51,7 +51,7 @@ const exportBytes = (out) => filesUnder(out).reduce((sum, f) => sum + statSync(f
 
 export async function run() {
   const [appOut, bareOut] = await Promise.all([
-    exportProject({ project: APP, platform: 'web', out: join(OUT, 'app-web') }),
+    exportProject({ project: APP, platform: 'web', out: join(OUT, 'app-web'), finish: true }),
     exportBareWeb(),
   ]);
   const outs = [appOut, bareOut];

@@ -92,6 +92,29 @@ test('a deep link reads its chapter; a source key with a literal percent sign st
   expect(seen).toContain('/api/v1/sources/promo%2550/books');
 });
 
+test('a deep link asks for its verses once: from the page for a guest, with the token once signed in', async ({
+  page,
+}) => {
+  const verses: { auth: string | undefined; frame: string }[] = [];
+  page.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname === VERSES) {
+      verses.push({ auth: request.headers().authorization, frame: request.resourceType() });
+    }
+  });
+  await page.goto('/bible/aquifer%3Awebu/19/23');
+  await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
+  // The page's own early request (a fetch), taken by the app instead of asking again.
+  expect(verses).toEqual([{ auth: undefined, frame: 'fetch' }]);
+
+  await signIn(page, 'contributor@kelomira.test', DEMO_PASSWORD);
+  verses.length = 0;
+  await page.goto('/bible/aquifer%3Awebu/19/23');
+  await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(verses).toHaveLength(1);
+  expect(verses[0].auth).toMatch(/^Bearer /);
+});
+
 const ROLES = [
   { email: 'verifier@kelomira.test', counts: false },
   { email: 'admin@kelomira.test', counts: false },

@@ -14,6 +14,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { draw } from './make_logo.mjs';
+import { addFirstRequest, builtApiBaseUrl } from './web_first_request.mjs';
 
 const WORKER = 'sw.js';
 const MANIFEST = 'manifest.webmanifest';
@@ -129,9 +130,18 @@ export function addOfflineShell(distDir) {
   return { cacheName, files: urls.length };
 }
 
+/**
+ * Everything the web build gets after `expo export`: the early chapter request (first, so the
+ * worker precaches the final index.html), then the offline shell. `env` is the export's.
+ */
+export function finishWebExport(distDir, env = process.env) {
+  addFirstRequest(distDir, builtApiBaseUrl(env));
+  return addOfflineShell(distDir);
+}
+
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
   const dir = process.argv[2] ?? 'app/dist';
-  const { cacheName, files } = addOfflineShell(dir);
+  const { cacheName, files } = finishWebExport(dir);
   console.log(`web_offline: ${join(dir, WORKER)} precaches ${files} files as ${cacheName}`);
 }

@@ -2,7 +2,8 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../test/canned_server';
 import { renderApp, renderScreen, testContainer } from '../test/render';
-import { prefetchFirstScreen } from './first_screen';
+import { adoptPageRequest, prefetchFirstScreen } from './first_screen';
+import { EarlyAnswers } from './services/transport';
 import { VerseReaderScreen } from './screens/bible/verse_reader_screen';
 import * as lazy from './widgets/lazy_component';
 
@@ -38,6 +39,49 @@ describe('prefetchFirstScreen', () => {
       expect(server.requests).toHaveLength(0);
     },
   );
+});
+
+describe('adoptPageRequest', () => {
+  const URL = `http://127.0.0.1:9${VERSES}`;
+  const body = JSON.stringify({ success: true, data: { verses: [{ verse: 1, text: 'Early.' }] } });
+
+  it('the reader shows the answer the page had, and nothing is asked for again', async () => {
+    const early = new EarlyAnswers();
+    const page = {
+      __kelomiraFirstRequest: { url: URL, answer: Promise.resolve({ status: 200, body }) },
+    };
+    adoptPageRequest(page, early);
+    expect(page).not.toHaveProperty('__kelomiraFirstRequest');
+    const { container } = testContainer({ early });
+    await prefetchFirstScreen(container, '/bible/aquifer%3Awebu/19/119');
+    await renderScreen(
+      <VerseReaderScreen sourceKey="aquifer:webu" bookNumber="19" chapter={119} />,
+      container,
+    );
+    expect(screen.getByText(/Early\./)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['no URL', { answer: Promise.resolve({ status: 200, body }) }],
+    ['no promise', { url: URL, answer: { status: 200, body } }],
+  ])('leaves the transport alone when the page left %s', (_name, sent) => {
+    const early = new EarlyAnswers();
+    adoptPageRequest({ __kelomiraFirstRequest: sent }, early);
+    expect(early.take(URL)).toBeUndefined();
+  });
+
+  it.each([
+    ['a body that is not text', { status: 200, body: { verses: [] } }],
+    ['no status', { body }],
+  ])('an answer with %s counts as a failed early request', async (_name, answer) => {
+    const early = new EarlyAnswers();
+    adoptPageRequest(
+      { __kelomiraFirstRequest: { url: URL, answer: Promise.resolve(answer) } },
+      early,
+    );
+    expect(await early.take(URL)).toBeNull();
+  });
 });
 
 describe('a deep link', () => {

@@ -2,16 +2,46 @@ import { matchPath } from './config/route_table';
 import { prefetch } from './core/fetch_once';
 import type { AppContainer } from './core/provider';
 import { VerseParams, versesProvider } from './providers/bible_provider';
+import type { EarlyAnswer, EarlyAnswers } from './services/transport';
 
 /**
  * Asks for the data of the screen a start-up address opens before React builds anything, so
- * the request runs beside the first render (and ahead of the font downloads) instead of after
- * it. The screen's own watch joins the same query, so nothing is asked for twice.
+ * the request runs beside the start instead of after the first render. The screen's own watch
+ * joins the same query, so nothing is asked for twice. Resolves once the screen would show
+ * more than its loading state; undefined when the address opens no such screen.
  */
-export function prefetchFirstScreen(container: AppContainer, path: string): void {
+export function prefetchFirstScreen(
+  container: AppContainer,
+  path: string,
+): Promise<void> | undefined {
   const match = matchPath(path);
-  if (match?.def.name !== 'VerseReader') return;
+  if (match?.def.name !== 'VerseReader') return undefined;
   const { source, book, chapter } = match.params;
-  if (typeof source !== 'string' || typeof book !== 'string' || typeof chapter !== 'number') return;
-  prefetch(container, versesProvider(new VerseParams(source, book, chapter)));
+  if (typeof source !== 'string' || typeof book !== 'string' || typeof chapter !== 'number') {
+    return undefined;
+  }
+  return prefetch(container, versesProvider(new VerseParams(source, book, chapter)));
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+function earlyAnswer(value: unknown): EarlyAnswer {
+  if (isRecord(value) && typeof value.status === 'number' && typeof value.body === 'string') {
+    return { status: value.status, body: value.body };
+  }
+  throw new TypeError('Not an answer');
+}
+
+/**
+ * Hands the transport the request the web page sent before the app's code ran
+ * (scripts/web_first_request.mjs leaves it on `window`), if it left a well-formed one.
+ */
+export function adoptPageRequest(page: object, early: EarlyAnswers): void {
+  const sent: unknown = Reflect.get(page, '__kelomiraFirstRequest');
+  Reflect.deleteProperty(page, '__kelomiraFirstRequest');
+  if (!isRecord(sent) || typeof sent.url !== 'string') return;
+  const { answer } = sent;
+  if (!isRecord(answer) || typeof answer.then !== 'function') return;
+  early.add(sent.url, Promise.resolve(answer).then(earlyAnswer));
 }

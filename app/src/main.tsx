@@ -17,13 +17,14 @@ import { ContainerProvider, useProvider } from './core/container';
 import { useLoadable } from './core/fetch_once';
 import { useWatch } from './core/notifier';
 import { AppContainer } from './core/provider';
-import { prefetchFirstScreen } from './first_screen';
+import { adoptPageRequest, prefetchFirstScreen } from './first_screen';
 import { apiSettingsProvider } from './providers/api_service_provider';
 import { useLanguage } from './providers/language_provider';
 import { sessionScopeProvider } from './providers/session_scope_provider';
 import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
 import { followNetwork } from './services/online';
+import { EarlyAnswers } from './services/transport';
 import { ForceUpdateGate } from './widgets/force_update_gate';
 import { paperSettings } from './widgets/icon';
 import { preloadAfterStart } from './widgets/lazy_component';
@@ -31,6 +32,13 @@ import { CommentBottomSheetHost } from './screens/comments/comment_sheet_host';
 import { SnackBarHost } from './screens/shell/snack_bar_host';
 
 const DEFAULT_TITLE = 'Kelomira';
+
+/**
+ * Longest wait before the first frame for the data of the screen an address opens: a chapter
+ * whose verses are in (asked for by the page, or saved on the device) is drawn at once, instead
+ * of a loading frame first. Past this, the screen is built and shows its loading state.
+ */
+const FIRST_SCREEN_HOLD_MS = 250;
 
 /** The wrapping step: with `forceUpdate` set, the update gate lies over the routed content. */
 function WrappingStep({ forceUpdate, children }: { forceUpdate: boolean; children?: ReactNode }) {
@@ -115,23 +123,44 @@ export function Root({ container }: { container: AppContainer }) {
   );
 }
 
+/** Renders nothing until `ready` settles or FIRST_SCREEN_HOLD_MS pass, then `children`. */
+function HeldStart({ ready, children }: { ready: Promise<void>; children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = () => setShown(true);
+    const timer = setTimeout(show, FIRST_SCREEN_HOLD_MS);
+    void ready.then(show, show);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  return shown ? children : null;
+}
+
 /** The entry point: the root component, running in the one global container. */
 export function main() {
   // The splash stays up until the first frame can be drawn with its fonts.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   followNetwork();
+  const web = Platform.OS === 'web' && typeof window !== 'undefined';
+  const early = new EarlyAnswers();
+  if (web) adoptPageRequest(window, early);
   const container = new AppContainer({
-    overrides: [[apiSettingsProvider, { baseUrl: apiBaseUrl }]],
+    overrides: [[apiSettingsProvider, { baseUrl: apiBaseUrl, early }]],
   });
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    prefetchFirstScreen(container, window.location.pathname);
+  let ready: Promise<void> | undefined;
+  let arrived = false;
+  if (web) {
+    ready = prefetchFirstScreen(container, window.location.pathname);
+    void ready?.then(() => (arrived = true));
     // A page kept in the back-forward cache comes back alive: only a real unload ends the run.
     window.addEventListener('pagehide', (event) => {
       if (!event.persisted) container.dispose();
     });
   }
   function App() {
-    return <Root container={container} />;
+    // What arrived while the code was starting is in the first frame already.
+    const [held] = useState(() => (arrived ? undefined : ready));
+    const root = <Root container={container} />;
+    return held ? <HeldStart ready={held}>{root}</HeldStart> : root;
   }
   return App;
 }

@@ -15,6 +15,7 @@ import { deviceStoreProvider } from '../src/providers/offline_provider';
 import { memoryKeyValueStore } from '../src/services/key_value_store';
 import { ApiService } from '../src/services/api_service';
 import { SessionToken } from '../src/services/session_token';
+import type { EarlyAnswers } from '../src/services/transport';
 import { nodeHttpAdapter } from './node_adapter';
 import { memoryKeyStore, TOKEN_KEY, type KeyStore } from '../src/services/secure_store';
 
@@ -24,6 +25,8 @@ export interface TestContainerOptions {
   /** A stored bearer token. */
   token?: string;
   store?: KeyStore;
+  /** Answers the page already has (the web start-up's early request). */
+  early?: EarlyAnswers;
   overrides?: readonly (readonly [Provider<unknown>, unknown])[];
 }
 
@@ -41,6 +44,7 @@ export function testContainer(options: TestContainerOptions = {}): {
     baseUrl: `${options.baseUrl ?? 'http://127.0.0.1:9'}/api/v1`,
     token,
     adapter: nodeHttpAdapter,
+    early: options.early,
   });
   const container = new AppContainer({
     overrides: [

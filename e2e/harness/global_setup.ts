@@ -13,7 +13,7 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addOfflineShell } from '../../scripts/web_offline.mjs';
+import { finishWebExport } from '../../scripts/web_offline.mjs';
 import {
   APP_DIR,
   BIN,
@@ -129,7 +129,7 @@ async function exportWebBuild(workDir: string): Promise<string> {
       `expo export failed (exit ${code}). Its output (${logFile}):\n${logTail(logFile)}`,
     );
   }
-  addOfflineShell(outDir);
+  finishWebExport(outDir, { EXPO_PUBLIC_API_URL: apiUrl() });
   say(`web build exported in ${Math.round((Date.now() - started) / 1000)} s`);
   return outDir;
 }

@@ -168,13 +168,16 @@ export async function readOnce<T>(container: AppContainer, p: FetchOnce<T>): Pro
 /**
  * Starts what a first watcher would ask for (the fetch and, for a saved provider, the device's
  * copy) before any screen is built; the watcher then joins both. A failure stays in the cache
- * as the watcher would have found it.
+ * as the watcher would have found it. Resolves once a watcher would show more than the loading
+ * state: the answer is in, or a saved copy was found, or the fetch has failed.
  */
-export function prefetch(container: AppContainer, p: FetchOnce<unknown>): void {
+export function prefetch(container: AppContainer, p: FetchOnce<unknown>): Promise<void> {
   const key = keyOf(container, p);
-  if (!key || container.queryClient.getQueryState(key)) return;
-  void container.queryClient.prefetchQuery(queryOptions(container, p, key));
-  if (p.saved) void container.queryClient.prefetchQuery(copyOptions(container, p, true));
+  if (!key || container.queryClient.getQueryState(key)) return Promise.resolve();
+  const fetched = container.queryClient.prefetchQuery(queryOptions(container, p, key));
+  if (!p.saved) return fetched;
+  const copy = container.queryClient.fetchQuery(copyOptions(container, p, true)).catch(() => null);
+  return Promise.race([fetched, copy.then((found) => (found === null ? fetched : undefined))]);
 }
 
 /**

@@ -3,11 +3,14 @@ import { provider } from '../core/provider';
 import { ApiService } from '../services/api_service';
 import { secureStore } from '../services/secure_store';
 import { SessionToken } from '../services/session_token';
+import type { EarlyAnswers } from '../services/transport';
 
 /** The transport's build settings, handed in by the root that creates the container. */
 export interface ApiSettings {
   /** Base URL of every operation, with the API path. */
   readonly baseUrl: string;
+  /** Answers to requests the page sent before the app ran (web start-up). */
+  readonly early?: EarlyAnswers;
 }
 
 export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => {
@@ -18,14 +21,10 @@ export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => {
 export const sessionTokenProvider = provider('sessionToken', () => new SessionToken(secureStore));
 
 /** The one HTTP client of the run. */
-export const apiServiceProvider = provider(
-  'apiService',
-  (c) =>
-    new ApiService({
-      baseUrl: c.read(apiSettingsProvider).baseUrl,
-      token: c.read(sessionTokenProvider),
-    }),
-);
+export const apiServiceProvider = provider('apiService', (c) => {
+  const { baseUrl, early } = c.read(apiSettingsProvider);
+  return new ApiService({ baseUrl, token: c.read(sessionTokenProvider), early });
+});
 
 /** A fetch made through the run's `ApiService`. */
 export function withApi<T>(

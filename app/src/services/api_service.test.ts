@@ -10,6 +10,7 @@ import { AppException, TransportFailure } from '../core/failures';
 import { ApiService, avatarFile } from './api_service';
 import { memoryKeyStore, TOKEN_KEY, type KeyStore } from './secure_store';
 import { SessionToken } from './session_token';
+import { EarlyAnswers } from './transport';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
@@ -464,6 +465,55 @@ describe('answers', () => {
     const failure = await failureOf(api().getSources());
     expect(failure.kind).toBe('connectionError');
     expect(failure.status).toBeUndefined();
+  });
+});
+
+describe('answers the page already has', () => {
+  const VERSES = '/api/v1/sources/aquifer%3Awebu/books/19/chapters/119/verses';
+  const withEarly = (answer: Promise<{ status: number; body: string }>, token = 'tok') => {
+    const early = new EarlyAnswers();
+    early.add(`${backend.baseUrl}${VERSES}`, answer);
+    const service = new ApiService({
+      baseUrl: `${backend.baseUrl}/api/v1`,
+      token: new SessionToken(memoryKeyStore({ [TOKEN_KEY]: token })),
+      adapter: nodeHttpAdapter,
+      early,
+    });
+    return service;
+  };
+
+  it('answer their request once, without sending it; the next one is sent', async () => {
+    backend.server.on(`GET ${VERSES}`, { body: { success: true, data: 'from the server' } });
+    const service = withEarly(
+      Promise.resolve({ status: 200, body: '{"success":true,"data":"early"}' }),
+    );
+    // Another request is not answered from it.
+    backend.server.on('GET /api/v1/sources', { body: {} });
+    await service.getSources();
+    expect((await service.getVerses('aquifer:webu', '19', 119)).data).toEqual({
+      success: true,
+      data: 'early',
+    });
+    expect(backend.server.seen(`GET ${VERSES}`)).toHaveLength(0);
+    expect((await service.getVerses('aquifer:webu', '19', 119)).data).toEqual({
+      success: true,
+      data: 'from the server',
+    });
+    expect(only(`GET ${VERSES}`).headers.authorization).toBe('Bearer tok');
+  });
+
+  it('a refused early answer is the usual failure, with its status and body', async () => {
+    const service = withEarly(Promise.resolve({ status: 404, body: '{"success":false}' }));
+    const failure = await failureOf(service.getVerses('aquifer:webu', '19', 119));
+    expect(failure).toMatchObject({ kind: 'badResponse', status: 404, body: { success: false } });
+    expect(backend.server.requests).toHaveLength(0);
+  });
+
+  it('an early request that failed is sent again, as usual', async () => {
+    backend.server.on(`GET ${VERSES}`, { body: { success: true } });
+    const service = withEarly(Promise.reject(new TypeError('Failed to fetch')));
+    expect((await service.getVerses('aquifer:webu', '19', 119)).data).toEqual({ success: true });
+    expect(only(`GET ${VERSES}`).headers.authorization).toBe('Bearer tok');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { KeyStore } from './secure_store_common';
+import { memoryKeyStore, type KeyStore } from './secure_store_common';
 
 // The sealed IndexedDB path runs in a real browser (e2e/secure_store.e2e.ts); here, the fallbacks.
 function freshWebStore(): KeyStore {
@@ -89,5 +89,44 @@ describe('web key store fallbacks', () => {
     await store.delete('auth_token');
     expect(await store.read('auth_token')).toBeNull();
     expect(opens).toBeGreaterThan(1);
+  });
+});
+
+describe('the session hint beside the web key store', () => {
+  const saved = new Map<string, string>();
+  beforeEach(() => {
+    saved.clear();
+    Object.assign(globalThis, {
+      localStorage: {
+        getItem: (k: string) => saved.get(k) ?? null,
+        setItem: (k: string, v: string) => void saved.set(k, v),
+        removeItem: (k: string) => void saved.delete(k),
+      },
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+
+  it('says whether a token is stored, never what it is', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { withSessionHint, SESSION_HINT_KEY } = require('./secure_store.web');
+    const inner = memoryKeyStore({ other: 'x' });
+    const store: KeyStore = withSessionHint(inner);
+    const hint = () => saved.get(SESSION_HINT_KEY) ?? null;
+    saved.set(SESSION_HINT_KEY, '1');
+    expect(await store.read('auth_token')).toBeNull();
+    expect(hint()).toBeNull(); // a stale hint goes at the start-up read
+    await store.write('other', 'y');
+    await store.read('other');
+    expect(hint()).toBeNull();
+    await store.write('auth_token', 'secret-token');
+    expect(hint()).toBe('1');
+    expect([...saved.values()].join()).not.toContain('secret-token');
+    jest.spyOn(inner, 'delete').mockRejectedValueOnce(new Error('busy'));
+    await expect(store.delete('auth_token')).rejects.toThrow('busy');
+    expect(hint()).toBe('1');
+    await store.delete('auth_token');
+    expect(hint()).toBeNull();
   });
 });

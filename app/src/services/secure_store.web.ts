@@ -1,4 +1,4 @@
-import { memoryKeyStore, type KeyStore } from './secure_store_common';
+import { memoryKeyStore, TOKEN_KEY, type KeyStore } from './secure_store_common';
 import { idbRequest, openIndexedDb } from './indexed_db';
 
 export { memoryKeyStore, TOKEN_KEY, type KeyStore } from './secure_store_common';
@@ -149,4 +149,39 @@ function browserKeyStore(): KeyStore {
   };
 }
 
-export const secureStore: KeyStore = browserKeyStore();
+/**
+ * Whether a session token is stored, as a plain flag beside the sealed store: the page's own
+ * start-up script (scripts/web_first_request.mjs) reads it, synchronously, to tell whether an
+ * early request may go without the token. It says nothing of the token itself.
+ */
+export const SESSION_HINT_KEY = 'kelomira.session';
+
+function hint(present: boolean): void {
+  try {
+    if (present) localStorage.setItem(SESSION_HINT_KEY, '1');
+    else localStorage.removeItem(SESSION_HINT_KEY);
+  } catch {
+    // No local storage: the page script then never asks early.
+  }
+}
+
+/** `store`, keeping the session hint in step with the token entry. */
+export function withSessionHint(store: KeyStore): KeyStore {
+  return {
+    async read(key) {
+      const value = await store.read(key);
+      if (key === TOKEN_KEY) hint(value !== null);
+      return value;
+    },
+    async write(key, value) {
+      await store.write(key, value);
+      if (key === TOKEN_KEY) hint(true);
+    },
+    async delete(key) {
+      await store.delete(key);
+      if (key === TOKEN_KEY) hint(false);
+    },
+  };
+}
+
+export const secureStore: KeyStore = withSessionHint(browserKeyStore());

@@ -5,6 +5,7 @@ import {
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
+  type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { TransportFailure } from '../core/failures';
@@ -34,6 +35,56 @@ export type Query = Record<string, string | number>;
 /** Connect limit of every request. */
 export const CONNECT_TIMEOUT_MS = 15_000;
 
+/** What the page received for a request it sent before the app's code ran. */
+export interface EarlyAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
+/**
+ * Answers to GET requests the page sent ahead of the app (the web page asks for a deep-linked
+ * chapter's verses while the code loads), each taken at most once, by its full URL. A request
+ * that finds one is answered from it instead of being sent again; one whose early request
+ * failed is sent as usual.
+ */
+export class EarlyAnswers {
+  private readonly pending = new Map<string, Promise<EarlyAnswer | null>>();
+
+  add(url: string, answer: Promise<EarlyAnswer>): void {
+    this.pending.set(
+      url,
+      answer.catch(() => null),
+    );
+  }
+
+  take(url: string): Promise<EarlyAnswer | null> | undefined {
+    const answer = this.pending.get(url);
+    this.pending.delete(url);
+    return answer;
+  }
+}
+
+/** Settles a request from an early answer as the platform adapters would. */
+function answeredBy(early: EarlyAnswer): AxiosAdapter {
+  return async (config: InternalAxiosRequestConfig) => {
+    const response: AxiosResponse<unknown> = {
+      data: early.body,
+      status: early.status,
+      statusText: '',
+      headers: {},
+      config,
+    };
+    if (!config.validateStatus || config.validateStatus(early.status)) return response;
+    throw new AxiosError(
+      `Request failed with status code ${early.status}`,
+      early.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
+      config,
+      undefined,
+      response,
+    );
+  };
+}
+
 export interface TransportOptions {
   /** Base URL of every operation, with the API path. */
   baseUrl: string;
@@ -43,6 +94,8 @@ export interface TransportOptions {
   adapter?: AxiosAdapter;
   /** Connect limit in milliseconds (tests shorten it). */
   connectTimeoutMs?: number;
+  /** Answers the page already has (web start-up). */
+  early?: EarlyAnswers;
 }
 
 /** A body that arrived as text is decoded when it is JSON, else kept as received. */
@@ -99,6 +152,13 @@ export function createTransport(options: TransportOptions): AxiosInstance {
     ...(options.adapter ? { adapter: options.adapter } : {}),
   });
   client.interceptors.request.use(async (config) => {
+    // Sent before the session was known, and only when none was stored: no token to add.
+    const early =
+      config.method === 'get' ? await options.early?.take(client.getUri(config)) : undefined;
+    if (early) {
+      config.adapter = answeredBy(early);
+      return config;
+    }
     const token = await options.token.current();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
