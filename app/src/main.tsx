@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
@@ -40,6 +40,24 @@ const DEFAULT_TITLE = 'Kelomira';
  */
 const FIRST_SCREEN_HOLD_MS = 250;
 
+const WEB = Platform.OS === 'web';
+/**
+ * The browser draws with fallback faces until the app's own are in, so it loads them once the
+ * first frame is painted rather than while building it. The phones wait for theirs (below).
+ */
+const FIRST_FRAME_FONTS = WEB ? {} : fontAssets;
+
+function loadWebFontsAfterFirstFrame(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => loadAsync(fontAssets).catch(() => undefined), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The wrapping step: with `forceUpdate` set, the update gate lies over the routed content. */
 function WrappingStep({ forceUpdate, children }: { forceUpdate: boolean; children?: ReactNode }) {
   // The gate sits beside the content, so adding it never rebuilds the routed screens.
@@ -62,13 +80,15 @@ export function KelomiraApp() {
   const loaded = settings.status === 'data' ? settings.value : undefined;
   const title = loaded?.siteName ?? DEFAULT_TITLE;
   const theme = mode === 'light' ? AppTheme.light : AppTheme.dark;
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_FONTS);
   const fontsReady = fontsLoaded || fontError !== null;
   const { locale } = useLanguage();
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
   }, [title]);
+
+  useEffect(() => (WEB ? loadWebFontsAfterFirstFrame() : undefined), []);
 
   // The screens that no first screen shows arrive once the app is up, before anyone opens them.
   useEffect(() => preloadAfterStart(LAZY_SCREENS), []);
@@ -90,7 +110,7 @@ export function KelomiraApp() {
   }, [theme.background]);
 
   // On the phones the splash covers this until the icon fonts are in; the web falls back meanwhile.
-  if (Platform.OS !== 'web' && !fontsReady) return null;
+  if (!WEB && !fontsReady) return null;
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
