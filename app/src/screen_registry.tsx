@@ -1,18 +1,13 @@
 import { useIsFocused, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
-import { routeDef, type RouteDef, type RouteName } from './config/route_table';
-import { LoginScreen } from './screens/auth/login_screen';
-import { PendingApprovalScreen } from './screens/auth/pending_approval_screen';
+import { matchPath, routeDef, type RouteDef, type RouteName } from './config/route_table';
 import { BibleScreen } from './screens/bible/bible_screen';
 import { BookListScreen } from './screens/bible/book_list_screen';
 import { ChapterListScreen } from './screens/bible/chapter_list_screen';
 import { VerseReaderScreen } from './screens/bible/verse_reader_screen';
 import { HomeScreen } from './screens/home/home_screen';
-import { NotificationsScreen } from './screens/notifications/notifications_screen';
-import { ProposalsScreen } from './screens/proposals/proposals_screen';
-import { OfflineScreen } from './screens/settings/offline_screen';
-import { SettingsScreen } from './screens/settings/settings_screen';
 import { NotFoundScreen } from './screens/shell/not_found_screen';
 import { afterStart, lazyComponent } from './widgets/lazy_component';
 
@@ -23,8 +18,9 @@ import { afterStart, lazyComponent } from './widgets/lazy_component';
 
 type Props = Record<string, unknown>;
 
-// Screens that no first screen shows, and what only they need (the image tools, the comparison
-// and proposal screens), arrive on first use; `LAZY_SCREENS` are fetched once the app has started.
+// Every screen but the Home and Bible tabs' (which a start most often opens, and which must
+// open offline from a reading link at once) arrives, with what only it needs (forms, lists, the
+// image tools), on first use; `LAZY_SCREENS` are fetched once the app has started.
 const CompareScreen = lazyComponent(() =>
   import('./screens/compare/compare_screen').then((m) => m.CompareScreen),
 );
@@ -49,7 +45,32 @@ const VerseCommentsScreen = lazyComponent(() =>
   import('./screens/comments/verse_comments_screen').then((m) => m.VerseCommentsScreen),
 );
 
+const LoginScreen = lazyComponent(() =>
+  import('./screens/auth/login_screen').then((m) => m.LoginScreen),
+);
+const PendingApprovalScreen = lazyComponent(() =>
+  import('./screens/auth/pending_approval_screen').then((m) => m.PendingApprovalScreen),
+);
+const ProposalsScreen = lazyComponent(() =>
+  import('./screens/proposals/proposals_screen').then((m) => m.ProposalsScreen),
+);
+const NotificationsScreen = lazyComponent(() =>
+  import('./screens/notifications/notifications_screen').then((m) => m.NotificationsScreen),
+);
+const SettingsScreen = lazyComponent(() =>
+  import('./screens/settings/settings_screen').then((m) => m.SettingsScreen),
+);
+const OfflineScreen = lazyComponent(() =>
+  import('./screens/settings/offline_screen').then((m) => m.OfflineScreen),
+);
+
 export const LAZY_SCREENS = [
+  LoginScreen,
+  PendingApprovalScreen,
+  ProposalsScreen,
+  NotificationsScreen,
+  SettingsScreen,
+  OfflineScreen,
   CompareScreen,
   CompareReaderScreen,
   SubmitProposalScreen,
@@ -80,6 +101,16 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   ProposalDetail: ProposalDetailScreen,
   VerseComments: VerseCommentsScreen,
 };
+
+// An address that opens one of them fetches its code at once, beside the entry's own start, so
+// the opened screen is there by the first frame or soon after instead of a request later.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  const opened = matchPath(window.location.pathname)?.def.name;
+  const screen: unknown = opened && opened !== 'NotFound' ? SCREENS[opened] : undefined;
+  LAZY_SCREENS.find((lazy) => lazy === screen)
+    ?.preload()
+    .catch(() => undefined);
+}
 
 /** The comparison reader's record: `source_a`, `source_b`, `book` and the integer `chapter`. */
 function compareRecordProps(record: unknown): Props | null {
