@@ -7,5 +7,8 @@ import { SnackBarView } from '../../widgets/snackbar';
 export function SnackBarHost() {
   const snackBar = useProvider(snackBarProvider);
   const { message, tone, serial } = useWatch(snackBar);
+  // A hidden bar draws nothing: until the first message the bar is not built, so the first frame
+  // does not pay for it. Once built it stays, so it can animate out.
+  if (serial === 0) return null;
   return <SnackBarView message={message} tone={tone} serial={serial} onDismiss={snackBar.hide} />;
 }
