@@ -1,27 +1,17 @@
-// Expo's preset, plus for Jest only: `import()` becomes a deferred `require`, because Jest runs
-// CommonJS and cannot load a module dynamically without Node's experimental VM modules. Metro
-// handles `import()` itself, so the app's builds are untouched.
-function dynamicImportAsRequire({ types: t }) {
+// Expo's preset, plus for Jest only: `import()` becomes a `require` handed to the test setup's
+// `__syncImport` (test/sync_import.ts), which settles at once, so a screen that the builds load
+// on first use renders in the same pass in tests, as if imported. Jest runs CommonJS and cannot
+// load a module dynamically without Node's experimental VM modules. Without that setup it is a
+// deferred `require`. Metro handles `import()` itself, so the app's builds are untouched.
+function dynamicImportAsRequire({ template }) {
+  const build = template.expression(
+    '(globalThis.__syncImport || ((load) => Promise.resolve().then(load)))(() => require(%%args%%))',
+  );
   return {
     visitor: {
       CallExpression(path) {
         if (path.node.callee.type !== 'Import') return;
-        const load = t.arrowFunctionExpression(
-          [],
-          t.callExpression(t.identifier('require'), path.node.arguments),
-        );
-        path.replaceWith(
-          t.callExpression(
-            t.memberExpression(
-              t.callExpression(
-                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
-                [],
-              ),
-              t.identifier('then'),
-            ),
-            [load],
-          ),
-        );
+        path.replaceWith(build({ args: path.node.arguments }));
       },
     },
   };

@@ -1,5 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
+import { syncImport } from './test/sync_import';
+
 // Needed: SafeAreaProvider renders nothing in Jest until native insets arrive.
 jest.mock(
   'react-native-safe-area-context',
@@ -23,3 +25,6 @@ configure({ asyncUtilTimeout: 10000 });
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+
+// Code the web build loads on first use is there at once in tests (see babel.config.js).
+(globalThis as { __syncImport?: unknown }).__syncImport = syncImport;

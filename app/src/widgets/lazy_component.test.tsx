@@ -33,4 +33,10 @@ describe('lazyComponent', () => {
     expect(await screen.findByText('Hello Sari')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('under Jest, code split off for the web is at hand at once, as a plain import would be', () => {
+    let got: unknown;
+    void import('./loading_indicator').then((module) => (got = module.LoadingIndicator));
+    expect(got).toBeInstanceOf(Function);
+  });
 });

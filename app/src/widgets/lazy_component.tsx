@@ -49,6 +49,9 @@ export function lazyComponent<P extends object>(
   function Lazy(props: P) {
     const [, arrived] = useState(0);
     const [failed, setFailed] = useState(false);
+    // Asked for while rendering, not after: the fetch starts a frame sooner, and code that is
+    // already at hand (the tests' imports) renders in this same pass.
+    if (!loaded && !failed) preload().catch(() => undefined);
     useEffect(() => {
       if (loaded || failed) return;
       let live = true;
