@@ -25,9 +25,8 @@ import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
 import { followNetwork } from './services/online';
 import { EarlyAnswers } from './services/transport';
-import { ForceUpdateGate } from './widgets/force_update_gate';
 import { paperSettings } from './widgets/icon';
-import { preloadAfterStart } from './widgets/lazy_component';
+import { lazyComponent, preloadAfterStart } from './widgets/lazy_component';
 import { CommentBottomSheetHost } from './screens/comments/comment_sheet_host';
 import { SnackBarHost } from './screens/shell/snack_bar_host';
 
@@ -57,6 +56,12 @@ function loadWebFontsAfterFirstFrame(): () => void {
     clearTimeout(timer);
   };
 }
+
+// Rarely shown, and its dialog stack is the only one at start: fetched when it is needed.
+const ForceUpdateGate = lazyComponent(
+  () => import('./widgets/force_update_gate').then((m) => m.ForceUpdateGate),
+  () => null,
+);
 
 /** The wrapping step: with `forceUpdate` set, the update gate lies over the routed content. */
 function WrappingStep({ forceUpdate, children }: { forceUpdate: boolean; children?: ReactNode }) {
