@@ -1,13 +1,10 @@
-import { StyleSheet } from 'react-native';
-import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandOrange, fontFamilyFor, withOpacity } from '../../config/app_theme';
 import type { TabIndex } from '../../config/route_table';
 import { useT } from '../../providers/language_provider';
+import { TabBar, type TabItem } from './tab_bar';
 import { useUnreadBadge } from './unread_badge';
-import { type CommunityIconName, Icon } from '../../widgets/icon';
-import { WordGap } from '../../widgets/word_gap';
+import type { CommunityIconName } from '../../widgets/icon';
 
 type IconName = CommunityIconName;
 
@@ -51,59 +48,24 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
   const insets = useSafeAreaInsets();
   const badge = useUnreadBadge();
   const t = useT();
-  const routes = DESTINATIONS.map((d) => ({
-    ...d,
-    title: t(`tabs.${d.key}`),
-    badge: d.key === 'notifications' && badge !== undefined ? badge : undefined,
-  }));
-  return (
-    <BottomNavigation.Bar
-      navigationState={{ index: navigationShell.currentIndex, routes }}
-      onTabPress={({ route }) =>
-        navigationShell.goBranch(DESTINATIONS.findIndex((d) => d.key === route.key) as TabIndex)
-      }
-      renderIcon={({ route, focused, color }) => (
-        <Icon
-          name={focused ? route.focusedIcon : route.unfocusedIcon}
-          size={24}
-          color={focused ? brandOrange : color}
-        />
-      )}
-      // Five labels share a 360 px bar: a tighter label keeps "Notifications" whole.
-      renderLabel={({ route, focused, color }) => (
-        <>
-          {/* Apart from the badge's count, which precedes it in the page. */}
-          <WordGap />
-          <Text
-            variant="labelSmall"
-            numberOfLines={1}
-            maxFontSizeMultiplier={1.3}
-            style={[styles.label, { color }, focused ? styles.focusedLabel : null]}
-          >
-            {route.title}
-          </Text>
-        </>
-      )}
-      getBadge={({ route }) => (route.badge !== undefined ? String(route.badge) : false)}
+  const tabs = DESTINATIONS.map((d): TabItem => {
+    const title = t(`tabs.${d.key}`);
+    const count = d.key === 'notifications' ? badge : undefined;
+    return {
+      ...d,
+      title,
+      badge: count,
       // The badge comes before the label on screen, and the name keeps that order.
-      getAccessibilityLabel={({ route }) =>
-        route.badge !== undefined
-          ? t('tabs.unreadLabel', { title: route.title, count: route.badge })
-          : route.title
-      }
-      getTestID={({ route }) => `tab-${route.key}`}
-      // React Native Web reads only aria-* props: without aria-selected the current tab is not
-      // announced on the web.
-      renderTouchable={({ key, route: _route, ...props }) => (
-        <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />
-      )}
-      activeIndicatorStyle={{ backgroundColor: withOpacity(brandOrange, 0.15) }}
-      safeAreaInsets={insets}
+      accessibilityLabel: count !== undefined ? t('tabs.unreadLabel', { title, count }) : title,
+    };
+  });
+  return (
+    <TabBar
+      tabs={tabs}
+      selectedIndex={navigationShell.currentIndex}
+      // A press on the current tab too: the router returns that tab to its root.
+      onTabPress={(index) => navigationShell.goBranch(index as TabIndex)}
+      insets={insets}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  label: { textAlign: 'center', letterSpacing: 0, fontSize: 11 },
-  focusedLabel: { fontFamily: fontFamilyFor('700') },
-});
