@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreen, testContainer } from '../../test/render';
-import { lazyComponent } from './lazy_component';
+import { lazyComponent, preloadAfterStart } from './lazy_component';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -38,5 +38,31 @@ describe('lazyComponent', () => {
     let got: unknown;
     void import('./loading_indicator').then((module) => (got = module.LoadingIndicator));
     expect(got).toBeInstanceOf(Function);
+  });
+});
+
+describe('preloadAfterStart', () => {
+  it('fetches the parts one after another, past a failed one, and not at all once cancelled', async () => {
+    const settle: (() => void)[] = [];
+    const part = (fails = false) => ({
+      preload: jest.fn(
+        () =>
+          new Promise<void>((ok, fail) => settle.push(() => (fails ? fail(new Error('x')) : ok()))),
+      ),
+    });
+    const parts = [part(true), part(), part()];
+    preloadAfterStart(parts);
+    await waitFor(() => expect(parts[0].preload).toHaveBeenCalled());
+    expect(parts[1].preload).not.toHaveBeenCalled();
+    settle[0]();
+    await waitFor(() => expect(parts[1].preload).toHaveBeenCalled());
+    expect(parts[2].preload).not.toHaveBeenCalled();
+    settle[1]();
+    await waitFor(() => expect(parts[2].preload).toHaveBeenCalled());
+
+    const later = part();
+    preloadAfterStart([later])();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(later.preload).not.toHaveBeenCalled();
   });
 });

@@ -95,13 +95,53 @@ export function afterStart(work: () => void): () => void {
   };
 }
 
-/** Fetches the given parts once the first screen is up (see `afterStart`). */
+/**
+ * Fetches the given parts once the first screen is up (see `afterStart`), one after another, the
+ * next when the page is idle again and the user has not scrolled, typed or touched for a moment:
+ * evaluating a part holds the main thread long enough to stall a gesture in progress.
+ */
 export function preloadAfterStart(
   parts: readonly { preload: () => Promise<unknown> }[],
 ): () => void {
-  return afterStart(() => {
-    for (const part of parts) part.preload().catch(() => undefined);
-  });
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = (index: number) => {
+    if (cancelled || index >= parts.length) return;
+    const wait = Platform.OS === 'web' ? lastInput + WEB_INPUT_QUIET_MS - Date.now() : 0;
+    if (wait > 0) {
+      timer = setTimeout(() => next(index), wait);
+      return;
+    }
+    void parts[index]
+      .preload()
+      .catch(() => undefined)
+      .then(() => {
+        if (!cancelled) timer = setTimeout(() => whenIdle(() => next(index + 1)), 0);
+      });
+  };
+  const stop = afterStart(() => next(0));
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+    stop();
+  };
+}
+
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => number })
+    .requestIdleCallback;
+  if (Platform.OS === 'web' && idle) idle(work, { timeout: 2000 });
+  else work();
+}
+
+/** When the user last scrolled, typed or touched the page (web). */
+let lastInput = 0;
+const WEB_INPUT_QUIET_MS = 1000;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  const note = () => (lastInput = Date.now());
+  for (const type of ['wheel', 'touchmove', 'pointerdown', 'keydown', 'scroll']) {
+    window.addEventListener(type, note, { capture: true, passive: true });
+  }
 }
 
 const WEB_PRELOAD_DELAY_MS = 3000;
