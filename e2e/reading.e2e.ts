@@ -228,6 +228,9 @@ const readerRows = (page: Page) =>
     return { inView, blank: Math.round(view.height - covered) };
   });
 
+/** Rows the reader builds first (its list's initialNumToRender). */
+const INITIAL_ROWS = 12;
+
 /** Waits until no request has been noted for most of a second. */
 async function quiet(seen: unknown[]) {
   for (let last = -1, still = 0; still < 3; await new Promise((r) => setTimeout(r, 250))) {
@@ -282,7 +285,14 @@ test('a contributor on Psalm 119 asks for the counts of the rows on the screen, 
   await quiet(asked);
   const back = (await readerRows(page)).inView;
   expect(Math.max(...back)).toBeLessThan(Math.min(...scrolled.inView));
-  for (const verse of back) {
+  // The list never drops its first rows (its initial twelve, kept for a jump back to the top):
+  // those asked once. Where a wheel scroll lands varies, so only the rows beyond them count here.
+  const dropped = back.filter((verse) => verse > INITIAL_ROWS);
+  expect(dropped.length).toBeGreaterThanOrEqual(3);
+  for (const verse of dropped) {
     expect(asked.filter((v) => v === verse).length, `verse ${verse}`).toBe(2);
+  }
+  for (const verse of back.filter((v) => v <= INITIAL_ROWS)) {
+    expect(asked.filter((v) => v === verse).length, `verse ${verse}`).toBe(1);
   }
 });
