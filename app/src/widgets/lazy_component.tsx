@@ -52,8 +52,11 @@ export function lazyComponent<P extends object>(
     // Asked for while rendering, not after: the fetch starts a frame sooner, and code that is
     // already at hand (the tests' imports) renders in this same pass.
     if (!loaded && !failed) preload().catch(() => undefined);
+    const drawn = loaded !== undefined;
     useEffect(() => {
-      if (loaded || failed) return;
+      // Keyed to what this render drew, not to `loaded`: code that arrived between the render
+      // and this effect must still wake the placeholder (the settled promise does so at once).
+      if (drawn || failed) return;
       let live = true;
       preload().then(
         () => live && arrived((n) => n + 1),
@@ -62,7 +65,7 @@ export function lazyComponent<P extends object>(
       return () => {
         live = false;
       };
-    }, [failed]);
+    }, [failed, drawn]);
     if (loaded) {
       const Loaded = loaded;
       return <Loaded {...props} />;
