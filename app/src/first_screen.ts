@@ -1,5 +1,6 @@
 import { matchPath } from './config/route_table';
 import { prefetch } from './core/fetch_once';
+import { isJsonObject } from './core/json';
 import type { AppContainer } from './core/provider';
 import { VerseParams, versesProvider } from './providers/bible_provider';
 import type { EarlyAnswer, EarlyAnswers } from './services/transport';
@@ -23,11 +24,8 @@ export function prefetchFirstScreen(
   return prefetch(container, versesProvider(new VerseParams(source, book, chapter)));
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
 function earlyAnswer(value: unknown): EarlyAnswer {
-  if (isRecord(value) && typeof value.status === 'number' && typeof value.body === 'string') {
+  if (isJsonObject(value) && typeof value.status === 'number' && typeof value.body === 'string') {
     return { status: value.status, body: value.body };
   }
   throw new TypeError('Not an answer');
@@ -40,8 +38,8 @@ function earlyAnswer(value: unknown): EarlyAnswer {
 export function adoptPageRequest(page: object, early: EarlyAnswers): void {
   const sent: unknown = Reflect.get(page, '__kelomiraFirstRequest');
   Reflect.deleteProperty(page, '__kelomiraFirstRequest');
-  if (!isRecord(sent) || typeof sent.url !== 'string') return;
+  if (!isJsonObject(sent) || typeof sent.url !== 'string') return;
   const { answer } = sent;
-  if (!isRecord(answer) || typeof answer.then !== 'function') return;
+  if (!isJsonObject(answer) || typeof answer.then !== 'function') return;
   early.add(sent.url, Promise.resolve(answer).then(earlyAnswer));
 }

@@ -86,12 +86,7 @@ export function afterStart(work: () => void): () => void {
   const run = () => {
     if (!cancelled) work();
   };
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => number })
-    .requestIdleCallback;
-  const timer =
-    Platform.OS === 'web'
-      ? setTimeout(() => (idle ? idle(run, { timeout: 2000 }) : run()), WEB_PRELOAD_DELAY_MS)
-      : setTimeout(run, 0);
+  const timer = setTimeout(() => whenIdle(run), Platform.OS === 'web' ? WEB_PRELOAD_DELAY_MS : 0);
   return () => {
     cancelled = true;
     clearTimeout(timer);
