@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
@@ -40,22 +40,6 @@ const DEFAULT_TITLE = 'Kelomira';
 const FIRST_SCREEN_HOLD_MS = 250;
 
 const WEB = Platform.OS === 'web';
-/**
- * The browser draws with fallback faces until the app's own are in, so it loads them once the
- * first frame is painted rather than while building it. The phones wait for theirs (below).
- */
-const FIRST_FRAME_FONTS = WEB ? {} : fontAssets;
-
-function loadWebFontsAfterFirstFrame(): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => loadAsync(fontAssets).catch(() => undefined), 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 // Rarely shown, and its dialog stack is the only one at start: fetched when it is needed.
 const ForceUpdateGate = lazyComponent(
@@ -85,15 +69,13 @@ export function KelomiraApp() {
   const loaded = settings.status === 'data' ? settings.value : undefined;
   const title = loaded?.siteName ?? DEFAULT_TITLE;
   const theme = mode === 'light' ? AppTheme.light : AppTheme.dark;
-  const [fontsLoaded, fontError] = useFonts(FIRST_FRAME_FONTS);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
   const fontsReady = fontsLoaded || fontError !== null;
   const { locale } = useLanguage();
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
   }, [title]);
-
-  useEffect(() => (WEB ? loadWebFontsAfterFirstFrame() : undefined), []);
 
   // The screens that no first screen shows arrive once the app is up, before anyone opens them.
   useEffect(() => preloadAfterStart(LAZY_SCREENS), []);
