@@ -26,6 +26,7 @@ import { themeModeProvider } from './providers/theme_provider';
 import { followNetwork } from './services/online';
 import { EarlyAnswers } from './services/transport';
 import { paperSettings } from './widgets/icon';
+import { holdForFirstFrame, releaseAfterFirstPaint } from './widgets/after_first_frame';
 import { lazyComponent, preloadAfterStart } from './widgets/lazy_component';
 import { CommentBottomSheetHost } from './screens/comments/comment_sheet_host';
 import { SnackBarHost } from './screens/shell/snack_bar_host';
@@ -79,6 +80,8 @@ export function KelomiraApp() {
 
   // The screens that no first screen shows arrive once the app is up, before anyone opens them.
   useEffect(() => preloadAfterStart(LAZY_SCREENS), []);
+
+  useEffect(releaseAfterFirstPaint, []);
 
   useEffect(() => {
     // So the browser and screen readers read the page in the chosen language.
@@ -149,7 +152,10 @@ export function main() {
   followNetwork();
   const web = Platform.OS === 'web' && typeof window !== 'undefined';
   const early = new EarlyAnswers();
-  if (web) adoptPageRequest(window, early);
+  if (web) {
+    adoptPageRequest(window, early);
+    holdForFirstFrame();
+  }
   const container = new AppContainer({
     overrides: [[apiSettingsProvider, { baseUrl: apiBaseUrl, early }]],
   });

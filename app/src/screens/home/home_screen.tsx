@@ -25,6 +25,7 @@ import { useT } from '../../providers/language_provider';
 import { Icon, MaterialIcon } from '../../widgets/icon';
 import { column } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
+import { AfterFirstFrame } from '../../widgets/after_first_frame';
 
 const SPOTLIGHT_TEXT =
   '"For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life."';
@@ -77,55 +78,57 @@ export function HomeScreen() {
           )}
         </View>
 
-        <LinearGradient
-          colors={[brandOrange, brandAmber]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.spotlight}
-        >
-          <View style={styles.spotlightLabel}>
-            <Icon name="creation" size={18} color={withOpacity(white, 0.9)} />
-            <Text
-              variant="labelLarge"
-              style={[styles.semiBold, { color: withOpacity(white, 0.9) }]}
-            >
-              {t('home.spotlight')}
-            </Text>
-          </View>
-          <Text variant="bodyLarge" style={styles.spotlightText}>
-            {SPOTLIGHT_TEXT}
-          </Text>
-          <Text variant="labelMedium" style={{ color: withOpacity(white, 0.8) }}>
-            {SPOTLIGHT_REFERENCE}
-          </Text>
-        </LinearGradient>
-
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
-          {t('home.availableTranslations')}
-        </Text>
-
-        <LoadableView
-          value={sources}
-          onRetry={() => void invalidate(container, sourcesProvider)}
-          frame={styles.fill}
-        >
-          {(list) => (
-            <View style={styles.cards}>
-              <SavedCopyBanner
-                value={sources}
-                onRetry={() => void invalidate(container, sourcesProvider)}
-              />
-              {list.map((source, i) => (
-                <SourceCard
-                  key={`${i}:${source.key}`}
-                  source={source}
-                  subtitle={source.language}
-                  onTap={() => router.go(paths.books(source.key))}
-                />
-              ))}
+        <AfterFirstFrame>
+          <LinearGradient
+            colors={[brandOrange, brandAmber]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.spotlight}
+          >
+            <View style={styles.spotlightLabel}>
+              <Icon name="creation" size={18} color={withOpacity(white, 0.9)} />
+              <Text
+                variant="labelLarge"
+                style={[styles.semiBold, { color: withOpacity(white, 0.9) }]}
+              >
+                {t('home.spotlight')}
+              </Text>
             </View>
-          )}
-        </LoadableView>
+            <Text variant="bodyLarge" style={styles.spotlightText}>
+              {SPOTLIGHT_TEXT}
+            </Text>
+            <Text variant="labelMedium" style={{ color: withOpacity(white, 0.8) }}>
+              {SPOTLIGHT_REFERENCE}
+            </Text>
+          </LinearGradient>
+
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
+            {t('home.availableTranslations')}
+          </Text>
+
+          <LoadableView
+            value={sources}
+            onRetry={() => void invalidate(container, sourcesProvider)}
+            frame={styles.fill}
+          >
+            {(list) => (
+              <View style={styles.cards}>
+                <SavedCopyBanner
+                  value={sources}
+                  onRetry={() => void invalidate(container, sourcesProvider)}
+                />
+                {list.map((source, i) => (
+                  <SourceCard
+                    key={`${i}:${source.key}`}
+                    source={source}
+                    subtitle={source.language}
+                    onTap={() => router.go(paths.books(source.key))}
+                  />
+                ))}
+              </View>
+            )}
+          </LoadableView>
+        </AfterFirstFrame>
         <View style={styles.foot} />
       </ScrollView>
     </View>
