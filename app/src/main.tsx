@@ -3,10 +3,10 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { appRouterProvider, linking } from './config/app_router';
 import { LAZY_SCREENS } from './screen_registry';
@@ -48,6 +48,25 @@ const ForceUpdateGate = lazyComponent(
   () => null,
 );
 
+// The navigation tree takes no props: what the root learns after the first frame (the fonts,
+// the site settings) re-renders the root, and this keeps that from rebuilding every screen.
+const Navigation = memo(RootNavigator);
+
+/**
+ * Loads the font faces, and says when they are in (or failed) to `onSettled`. Its own component
+ * so that, on the web, where nothing waits for them, their arrival re-renders only this.
+ */
+function FontFaces({ onSettled }: { onSettled?: () => void }) {
+  const [loaded, error] = useFonts(fontAssets);
+  const settled = loaded || error !== null;
+  useEffect(() => {
+    if (!settled) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    onSettled?.();
+  }, [settled, onSettled]);
+  return null;
+}
+
 /** The wrapping step: with `forceUpdate` set, the update gate lies over the routed content. */
 function WrappingStep({ forceUpdate, children }: { forceUpdate: boolean; children?: ReactNode }) {
   // The gate sits beside the content, so adding it never rebuilds the routed screens.
@@ -70,8 +89,9 @@ export function KelomiraApp() {
   const loaded = settings.status === 'data' ? settings.value : undefined;
   const title = loaded?.siteName ?? DEFAULT_TITLE;
   const theme = mode === 'light' ? AppTheme.light : AppTheme.dark;
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const fontsReady = fontsLoaded || fontError !== null;
+  // The phones keep the splash up until the fonts are in; the web draws its fallback meanwhile.
+  const [fontsReady, setFontsReady] = useState(WEB);
+  const fontsSettled = useCallback(() => setFontsReady(true), []);
   const { locale } = useLanguage();
 
   useEffect(() => {
@@ -90,20 +110,17 @@ export function KelomiraApp() {
   }, [locale]);
 
   useEffect(() => {
-    if (fontsReady) SplashScreen.hideAsync().catch(() => undefined);
-  }, [fontsReady]);
-
-  useEffect(() => {
     // The root view shows through while screens change and the keyboard moves: the page colour.
     if (Platform.OS !== 'web')
       SystemUI.setBackgroundColorAsync(theme.background).catch(() => undefined);
   }, [theme.background]);
 
-  // On the phones the splash covers this until the icon fonts are in; the web falls back meanwhile.
-  if (!WEB && !fontsReady) return null;
+  const fonts = <FontFaces key="fonts" onSettled={WEB ? undefined : fontsSettled} />;
+  if (!fontsReady) return [fonts];
 
-  return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+  return [
+    fonts,
+    <PaperProvider key="app" theme={theme} settings={paperSettings}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <NavigationContainer
         ref={navigation}
@@ -113,19 +130,32 @@ export function KelomiraApp() {
         documentTitle={{ formatter: () => title }}
       >
         <WrappingStep forceUpdate={loaded?.forceUpdate ?? false}>
-          <RootNavigator />
+          <Navigation />
         </WrappingStep>
       </NavigationContainer>
       <CommentBottomSheetHost />
       <SnackBarHost />
-    </PaperProvider>
-  );
+    </PaperProvider>,
+  ];
+}
+
+/**
+ * The web page's safe area before it is measured: the page's viewport does not extend under a
+ * notch, so its insets are none. Given this, the first render draws the app at once instead of
+ * an empty pass that waits for the measurement (which still runs, and corrects it if need be).
+ */
+function pageMetrics(): Metrics | undefined {
+  if (!WEB || typeof window === 'undefined') return undefined;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
 }
 
 /** The app's one container, with everything that must sit above it. */
 export function Root({ container }: { container: AppContainer }) {
   return (
-    <SafeAreaProvider style={styles.fill}>
+    <SafeAreaProvider style={styles.fill} initialMetrics={pageMetrics()}>
       <ContainerProvider container={container}>
         <KelomiraApp />
       </ContainerProvider>
