@@ -19,8 +19,11 @@ export const OUT = process.env.BENCH_OUT ?? join(tmpdir(), 'kelomira-bench');
 export const APP = join(ROOT, 'app');
 export const BARE = join(ROOT, 'bench', 'bare-app');
 
-/** Page loads per measurement: the median is reported. */
-export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+/**
+ * Page loads per measurement: the median is reported. An unthrottled load takes a few hundred
+ * ms on a machine whose speed drifts within minutes, so it takes many for a steady median.
+ */
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 11));
 /** Under the slow profile each load takes seconds, so fewer of them. */
 export const SLOW_RUNS = Math.max(1, Number(process.env.BENCH_SLOW_RUNS ?? 5));
 

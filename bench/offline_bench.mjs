@@ -3,7 +3,7 @@
 // the network off (shell from the service worker, verses from the device) to its first verse
 // painted, beside the bare Expo app's first paint served from a local web server; then the
 // download of the whole book for offline (chapters per second, peak JS heap).
-//   BENCH_RUNS   page loads per measurement (default 7; the median is reported)
+//   BENCH_RUNS   page loads per measurement (default 11; the median is reported)
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -158,7 +158,7 @@ export async function run() {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('no Chromium found (CHROMIUM_PATH, chromium, chromium-browser)');
-  const runs = Number(process.env.BENCH_RUNS ?? 7);
+  const runs = Number(process.env.BENCH_RUNS ?? 11);
   const work = mkdtempSync(join(tmpdir(), 'kelomira-bench-offline-'));
   const api = await startApi();
   const servers = [];

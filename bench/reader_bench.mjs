@@ -4,7 +4,7 @@
 // start plus a raw fetch of the same verses from inside that page, so the app's own start-up
 // counts too; unthrottled and under the slow profile. All measured in one run, alternating, so
 // drift on the machine hits each alike. Then the requests that a reading journey costs.
-//   BENCH_RUNS / BENCH_SLOW_RUNS  page loads per measurement (default 7 / 5; median reported)
+//   BENCH_RUNS / BENCH_SLOW_RUNS  page loads per measurement (default 11 / 5; median reported)
 //   BENCH_REUSE                   1: reuse builds of an earlier run made for the same API address
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

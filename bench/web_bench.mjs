@@ -3,7 +3,7 @@
 // navigation start to the first paint of the shell in headless Chromium, unthrottled and under
 // the slow profile. Both are built and measured in the same run, so the ratios compare like with
 // like.
-//   BENCH_RUNS / BENCH_SLOW_RUNS  page loads per app and profile (default 7 / 5; median reported)
+//   BENCH_RUNS / BENCH_SLOW_RUNS  page loads per app and profile (default 11 / 5; median reported)
 //   BENCH_REUSE                   1: reuse the builds of an earlier run when they exist
 import { readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
