@@ -115,28 +115,29 @@ export function KelomiraApp() {
       SystemUI.setBackgroundColorAsync(theme.background).catch(() => undefined);
   }, [theme.background]);
 
-  const fonts = <FontFaces key="fonts" onSettled={WEB ? undefined : fontsSettled} />;
-  if (!fontsReady) return [fonts];
-
-  return [
-    fonts,
-    <PaperProvider key="app" theme={theme} settings={paperSettings}>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <NavigationContainer
-        ref={navigation}
-        theme={theme.navigation}
-        // Web addresses and kelomira:// links open through the same route table.
-        linking={linking}
-        documentTitle={{ formatter: () => title }}
-      >
-        <WrappingStep forceUpdate={loaded?.forceUpdate ?? false}>
-          <Navigation />
-        </WrappingStep>
-      </NavigationContainer>
-      <CommentBottomSheetHost />
-      <SnackBarHost />
-    </PaperProvider>,
-  ];
+  return (
+    <>
+      <FontFaces onSettled={WEB ? undefined : fontsSettled} />
+      {fontsReady ? (
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          <NavigationContainer
+            ref={navigation}
+            theme={theme.navigation}
+            // Web addresses and kelomira:// links open through the same route table.
+            linking={linking}
+            documentTitle={{ formatter: () => title }}
+          >
+            <WrappingStep forceUpdate={loaded?.forceUpdate ?? false}>
+              <Navigation />
+            </WrappingStep>
+          </NavigationContainer>
+          <CommentBottomSheetHost />
+          <SnackBarHost />
+        </PaperProvider>
+      ) : null}
+    </>
+  );
 }
 
 /**
@@ -182,16 +183,14 @@ export function main() {
   followNetwork();
   const web = Platform.OS === 'web' && typeof window !== 'undefined';
   const early = new EarlyAnswers();
-  if (web) {
-    adoptPageRequest(window, early);
-    holdForFirstFrame();
-  }
   const container = new AppContainer({
     overrides: [[apiSettingsProvider, { baseUrl: apiBaseUrl, early }]],
   });
   let ready: Promise<void> | undefined;
   let arrived = false;
   if (web) {
+    adoptPageRequest(window, early);
+    holdForFirstFrame();
     ready = prefetchFirstScreen(container, window.location.pathname);
     void ready?.then(() => (arrived = true));
     // A page kept in the back-forward cache comes back alive: only a real unload ends the run.
