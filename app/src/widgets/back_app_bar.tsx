@@ -1,6 +1,7 @@
-import { Platform } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, TouchableRipple } from 'react-native-paper';
 
+import { useAppTheme, withOpacity } from '../config/app_theme';
 import { useT } from '../providers/language_provider';
 
 /**
@@ -10,7 +11,7 @@ import { useT } from '../providers/language_provider';
  */
 export function BackAction({ onPress, label }: { onPress: () => void; label: string }) {
   return Platform.OS === 'web' ? (
-    <Appbar.Action icon="arrow-left" isLeading onPress={onPress} accessibilityLabel={label} />
+    <WebBackAction onPress={onPress} label={label} />
   ) : (
     <Appbar.BackAction onPress={onPress} accessibilityLabel={label} />
   );
@@ -29,3 +30,34 @@ export function BackAppBar({ title, onBack }: { title: string; onBack: () => voi
     </Appbar.Header>
   );
 }
+
+/**
+ * Paper's leading app bar action as it draws on the web (a 40 px round target, 6 px margin, the
+ * 24 px arrow in the surface's text colour and a 12 % ripple), without the animated surface and
+ * cross-fading icon it builds for states an arrow never has: part of every reader's first frame.
+ */
+function WebBackAction({ onPress, label }: { onPress: () => void; label: string }) {
+  const { colors } = useAppTheme();
+  const slop = TouchableRipple.supported ? 10 : 6;
+  return (
+    <View style={styles.action}>
+      <TouchableRipple
+        borderless
+        centered
+        onPress={onPress}
+        rippleColor={withOpacity(colors.onSurface, 0.12)}
+        accessibilityLabel={label}
+        accessibilityRole="button"
+        hitSlop={{ top: slop, left: slop, bottom: slop, right: slop }}
+        style={styles.touchable}
+      >
+        <Icon source="arrow-left" size={24} color={colors.onSurface} />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: { width: 40, height: 40, borderRadius: 20, margin: 6, overflow: 'hidden' },
+  touchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+});
