@@ -1,6 +1,7 @@
 // Text faces in a real browser: each face is its own file, and italic text is drawn with the
 // italic face; faces are declared with their weight and style, so nothing is emboldened or
-// slanted a second time.
+// slanted a second time. They are known before the first text is laid out, and text never
+// waits invisible for a file.
 import { expect, test } from './harness/index.ts';
 
 const TEXT_FACES = [
@@ -21,6 +22,17 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
     const file = /\/([^/?]+)\.[0-9a-f]+\.ttf(\?|$)/.exec(request.url())?.[1];
     if (file) fontFiles.push(file);
   });
+  // How many faces the page knew when the app's first text went in.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.getElementById('root')?.textContent) return;
+      let faces = 0;
+      document.fonts.forEach(() => faces++);
+      (window as unknown as { facesAtFirstText: number }).facesAtFirstText = faces;
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await page.goto('/');
   const spotlight = page.getByText('For God so loved the world', { exact: false });
   await expect(spotlight).toBeVisible();
@@ -34,13 +46,20 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
   // FontFaceSet is walked with forEach: the journeys' DOM library has no iterable types.
   const faces = () =>
     page.evaluate(() => {
-      const list: { family: string; style: string; weight: string; status: string }[] = [];
+      const list: {
+        family: string;
+        style: string;
+        weight: string;
+        status: string;
+        display: string;
+      }[] = [];
       document.fonts.forEach((face) =>
         list.push({
           family: face.family.replace(/^"|"$/g, ''),
           style: face.style,
           weight: face.weight,
           status: face.status,
+          display: face.display,
         }),
       );
       return list;
@@ -52,11 +71,16 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
   expect(new Set(declared.map((face) => face.family))).toEqual(
     new Set([...TEXT_FACES, ...ICON_FAMILIES]),
   );
-  // Declared with their own weight and style, so a style asking for them adds no false bold or slant.
+  // Declared with their own weight and style, so a style asking for them adds no false bold or
+  // slant; text shows in the browser's face until its file is in.
   for (const face of declared.filter((f) => f.family.startsWith('PlusJakartaSans_'))) {
     expect(face.style, face.family).toBe(face.family.endsWith('_Italic') ? 'italic' : 'normal');
     expect(face.weight, face.family).toBe(/_(\d00)/.exec(face.family)?.[1]);
+    expect(face.display, face.family).toBe('swap');
   }
+  expect(
+    await page.evaluate(() => (window as unknown as { facesAtFirstText: number }).facesAtFirstText),
+  ).toBe(TEXT_FACES.length + ICON_FAMILIES.length);
   // Files fetched are the drawn faces' own (the icon files are named after their sets).
   for (const file of fontFiles) {
     expect([...TEXT_FACES, 'MaterialIcons', 'MaterialCommunityIcons']).toContain(file);

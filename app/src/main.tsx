@@ -12,7 +12,7 @@ import { appRouterProvider, linking } from './config/app_router';
 import { LAZY_SCREENS } from './screen_registry';
 import { RootNavigator } from './root_navigator';
 import { apiBaseUrl } from './config/app_env';
-import { AppTheme, fontAssets } from './config/app_theme';
+import { AppTheme, declareFontFaces, fontAssets } from './config/app_theme';
 import { ContainerProvider, useProvider } from './core/container';
 import { useLoadable } from './core/fetch_once';
 import { useWatch } from './core/notifier';
@@ -190,6 +190,7 @@ export function main() {
   let arrived = false;
   if (web) {
     adoptPageRequest(window, early);
+    declareFontFaces();
     holdForFirstFrame();
     ready = prefetchFirstScreen(container, window.location.pathname);
     void ready?.then(() => (arrived = true));

@@ -36,7 +36,7 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
-export { fontAssets } from './fonts';
+export { declareFontFaces, fontAssets } from './fonts';
 
 /** The family for a weight (on the web the platform font stands in until the faces load). */
 export function fontFamilyFor(weight: '400' | '500' | '600' | '700' | '800'): string {

@@ -21,3 +21,6 @@ export const fontAssets: Record<string, FontSource> = {
 export function familyOf(face: FontFace): string {
   return Platform.OS === 'ios' ? FONT_FACES[face].postScript : FONT_FACES[face].file;
 }
+
+/** The phones declare no faces up front: the splash covers their start. */
+export function declareFontFaces(): void {}

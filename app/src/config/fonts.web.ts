@@ -6,7 +6,7 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import type { FontSource } from 'expo-font';
+import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 
 import { FONT_FACES, type FontFace } from './font_faces';
 
@@ -22,14 +22,18 @@ const FILES: Record<FontFace, number> = {
 /**
  * The browser loads every face it draws, each file imported on its own so that the export
  * carries no other. Each face is declared with its weight and style, or the browser would
- * embolden or slant it again when a style asks for them.
+ * embolden or slant it again when a style asks for them. Text shows at once in the browser's
+ * own face while a file is on its way (`swap`), never invisible; icons wait for theirs.
  */
 export const fontAssets: Record<string, FontSource> = {
   ...Object.fromEntries(
     (Object.keys(FONT_FACES) as FontFace[]).map((face) => {
       const described: { weight: number; italic?: boolean } = FONT_FACES[face];
       const style = described.italic ? 'italic' : 'normal';
-      return [FONT_FACES[face].file, { uri: FILES[face], weight: described.weight, style }];
+      return [
+        FONT_FACES[face].file,
+        { uri: FILES[face], weight: described.weight, style, display: FontDisplay.SWAP },
+      ];
     }),
   ),
   ...MaterialIcons.font,
@@ -39,4 +43,13 @@ export const fontAssets: Record<string, FontSource> = {
 /** The family name that draws a face: the name it was loaded under. */
 export function familyOf(face: FontFace): string {
   return FONT_FACES[face].file;
+}
+
+/**
+ * Declares the faces before the first frame is laid out, so that its layout knows them: a name
+ * the page does not know yet is looked up among the system's fonts, one by one, and once the
+ * faces arrive every text on the page is laid out again. Their files load from here on.
+ */
+export function declareFontFaces(): void {
+  loadAsync(fontAssets).catch(() => undefined);
 }
