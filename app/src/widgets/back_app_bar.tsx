@@ -1,5 +1,6 @@
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, TouchableRipple } from 'react-native-paper';
+import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme, withOpacity } from '../config/app_theme';
 import { useT } from '../providers/language_provider';
@@ -24,10 +25,58 @@ export function BackAction({ onPress, label }: { onPress: () => void; label: str
 export function BackAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   const t = useT();
   return (
+    <TitleAppBar title={title} leading={<BackAction onPress={onBack} label={t('common.back')} />} />
+  );
+}
+
+interface TitleAppBarProps {
+  title: string;
+  /** Before the title, usually the back arrow. */
+  leading?: ReactNode;
+  /** After it, usually one action. */
+  trailing?: ReactNode;
+}
+
+/**
+ * A screen's centre-aligned app bar: its title, with what comes before and after it. On the web it
+ * is drawn as Paper's header draws there, without the animated surface and the pass that copies
+ * every child to restyle it: part of every screen's first frame.
+ */
+export function TitleAppBar({ title, leading, trailing }: TitleAppBarProps) {
+  return Platform.OS === 'web' ? (
+    <WebTitleAppBar title={title} leading={leading} trailing={trailing} />
+  ) : (
     <Appbar.Header mode="center-aligned" elevated={false}>
-      <BackAction onPress={onBack} label={t('common.back')} />
+      {leading}
       <Appbar.Content title={title} />
+      {trailing}
     </Appbar.Header>
+  );
+}
+
+function WebTitleAppBar({ title, leading, trailing }: TitleAppBarProps) {
+  const { colors } = useAppTheme();
+  const background = { backgroundColor: colors.surface };
+  return (
+    <View style={[styles.header, background]}>
+      <View style={[styles.bar, background]}>
+        {/* With nothing at one end, a spacer as wide as an action keeps the title centred. */}
+        {leading ?? <View style={styles.spacing} />}
+        <View pointerEvents="box-none" style={styles.content}>
+          <Text
+            variant="titleLarge"
+            numberOfLines={1}
+            accessible
+            // React Native Web's own name for it: a heading element.
+            accessibilityRole={'heading' as 'header'}
+            style={{ color: colors.onSurface }}
+          >
+            {title}
+          </Text>
+        </View>
+        {trailing ?? <View style={styles.spacing} />}
+      </View>
+    </View>
   );
 }
 
@@ -58,6 +107,10 @@ function WebBackAction({ onPress, label }: { onPress: () => void; label: string 
 }
 
 const styles = StyleSheet.create({
+  header: { zIndex: 0 },
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  spacing: { width: 52 },
+  content: { flex: 1, alignItems: 'center' },
   action: { width: 40, height: 40, borderRadius: 20, margin: 6, overflow: 'hidden' },
   touchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
 });

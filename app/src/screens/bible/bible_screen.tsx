@@ -1,5 +1,4 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
@@ -13,6 +12,7 @@ import { SourceCard, sourceSubtitle } from '../../widgets/source_card';
 import { useT } from '../../providers/language_provider';
 import { column } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
+import { TitleAppBar } from '../../widgets/back_app_bar';
 
 /** The scripture tab's root (so no back action): every source the server offers. */
 export function BibleScreen() {
@@ -25,9 +25,7 @@ export function BibleScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.Content title={t('bible.title')} />
-      </Appbar.Header>
+      <TitleAppBar title={t('bible.title')} />
       <SavedCopyBanner
         value={sources}
         onRetry={() => void invalidate(container, sourcesProvider)}

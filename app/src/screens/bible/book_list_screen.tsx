@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
 import { paths } from '../../config/route_table';
@@ -13,7 +13,7 @@ import { BookGridItem, TileGrid } from '../../widgets/book_grid_item';
 import { LoadableView } from '../../widgets/loadable_view';
 import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
-import { BackAction } from '../../widgets/back_app_bar';
+import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { DownloadAction, DownloadProgressLine } from './offline_download';
@@ -38,11 +38,11 @@ export function BookListScreen({ sourceKey }: { sourceKey: string }) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
-        <Appbar.Content title={sourceKeyTitle(sourceKey)} />
-        <DownloadAction source={sourceKey} />
-      </Appbar.Header>
+      <TitleAppBar
+        title={sourceKeyTitle(sourceKey)}
+        leading={canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
+        trailing={<DownloadAction source={sourceKey} />}
+      />
       <DownloadProgressLine source={sourceKey} />
       <SavedCopyBanner
         value={books}

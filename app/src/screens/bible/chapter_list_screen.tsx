@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
 import { paths } from '../../config/route_table';
@@ -12,7 +12,7 @@ import { TileGrid } from '../../widgets/book_grid_item';
 import { LoadableView } from '../../widgets/loadable_view';
 import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
-import { BackAction } from '../../widgets/back_app_bar';
+import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { WordGap } from '../../widgets/word_gap';
 import { column } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
@@ -40,11 +40,11 @@ export function ChapterListScreen({
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
-        <Appbar.Content title={t('bible.chapters')} />
-        <DownloadAction source={sourceKey} book={bookNumber} />
-      </Appbar.Header>
+      <TitleAppBar
+        title={t('bible.chapters')}
+        leading={canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
+        trailing={<DownloadAction source={sourceKey} book={bookNumber} />}
+      />
       <DownloadProgressLine source={sourceKey} book={bookNumber} />
       <SavedCopyBanner
         value={chapters}

@@ -1,6 +1,5 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
 import { useAppTheme } from '../../config/app_theme';
@@ -18,7 +17,7 @@ import { LoadableView } from '../../widgets/loadable_view';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { VerseCard } from '../../widgets/verse_card';
 import { useT } from '../../providers/language_provider';
-import { BackAction } from '../../widgets/back_app_bar';
+import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
 
 /**
@@ -70,10 +69,10 @@ export function VerseReaderScreen({
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
-        <Appbar.Content title={t('bible.chapter', { chapter })} />
-      </Appbar.Header>
+      <TitleAppBar
+        title={t('bible.chapter', { chapter })}
+        leading={canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
+      />
       <SavedCopyBanner
         value={verses}
         onRetry={() => void invalidate(container, versesProvider(params))}
