@@ -91,14 +91,15 @@ function OpenSheet({ request }: { request: CommentSheetRequest }) {
   }, [close]);
 
   // The sheet belongs to the screen it was opened over: when that screen is left underneath it
-  // (the browser's back, a link), the sheet closes instead of staying over another screen.
+  // (the browser's back, a link), the sheet goes with it at once: a closing animation asked for
+  // while the sheet is still opening can be lost, and the sheet stayed over the other screen.
   const router = useRouter();
   useEffect(() => {
     const opened = router.location;
     return router.navigation.addListener('state', () => {
-      if (router.location !== opened) close();
+      if (router.location !== opened) sheets.close(request.serial);
     });
-  }, [router, close]);
+  }, [router, sheets, request.serial]);
 
   return (
     <BottomSheet
