@@ -24,9 +24,7 @@ export function VerseCard({
   commentCount?: number;
 }) {
   const theme = useAppTheme();
-  const t = useT();
   const body = theme.fonts.bodyLarge;
-  const count = onComment ? commentCount : 0;
   return (
     <View style={styles.row}>
       <Text style={[body, styles.text, { color: theme.bodyText, lineHeight: body.fontSize * 1.7 }]}>
@@ -36,26 +34,42 @@ export function VerseCard({
         {text}
       </Text>
       {onComment ? (
-        <View style={styles.button}>
-          <IconButton
-            icon={count > 0 ? 'comment' : 'comment-outline'}
-            iconColor={aquiferBlue}
-            size={20}
-            onPress={onComment}
-            accessibilityLabel={
-              count > 0
-                ? t('bible.commentsOnVerseLabel', { verse: verseNumber, count })
-                : t('bible.commentOnVerseLabel', { verse: verseNumber })
-            }
-            style={styles.icon}
-          />
-          {count > 0 ? (
-            <View style={styles.badge} pointerEvents="none">
-              <Text variant="labelSmall" style={styles.badgeText} maxFontSizeMultiplier={1.3}>
-                {count}
-              </Text>
-            </View>
-          ) : null}
+        <CommentButton verseNumber={verseNumber} count={commentCount} onPress={onComment} />
+      ) : null}
+    </View>
+  );
+}
+
+/** Its own component, so that a reader's rows without it never ask for the texts. */
+function CommentButton({
+  verseNumber,
+  count,
+  onPress,
+}: {
+  verseNumber: number;
+  count: number;
+  onPress: () => void;
+}) {
+  const t = useT();
+  return (
+    <View style={styles.button}>
+      <IconButton
+        icon={count > 0 ? 'comment' : 'comment-outline'}
+        iconColor={aquiferBlue}
+        size={20}
+        onPress={onPress}
+        accessibilityLabel={
+          count > 0
+            ? t('bible.commentsOnVerseLabel', { verse: verseNumber, count })
+            : t('bible.commentOnVerseLabel', { verse: verseNumber })
+        }
+        style={styles.icon}
+      />
+      {count > 0 ? (
+        <View style={styles.badge} pointerEvents="none">
+          <Text variant="labelSmall" style={styles.badgeText} maxFontSizeMultiplier={1.3}>
+            {count}
+          </Text>
         </View>
       ) : null}
     </View>
