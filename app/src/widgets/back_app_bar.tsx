@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme, withOpacity } from '../config/app_theme';
 import { useT } from '../providers/language_provider';
@@ -56,9 +57,16 @@ export function TitleAppBar({ title, leading, trailing }: TitleAppBarProps) {
 
 function WebTitleAppBar({ title, leading, trailing }: TitleAppBarProps) {
   const { colors } = useAppTheme();
+  const { top, left, right } = useSafeAreaInsets();
   const background = { backgroundColor: colors.surface };
   return (
-    <View style={[styles.header, background]}>
+    <View
+      style={[
+        styles.header,
+        background,
+        { paddingTop: top, paddingHorizontal: Math.max(left, right) },
+      ]}
+    >
       <View style={[styles.bar, background]}>
         {/* With nothing at one end, a spacer as wide as an action keeps the title centred. */}
         {leading ?? <View style={styles.spacing} />}
