@@ -53,16 +53,17 @@ const ForceUpdateGate = lazyComponent(
 const Navigation = memo(RootNavigator);
 
 /**
- * Loads the font faces, and says when they are in (or failed) to `onSettled`. Its own component
- * so that, on the web, where nothing waits for them, their arrival re-renders only this.
+ * The phones' fonts: loads them, and says when they are in (or failed) to `onSettled`. Its own
+ * component so that their arrival re-renders only this. The web declares and loads its faces
+ * before the first render (`declareFontFaces`), and draws its fallback until they are in.
  */
-function FontFaces({ onSettled }: { onSettled?: () => void }) {
+function FontFaces({ onSettled }: { onSettled: () => void }) {
   const [loaded, error] = useFonts(fontAssets);
   const settled = loaded || error !== null;
   useEffect(() => {
     if (!settled) return;
     SplashScreen.hideAsync().catch(() => undefined);
-    onSettled?.();
+    onSettled();
   }, [settled, onSettled]);
   return null;
 }
@@ -117,7 +118,7 @@ export function KelomiraApp() {
 
   return (
     <>
-      <FontFaces onSettled={WEB ? undefined : fontsSettled} />
+      {WEB ? null : <FontFaces onSettled={fontsSettled} />}
       {fontsReady ? (
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />

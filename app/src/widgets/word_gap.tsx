@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { familyOf } from '../config/fonts';
+import { fontFamilyFor } from '../config/app_theme';
 
 /**
  * A space between two blocks of text that takes no room. The page's text joins neighbouring
@@ -14,5 +14,5 @@ export function WordGap() {
 // In the app's face: a text in none has the browser look up the platform's fallback fonts, one
 // by one, before the first frame.
 const styles = StyleSheet.create({
-  gap: { position: 'absolute', fontFamily: familyOf('400') },
+  gap: { position: 'absolute', fontFamily: fontFamilyFor('400') },
 });
