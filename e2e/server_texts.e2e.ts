@@ -1,7 +1,14 @@
 // The server's own texts follow the interface language: a failed sign-in, a pending account's
 // proposals and the notification list in Indonesian, and the same unchanged in English.
 import type { Page } from '@playwright/test';
-import { admin, api, DEMO_PASSWORD, expect, freshEmail, signIn, test } from './harness/index.ts';
+import {
+  admin,
+  contributorWithProposal,
+  DEMO_PASSWORD,
+  expect,
+  signIn,
+  test,
+} from './harness/index.ts';
 
 const PASSWORD = 'texts-pass-1';
 
@@ -33,34 +40,10 @@ async function inLanguage(page: Page, language: string) {
   await page.addInitScript((lang) => localStorage.setItem('ui_language', lang), language);
 }
 
-/** A fresh approved contributor with a local language and one proposal sent back for revision. */
+/** A fresh contributor whose one proposal was sent back for revision. */
 async function revisedProposer(): Promise<string> {
-  const email = freshEmail('texts');
-  await api('/api/v1/auth/register', {
-    method: 'POST',
-    json: { name: 'Sari', email, password: PASSWORD, password_confirmation: PASSWORD },
-  });
-  await admin('approve', email);
-  await admin('language', email, 'ind');
-  const login = await api('/api/v1/auth/login', {
-    method: 'POST',
-    json: { email, password: PASSWORD },
-  });
-  const token = String((login.body as { data: { token: string } }).data.token);
-  const created = await api('/api/v1/proposals', {
-    method: 'POST',
-    token,
-    json: {
-      language_code: 'ind',
-      reference_source: 'aquifer:webu',
-      book_number: '43',
-      chapter: 3,
-      verse_number: 16,
-      proposed_text: 'Karena begitu besar kasih Allah akan dunia ini.',
-    },
-  });
-  const id = String((created.body as { data: { id: number } }).data.id);
-  await admin('review-proposal', id, 'revision_needed');
+  const { email, proposalId } = await contributorWithProposal('texts', 'Sari', PASSWORD);
+  await admin('review-proposal', proposalId, 'revision_needed');
   return email;
 }
 
