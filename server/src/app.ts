@@ -15,12 +15,15 @@ import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limi
 import { tokenHash } from './lib/passwords.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
 import { registerLocalization } from './i18n/localize.ts';
+import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerCommentRoutes } from './routes/comments.ts';
 import { registerLanguageRoutes } from './routes/languages.ts';
 import { registerNotificationRoutes } from './routes/notifications.ts';
+import { registerPrivacyPage } from './routes/privacy.ts';
 import { registerProposalRoutes } from './routes/proposals.ts';
+import { registerReviewRoutes } from './routes/review.ts';
 
 export interface AppOptions {
   /** The opened store; the caller closes it after the app. */
@@ -227,11 +230,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       ctx.limits = await registerLimits(api, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
       registerAuthRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
       registerCatalogueRoutes(api, ctx);
       registerProposalRoutes(api, ctx);
       registerCommentRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerLanguageRoutes(api, ctx);
+      registerReviewRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -253,6 +258,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       .header('X-Content-Type-Options', 'nosniff')
       .send(bytes);
   });
+
+  registerPrivacyPage(app, ctx.settings.siteName);
 
   app.get('/health', async () => ({
     success: true,
