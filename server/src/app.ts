@@ -15,11 +15,13 @@ import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limi
 import { tokenHash } from './lib/passwords.ts';
 import { TokenClock, type TokenLifetime } from './lib/sessions.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
+import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerCommentRoutes } from './routes/comments.ts';
 import { registerLanguageRoutes } from './routes/languages.ts';
 import { registerNotificationRoutes } from './routes/notifications.ts';
+import { registerPrivacyPage } from './routes/privacy.ts';
 import { registerProposalRoutes } from './routes/proposals.ts';
 
 export interface AppOptions {
@@ -239,6 +241,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       ctx.limits = await registerLimits(api, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
       registerAuthRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
       registerCatalogueRoutes(api, ctx);
       registerProposalRoutes(api, ctx);
       registerCommentRoutes(api, ctx);
@@ -265,6 +268,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       .header('X-Content-Type-Options', 'nosniff')
       .send(bytes);
   });
+
+  registerPrivacyPage(app, ctx.settings.siteName);
 
   app.get('/health', async () => ({
     success: true,
