@@ -23,6 +23,7 @@ import { registerLanguageRoutes } from './routes/languages.ts';
 import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerPrivacyPage } from './routes/privacy.ts';
 import { registerProposalRoutes } from './routes/proposals.ts';
+import { registerReviewRoutes } from './routes/review.ts';
 
 export interface AppOptions {
   /** The opened store; the caller closes it after the app. */
@@ -247,6 +248,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       registerCommentRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerLanguageRoutes(api, ctx);
+      registerReviewRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
