@@ -87,6 +87,7 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   BookList: BookListScreen,
   ChapterList: ChapterListScreen,
   VerseReader: VerseReaderScreen,
+  VerseReaderAt: VerseReaderScreen,
   Proposals: ProposalsScreen,
   Notifications: NotificationsScreen,
   Settings: SettingsScreen,

@@ -10,6 +10,7 @@ export type RouteName =
   | 'BookList'
   | 'ChapterList'
   | 'VerseReader'
+  | 'VerseReaderAt'
   | 'Proposals'
   | 'Notifications'
   | 'Settings'
@@ -67,6 +68,14 @@ export const ROUTES: readonly RouteDef[] = [
     '/bible/:source/:book/:chapter',
     1,
     { source: 'text', book: 'text', chapter: 'int' },
+    'ChapterList',
+  ),
+  // The reader scrolled to one verse; back leads to the chapters, as from the chapter itself.
+  tab(
+    'VerseReaderAt',
+    '/bible/:source/:book/:chapter/:verse',
+    1,
+    { source: 'text', book: 'text', chapter: 'int', verse: 'int' },
     'ChapterList',
   ),
   tab('Proposals', '/proposals', 2),
@@ -184,6 +193,9 @@ export const paths = {
   chapters: (source: string, book: string) => pathTo('ChapterList', { source, book }),
   reader: (source: string, book: string, chapter: number) =>
     pathTo('VerseReader', { source, book, chapter }),
+  /** The chapter scrolled to `verse`, which is marked for a moment. */
+  readerVerse: (source: string, book: string, chapter: number, verse: number) =>
+    pathTo('VerseReaderAt', { source, book, chapter, verse }),
   verseComments: (source: string, book: string, chapter: number, verse: number) =>
     pathTo('VerseComments', { source, book, chapter, verse }),
   proposals: () => pathTo('Proposals'),
