@@ -13,6 +13,7 @@ import type { Repositories } from './db/index.ts';
 import { HttpError, type Envelope } from './lib/envelope.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limits.ts';
 import { tokenHash } from './lib/passwords.ts';
+import { TokenClock, type TokenLifetime } from './lib/sessions.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
 import { registerLocalization } from './i18n/localize.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -43,6 +44,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** Abuse limits; unset ones keep their defaults. */
   rateLimits?: Partial<RateLimits>;
+  /** How long a token holds without use, and at most; unset: 90 and 365 days. */
+  tokenLifetime?: TokenLifetime;
   /** Behind a reverse proxy: take the caller's address from X-Forwarded-For. */
   trustProxy?: FastifyServerOptions['trustProxy'];
 }
@@ -114,6 +117,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     options.settings ?? DEFAULT_SETTINGS,
     avatarDir,
     options.avatarLimit ?? 5 * 1024 * 1024,
+    new TokenClock(options.tokenLifetime),
   );
 
   const app = Fastify({
@@ -176,6 +180,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     return request.authState;
   };
+  // An expired token is no token: its holder is a guest, as after a logout.
+  const sessionUser = async (hash: string) => {
+    const found = await repo.users.byTokenHash(hash, ctx.tokens.cutoffs());
+    if (!found) return null;
+    // Noting the use may wait for a lock; the request does not wait for it.
+    if (ctx.tokens.touchDue(found.token)) void repo.users.touchToken(hash).catch(() => undefined);
+    return found.user;
+  };
   app.decorateRequest('authState', null);
   app.decorateRequest('tokenHash', {
     getter(this: FastifyRequest) {
@@ -187,9 +199,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       const state = authOf(this);
       if (state.user === undefined) {
         const hash = state.tokenHash;
-        state.user = hash
-          ? repo.users.byTokenHash(hash).then((user) => user ?? null)
-          : Promise.resolve(null);
+        state.user = hash ? sessionUser(hash) : Promise.resolve(null);
       }
       return state.user;
     },
@@ -223,6 +233,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   registerLocalization(app, API_PREFIX);
+
+  // Expired tokens would never be accepted again.
+  app.addHook('onReady', async () => {
+    await repo.users.deleteExpiredTokens(ctx.tokens.cutoffs());
+  });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(envelope('Not found.')));
 
