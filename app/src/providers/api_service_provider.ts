@@ -11,6 +11,8 @@ export interface ApiSettings {
   readonly baseUrl: string;
   /** Answers to requests the page sent before the app ran (web start-up). */
   readonly early?: EarlyAnswers;
+  /** Longest a whole request may take (the build's setting). */
+  readonly requestTimeoutMs?: number;
 }
 
 export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => {
@@ -22,8 +24,13 @@ export const sessionTokenProvider = provider('sessionToken', () => new SessionTo
 
 /** The one HTTP client of the run. */
 export const apiServiceProvider = provider('apiService', (c) => {
-  const { baseUrl, early } = c.read(apiSettingsProvider);
-  return new ApiService({ baseUrl, token: c.read(sessionTokenProvider), early });
+  const { baseUrl, early, requestTimeoutMs } = c.read(apiSettingsProvider);
+  return new ApiService({
+    baseUrl,
+    token: c.read(sessionTokenProvider),
+    early,
+    requestTimeoutMs,
+  });
 });
 
 /** A fetch made through the run's `ApiService`. */
