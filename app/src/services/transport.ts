@@ -105,6 +105,8 @@ export interface TransportOptions {
   early?: EarlyAnswers;
   /** Longest a whole request may take, in milliseconds (0: no limit). */
   requestTimeoutMs?: number;
+  /** The interface language, sent as Accept-Language so the server answers its texts in it. */
+  language?: () => Promise<string>;
 }
 
 /**
@@ -193,8 +195,9 @@ export function createTransport(options: TransportOptions): AxiosInstance {
       // Sent before the session was known, and only when none was stored: no token to add.
       const answer = early ? await early : null;
       if (answer) return answeredBy(answer)(request);
-      const token = await options.token.current();
+      const [token, language] = await Promise.all([options.token.current(), options.language?.()]);
       if (token) request.headers.set('Authorization', `Bearer ${token}`);
+      if (language) request.headers.set('Accept-Language', language);
       return network(request);
     };
     const limit = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
