@@ -15,6 +15,7 @@ import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limi
 import { tokenHash } from './lib/passwords.ts';
 import { TokenClock, type TokenLifetime } from './lib/sessions.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
+import { registerLocalization } from './i18n/localize.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
@@ -165,7 +166,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
     credentials: false,
   });
 
@@ -230,6 +231,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(envelope('Server error. Please try again.'));
   });
+
+  registerLocalization(app, API_PREFIX);
 
   // Expired tokens would never be accepted again.
   app.addHook('onReady', async () => {

@@ -213,6 +213,20 @@ export const paths = {
   compareRead: () => pathTo('CompareRead'),
 } as const;
 
+/**
+ * The record that opens the proposal wizard at a chosen verse:
+ * `router.push(paths.submitProposal(), proposalStartRecord(source, book, chapter, verse))`.
+ * It never enters the URL, so a reload starts the wizard from its first step.
+ */
+export function proposalStartRecord(
+  source: string,
+  book: string,
+  chapter: number,
+  verse: number,
+): RouteParams {
+  return { source, book, chapter, verse };
+}
+
 /** A route's chain in its tab, from the tab's own route up to it. */
 export function chainOf(def: RouteDef): RouteDef[] {
   const chain: RouteDef[] = [];
