@@ -123,14 +123,13 @@ export function useOpenChapter(sourceKey: string): (place: ChapterPlace) => void
   return (place) => router.go(paths.reader(sourceKey, place.bookNumber, place.chapter));
 }
 
-/** The app bar's previous and next chapter buttons, and on the web the ← and → keys. */
-export function ChapterNavActions({
-  neighbours,
-  open,
-}: {
+interface NavProps {
   neighbours: ChapterNeighbours;
   open: (place: ChapterPlace) => void;
-}) {
+}
+
+/** The app bar's previous and next chapter buttons, and on the web the ← and → keys. */
+export function ChapterNavActions({ neighbours, open }: NavProps) {
   const t = useT();
   useArrowKeys(neighbours, open);
   const { previous, next } = neighbours;
@@ -155,13 +154,7 @@ export function ChapterNavActions({
 }
 
 /** Below a chapter's last verse: the way on, and back, across books too. */
-export function ChapterNavFooter({
-  neighbours,
-  open,
-}: {
-  neighbours: ChapterNeighbours;
-  open: (place: ChapterPlace) => void;
-}) {
+export function ChapterNavFooter({ neighbours, open }: NavProps) {
   const t = useT();
   const { previous, next } = neighbours;
   if (!previous && !next) return null;
