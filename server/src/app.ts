@@ -15,9 +15,9 @@ import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limi
 import { tokenHash } from './lib/passwords.ts';
 import { TokenClock, type TokenLifetime } from './lib/sessions.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
+import { registerLocalization } from './i18n/localize.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
-import { AVATAR_FILE } from './services/avatars.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerCommentRoutes } from './routes/comments.ts';
 import { registerLanguageRoutes } from './routes/languages.ts';
@@ -25,6 +25,7 @@ import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerPrivacyPage } from './routes/privacy.ts';
 import { registerProposalRoutes } from './routes/proposals.ts';
 import { registerReviewRoutes } from './routes/review.ts';
+import { AVATAR_FILE } from './services/avatars.ts';
 
 export interface AppOptions {
   /** The opened store; the caller closes it after the app. */
@@ -170,7 +171,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
     credentials: false,
   });
 
@@ -235,6 +236,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(envelope('Server error. Please try again.'));
   });
+
+  registerLocalization(app, API_PREFIX);
 
   // Expired tokens would never be accepted again, and files no row names
   // (left by a crash mid-upload) never served.

@@ -4,6 +4,7 @@ import { ApiService } from '../services/api_service';
 import { secureStore } from '../services/secure_store';
 import { SessionToken } from '../services/session_token';
 import type { EarlyAnswers } from '../services/transport';
+import { languageProvider } from './language_provider';
 
 /** The transport's build settings, handed in by the root that creates the container. */
 export interface ApiSettings {
@@ -23,7 +24,14 @@ export const sessionTokenProvider = provider('sessionToken', () => new SessionTo
 /** The one HTTP client of the run. */
 export const apiServiceProvider = provider('apiService', (c) => {
   const { baseUrl, early } = c.read(apiSettingsProvider);
-  return new ApiService({ baseUrl, token: c.read(sessionTokenProvider), early });
+  const language = c.read(languageProvider);
+  return new ApiService({
+    baseUrl,
+    token: c.read(sessionTokenProvider),
+    early,
+    // The stored choice is read before the first request goes, so its answers match the screens.
+    language: () => language.ready.then(() => language.state),
+  });
 });
 
 /** A fetch made through the run's `ApiService`. */

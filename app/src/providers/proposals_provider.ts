@@ -19,6 +19,7 @@ import { ProposalMessage } from '../models/proposal_message';
 import { TranslationProposal } from '../models/translation_proposal';
 import type { ApiService } from '../services/api_service';
 import { apiServiceProvider, withApi } from './api_service_provider';
+import { onLanguageChange } from './language_provider';
 
 const LOAD_FAILED = 'Failed to load proposals.';
 const SUBMIT_FAILED = 'Failed to submit proposal.';
@@ -140,10 +141,14 @@ export class ProposalsNotifier extends ScopedRecord<ProposalsState> {
   }
 }
 
-export const proposalsProvider = provider(
-  'proposals',
-  (container) => new ProposalsNotifier(container),
-);
+export const proposalsProvider = provider('proposals', (container) => {
+  const holder = new ProposalsNotifier(container);
+  // Only a refusal is the server's text here: the proposals themselves are the users'.
+  onLanguageChange(container, () => {
+    if (holder.state.error) void holder.load();
+  });
+  return holder;
+});
 
 /** One proposal by id, fetched while a screen shows it. A refusal is "Exception: <message>". */
 export const proposalDetailProvider = (id: number): FetchOnce<TranslationProposal> =>

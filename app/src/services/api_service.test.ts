@@ -72,6 +72,24 @@ describe('headers', () => {
     expect(post.headers).not.toHaveProperty('authorization');
   });
 
+  it('carry the interface language as it is when each request goes', async () => {
+    backend.server.on('GET /api/v1/sources', { body: {} });
+    let language = 'en';
+    const service = new ApiService({
+      baseUrl: `${backend.baseUrl}/api/v1`,
+      token: new SessionToken(memoryKeyStore()),
+      adapter: nodeHttpAdapter,
+      language: () => Promise.resolve(language),
+    });
+    await service.getSources();
+    language = 'id';
+    await service.getSources();
+    const sent = backend.server
+      .seen('GET /api/v1/sources')
+      .map((r) => r.headers['accept-language']);
+    expect(sent).toEqual(['en', 'id']);
+  });
+
   it('carry the token the session holder has at each request; the store is read once', async () => {
     const store = memoryKeyStore({ [TOKEN_KEY]: 'tok-0' });
     const read = jest.spyOn(store, 'read');

@@ -96,6 +96,8 @@ export interface TransportOptions {
   connectTimeoutMs?: number;
   /** Answers the page already has (web start-up). */
   early?: EarlyAnswers;
+  /** The interface language, sent as Accept-Language so the server answers its texts in it. */
+  language?: () => Promise<string>;
 }
 
 /** A body that arrived as text is decoded when it is JSON, else kept as received. */
@@ -159,8 +161,9 @@ export function createTransport(options: TransportOptions): AxiosInstance {
       config.adapter = answeredBy(early);
       return config;
     }
-    const token = await options.token.current();
+    const [token, language] = await Promise.all([options.token.current(), options.language?.()]);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    if (language) config.headers.set('Accept-Language', language);
     return config;
   });
   client.interceptors.response.use(
