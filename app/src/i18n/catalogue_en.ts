@@ -322,6 +322,13 @@ export const en = {
     removeLabel: 'Remove {{name}}',
     removeAll: 'Remove all offline data',
   },
+  shell: {
+    somethingWentWrong: 'Something went wrong',
+    tryAgain: 'Try again',
+    goHome: 'Go to Home',
+    newVersion: 'A new version is available.',
+    reload: 'Reload',
+  },
   messages: {
     requestFailed: 'Request failed with status code {{status}}',
     connectionTimedOut: 'Connection timed out',

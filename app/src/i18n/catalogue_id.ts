@@ -317,6 +317,13 @@ export const id: Catalogue = {
     removeLabel: 'Hapus {{name}}',
     removeAll: 'Hapus semua data luring',
   },
+  shell: {
+    somethingWentWrong: 'Terjadi kesalahan',
+    tryAgain: 'Coba lagi',
+    goHome: 'Ke Beranda',
+    newVersion: 'Versi baru tersedia.',
+    reload: 'Muat ulang',
+  },
   messages: {
     requestFailed: 'Permintaan gagal dengan kode status {{status}}',
     connectionTimedOut: 'Waktu koneksi habis.',
