@@ -109,7 +109,11 @@ export class ProposalsNotifier extends ScopedRecord<ProposalsState> {
   }
 
   async create(proposal: NewProposal): Promise<string | undefined> {
-    return this.change(() => this.api.createProposal(proposal), SUBMIT_FAILED);
+    return this.change(
+      () => this.api.createProposal(proposal),
+      SUBMIT_FAILED,
+      (data) => TranslationProposal.fromJson(data, 'data'),
+    );
   }
 
   async update(proposalId: number, proposedText: string): Promise<string | undefined> {
@@ -117,9 +121,14 @@ export class ProposalsNotifier extends ScopedRecord<ProposalsState> {
   }
 
   /** Calls the server; on success fetches the whole list again before answering. */
-  private change(call: () => Promise<{ data: unknown }>, fallback: string) {
+  private change(
+    call: () => Promise<{ data: unknown }>,
+    fallback: string,
+    readData?: (data: unknown) => unknown,
+  ) {
     return applyChange(call, {
       fallback,
+      readData,
       reload: () => this.load(),
       describe: (error) =>
         error instanceof TransportFailure
@@ -197,7 +206,12 @@ export class ProposalMessagesNotifier {
   send(body: string): Promise<string | undefined> {
     return applyChange(
       () => this.container.read(apiServiceProvider).sendProposalMessage(this.proposalId, body),
-      { fallback: SEND_FAILED, reload: () => this.load() },
+      {
+        fallback: SEND_FAILED,
+        reload: () => this.load(),
+        // The sent message comes back: without it the server's "success" cannot be trusted.
+        readData: (data) => ProposalMessage.fromJson(data, 'data'),
+      },
     );
   }
 }
