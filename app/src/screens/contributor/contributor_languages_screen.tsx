@@ -251,12 +251,12 @@ function AddLanguageSheet({
     onAdd({ code: code.trim(), type, level });
   };
 
-  useModalLayer(true, onClose, byTestId('add-language-sheet-surface'));
+  // Paper's modal names its surface "modal-surface" unless given a test id of its own.
+  useModalLayer(true, onClose, byTestId('modal-surface'));
 
   return (
     <Modal
       visible
-      testID="add-language-sheet"
       onDismiss={onClose}
       style={styles.sheetHost}
       contentContainerStyle={[
