@@ -91,7 +91,11 @@ export class Drafts {
     }
   }
 
-  dispose(): void {
+  writePending(): void {
     void this.flush();
+  }
+
+  dispose(): void {
+    this.writePending();
   }
 }

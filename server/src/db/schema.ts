@@ -1,4 +1,5 @@
-import type { Dialect } from './database.ts';
+/** The two engines the server runs on. */
+export type Dialect = 'sqlite' | 'postgres';
 
 // Table definitions, applied in order. Each entry is one migration step; a
 // database remembers how many it has applied, so new steps go at the end.
@@ -178,6 +179,19 @@ const steps: readonly Step[] = [
       .join('\n    ')}
     `,
   },
+  // The review queue: what waits, oldest first, and the replies under each waiting comment.
+  `
+  CREATE INDEX comments_status_time ON comments (status, created_at, id);
+  DROP INDEX comments_parent;
+  CREATE INDEX comments_parent_time ON comments (parent_id, created_at, id);
+  CREATE INDEX proposals_status_time ON proposals (status, created_at, id);
+  `,
+  // A token ends after a time without use: when it was last used is kept
+  // (written down at most hourly, so a request costs no write).
+  `
+  ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;
+  UPDATE auth_tokens SET last_used_at = created_at;
+  `,
 ];
 
 /**

@@ -3,7 +3,13 @@ import { type AppContext, avatarsOf } from '../context.ts';
 import type { ProposalRow } from '../db/proposals.ts';
 import type { UserRow } from '../db/users.ts';
 import { forbidden, invalid, notFound, ok, refusedFields } from '../lib/envelope.ts';
-import { isAdmin, isReviewer, requireApproved, requireReviewer } from '../lib/roles.ts';
+import {
+  isAdmin,
+  isReviewer,
+  refuseOwnWork,
+  requireApproved,
+  requireReviewer,
+} from '../lib/roles.ts';
 import { messageJson, proposalJson } from '../lib/serialize.ts';
 import { PROPOSAL_REVIEW_STATUSES } from '../services/admin.ts';
 import { verseRef } from '../services/notify.ts';
@@ -159,11 +165,18 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
 
   api.post<{ Params: { id: string } }>('/proposals/:id/review', async (request) => {
     const user = requireReviewer(await request.user);
+    await ctx.limits.writes(request);
     const proposal = await proposalOf(request.params.id);
+    refuseOwnWork(proposal.author_id, user);
     const f = new Fields(bodyObject(request.body));
     const status = f.oneOf('status', PROPOSAL_REVIEW_STATUSES, { required: true });
-    const note = f.text('admin_note', { max: 2000 });
+    // A proposal sent back or turned down tells its author why.
+    const note = f.text('admin_note', {
+      max: 2000,
+      required: status === 'rejected' || status === 'revision_needed',
+    });
     if (!f.valid || status === undefined) throw invalid(f.errors);
+    // The same change and author's notification as the command line's review.
     await ctx.admin.reviewProposal(proposal.id, status, note ?? null, user.id);
     return ok(
       proposalJson((await repo.proposals.byId(proposal.id)) as ProposalRow, avatarsOf(request)),
