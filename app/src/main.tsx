@@ -20,6 +20,7 @@ import { AppContainer } from './core/provider';
 import { adoptPageRequest, prefetchFirstScreen } from './first_screen';
 import { apiSettingsProvider } from './providers/api_service_provider';
 import { useLanguage } from './providers/language_provider';
+import { reconnectProvider } from './providers/reconnect_provider';
 import { sessionScopeProvider } from './providers/session_scope_provider';
 import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
@@ -92,6 +93,7 @@ export function KelomiraApp() {
   const [navigation] = useState(() => router.navigation);
   const mode = useWatch(useProvider(themeModeProvider));
   useProvider(sessionScopeProvider);
+  useProvider(reconnectProvider);
   const settings = useLoadable(siteSettingsProvider);
   const loaded = settings.status === 'data' ? settings.value : undefined;
   const title = loaded?.siteName ?? DEFAULT_TITLE;
