@@ -385,38 +385,29 @@ export async function run() {
     `  server  p50 ${fmt(pgr.server.p50)} ms  p99 ${fmt(pgr.server.p99)} ms  ${fmt(pgr.server.rps)} req/s`,
   );
   lines.push(`  ratio   ${pgr.ratio.toFixed(2)} × bare throughput (target ≥ 0.5)`);
-  const s = f.sources;
-  lines.push(
+  const besideLines = (title, r) => {
+    lines.push(title);
+    for (const [label, x] of [
+      ['alone  ', r.idle],
+      ['beside ', r.busy],
+      ['readers', r.readers],
+    ])
+      lines.push(`  ${label} p50 ${fmt(x.p50)} ms  p99 ${fmt(x.p99)} ms  ${fmt(x.rps)} req/s`);
+    lines.push(`  ratio   ${r.ratio.toFixed(2)} × the p99 alone (target ≤ 2)`);
+  };
+  besideLines(
     `GET /sources (${READERS} connections), alone and while ${READERS} clients read the list of a user with ${NOTIFICATION_COUNT} notifications:`,
+    f.sources,
   );
-  lines.push(
-    `  alone   p50 ${fmt(s.idle.p50)} ms  p99 ${fmt(s.idle.p99)} ms  ${fmt(s.idle.rps)} req/s`,
-  );
-  lines.push(
-    `  beside  p50 ${fmt(s.busy.p50)} ms  p99 ${fmt(s.busy.p99)} ms  ${fmt(s.busy.rps)} req/s`,
-  );
-  lines.push(
-    `  readers p50 ${fmt(s.readers.p50)} ms  p99 ${fmt(s.readers.p99)} ms  ${fmt(s.readers.rps)} req/s`,
-  );
-  lines.push(`  ratio   ${s.ratio.toFixed(2)} × the p99 alone (target ≤ 2)`);
   for (const [engine, label] of [
     ['sqlite', 'SQLite'],
     ['postgres', 'PostgreSQL'],
   ]) {
     const b = f.bigList[engine];
-    lines.push(
+    besideLines(
       `GET /sources (${READERS} connections) on ${label}, alone and while ${LIST_READERS} clients read a reviewer's list of ${b.items} proposals (${Math.round(b.bytes / 1024)} KB):`,
+      b,
     );
-    lines.push(
-      `  alone   p50 ${fmt(b.idle.p50)} ms  p99 ${fmt(b.idle.p99)} ms  ${fmt(b.idle.rps)} req/s`,
-    );
-    lines.push(
-      `  beside  p50 ${fmt(b.busy.p50)} ms  p99 ${fmt(b.busy.p99)} ms  ${fmt(b.busy.rps)} req/s`,
-    );
-    lines.push(
-      `  readers p50 ${fmt(b.readers.p50)} ms  p99 ${fmt(b.readers.p99)} ms  ${fmt(b.readers.rps)} req/s`,
-    );
-    lines.push(`  ratio   ${b.ratio.toFixed(2)} × the p99 alone (target ≤ 2)`);
   }
   return lines;
 }
