@@ -20,6 +20,12 @@ import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
+import {
+  ChapterNavActions,
+  ChapterNavFooter,
+  useChapterNeighbours,
+  useOpenChapter,
+} from './chapter_nav';
 
 /**
  * All verses of one chapter. `sourceKey` is the plain key (the router has
@@ -60,6 +66,9 @@ export function VerseReaderScreen({
   const focus = useVerseFocus(listRef, Loadable.valueOf(verses), verseNumber);
   const { marked } = focus;
   const onViewableItemsChanged = useTopRow(focus.onTopRow);
+  const shown = Loadable.valueOf(verses) !== undefined;
+  const neighbours = useChapterNeighbours(sourceKey, bookNumber, chapter, shown);
+  const openChapter = useOpenChapter(sourceKey);
 
   const renderItem = useCallback(
     ({ item }: { item: BibleVerse }) => (
@@ -81,6 +90,7 @@ export function VerseReaderScreen({
       <TitleAppBar
         title={t('bible.chapter', { chapter })}
         leading={canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
+        trailing={<ChapterNavActions neighbours={neighbours} open={openChapter} />}
       />
       <SavedCopyBanner
         value={verses}
@@ -100,6 +110,7 @@ export function VerseReaderScreen({
             data={list}
             keyExtractor={(v, i) => `${i}:${v.verse}`}
             renderItem={renderItem}
+            ListFooterComponent={<ChapterNavFooter neighbours={neighbours} open={openChapter} />}
             contentContainerStyle={[styles.list, column.reading]}
             // A contributor's row asks for its count as soon as it is built, so build little
             // beyond the screen: the first rows fill a tall phone (or reach the verse opened),
