@@ -11,7 +11,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { appRouterProvider, linking } from './config/app_router';
 import { LAZY_SCREENS } from './screen_registry';
 import { RootNavigator } from './root_navigator';
-import { apiBaseUrl, errorReportUrl, requestTimeoutMs } from './config/app_env';
+import { apiBaseUrl, errorReportUrl, requestTimeoutMs, testHooks } from './config/app_env';
 import { AppTheme, declareFontFaces, fontAssets } from './config/app_theme';
 import { ContainerProvider, useProvider } from './core/container';
 import { useLoadable } from './core/fetch_once';
@@ -195,6 +195,12 @@ function HeldStart({ ready, children }: { ready: Promise<void>; children: ReactN
   return shown ? children : null;
 }
 
+/** The build's request limit; a test build takes a journey's shorter one from the page. */
+function timeLimit(): number {
+  const fromPage = (globalThis as { kelomiraRequestTimeoutMs?: unknown }).kelomiraRequestTimeoutMs;
+  return testHooks && typeof fromPage === 'number' && fromPage > 0 ? fromPage : requestTimeoutMs;
+}
+
 /** The entry point: the root component, running in the one global container. */
 export function main() {
   // The splash stays up until the first frame can be drawn with its fonts.
@@ -205,7 +211,9 @@ export function main() {
   const web = Platform.OS === 'web' && typeof window !== 'undefined';
   const early = new EarlyAnswers();
   const container = new AppContainer({
-    overrides: [[apiSettingsProvider, { baseUrl: apiBaseUrl, early, requestTimeoutMs }]],
+    overrides: [
+      [apiSettingsProvider, { baseUrl: apiBaseUrl, early, requestTimeoutMs: timeLimit() }],
+    ],
   });
   let ready: Promise<void> | undefined;
   let arrived = false;

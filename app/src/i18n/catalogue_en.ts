@@ -23,6 +23,7 @@ export const en = {
     close: 'Close',
     loading: 'Loading',
     ok: 'OK',
+    sending: 'Sending…',
   },
   tabs: {
     home: 'Home',

@@ -20,6 +20,7 @@ export const id: Catalogue = {
     close: 'Tutup',
     loading: 'Memuat',
     ok: 'OK',
+    sending: 'Mengirim…',
   },
   tabs: {
     home: 'Beranda',
