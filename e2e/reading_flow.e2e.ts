@@ -82,6 +82,38 @@ async function readToEnd(page: Page, end: ReturnType<Page['getByRole']>) {
   await expect(end).toBeInViewport();
 }
 
+/** The reader's list top and its verse rows, as the page lays them out now. */
+const readerRows = (page: Page) =>
+  page.evaluate(() => {
+    let listTop = 0;
+    for (const el of Array.from(document.querySelectorAll('div'))) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && / verse /.test(el.innerText)) {
+        listTop = el.getBoundingClientRect().top;
+      }
+    }
+    const rows: { verse: number; top: number; height: number }[] = [];
+    for (const el of Array.from(document.querySelectorAll('div[dir="auto"]'))) {
+      const m = /^(\d+)\s+\w+ \d+ verse/.exec((el as HTMLElement).innerText);
+      if (!m) continue;
+      const row = el.parentElement!.getBoundingClientRect();
+      rows.push({ verse: Number(m[1]), top: row.top, height: row.height });
+    }
+    return { listTop, rows };
+  });
+
+/** The number of the first verse row at least half in view in the reader's list. */
+async function topVerse(page: Page): Promise<number> {
+  const { listTop, rows } = await readerRows(page);
+  return rows.find((r) => r.top + r.height / 2 >= listTop)?.verse ?? -1;
+}
+
+/** How far the row of `verse` is below the list's top. */
+async function offsetBelowTop(page: Page, verse: number): Promise<number> {
+  const { listTop, rows } = await readerRows(page);
+  return rows.find((r) => r.verse === verse)!.top - listTop;
+}
+
 /** Records whether the text ever shows from now on (a loading frame between two chapters). */
 const watchFor = (page: Page, text: string) =>
   page.evaluate((t) => {
@@ -141,6 +173,7 @@ const LANGUAGES = [
     nextLabel: 'Next chapter',
     previousLabel: 'Previous chapter',
     loading: 'Loading verses...',
+    continueReading: 'Continue reading',
   },
   {
     lang: 'id',
@@ -151,6 +184,7 @@ const LANGUAGES = [
     nextLabel: 'Pasal berikutnya',
     previousLabel: 'Pasal sebelumnya',
     loading: 'Memuat ayat...',
+    continueReading: 'Lanjutkan membaca',
   },
 ] as const;
 
@@ -221,6 +255,38 @@ for (const l of LANGUAGES) {
       await page.keyboard.press('ArrowLeft');
       await expect(page).toHaveURL(new RegExp(`/bible/${FLOW_PATH}/39/4$`));
       await expect(heading(page, l.chapter(4))).toBeVisible();
+    });
+
+    test('Home offers to continue where reading stopped, after a reload, at the verse that was at the top', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByText('Flow Test Bible')).toBeVisible();
+      await expect(page.getByText(l.continueReading)).toHaveCount(0);
+
+      await page.goto(`/bible/${FLOW_PATH}/43/3`);
+      await expect(page.getByText(verseText('43', 3, 1))).toBeVisible();
+      await page.mouse.move(195, 420);
+      await page.mouse.wheel(0, 900);
+      await expect(page.getByText(verseText('43', 3, 1))).not.toBeInViewport();
+      // Stop with a row's top at the list's top, so which verse is the first in view is plain.
+      const top = await topVerse(page);
+      expect(top).toBeGreaterThan(5);
+      await page.mouse.wheel(0, await offsetBelowTop(page, top));
+      await page.waitForTimeout(600);
+      expect(await topVerse(page)).toBe(top);
+
+      await page.reload();
+      await page.goto('/');
+      const card = page.getByRole('button', { name: new RegExp(`^${l.continueReading}`) });
+      await expect(card).toContainText('John 3');
+      await expect(card).toContainText('FLOW');
+      await card.click();
+      await expect(page).toHaveURL(new RegExp(`/bible/${FLOW_PATH}/43/3/${top}$`));
+      await expect(page.getByText(verseText('43', 3, top))).toBeInViewport();
+      await expect(page.getByText(verseText('43', 3, 1))).not.toBeInViewport();
+      await page.waitForTimeout(300);
+      expect(await topVerse(page)).toBe(top);
     });
   });
 }

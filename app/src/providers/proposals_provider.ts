@@ -20,6 +20,7 @@ import { TranslationProposal } from '../models/translation_proposal';
 import type { ApiService } from '../services/api_service';
 import { apiServiceProvider, withApi } from './api_service_provider';
 import { onLanguageChange } from './language_provider';
+import { onReconnect } from './reconnect_provider';
 
 const LOAD_FAILED = 'Failed to load proposals.';
 const SUBMIT_FAILED = 'Failed to submit proposal.';
@@ -154,6 +155,9 @@ export const proposalsProvider = provider('proposals', (container) => {
   const holder = new ProposalsNotifier(container);
   // Only a refusal is the server's text here: the proposals themselves are the users'.
   onLanguageChange(container, () => {
+    if (holder.state.error) void holder.load();
+  });
+  onReconnect(container, () => {
     if (holder.state.error) void holder.load();
   });
   return holder;

@@ -107,7 +107,8 @@ describe('headers', () => {
     await service.me();
     const me = backend.server.seen('GET /api/v1/auth/me').map((r) => r.headers.authorization);
     expect(me).toEqual(['Bearer tok-0', 'Bearer tok-1', undefined]);
-    expect(read).toHaveBeenCalledTimes(1);
+    // Once, beside the record of the user last seen with it.
+    expect(read.mock.calls.filter(([key]) => key === TOKEN_KEY)).toHaveLength(1);
     expect(await store.read(TOKEN_KEY)).toBeNull();
   });
 

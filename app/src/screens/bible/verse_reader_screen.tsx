@@ -19,6 +19,7 @@ import { VerseCard } from '../../widgets/verse_card';
 import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
+import { useRecordPlace } from './reading_place';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
 import {
   ChapterNavActions,
@@ -65,7 +66,8 @@ export function VerseReaderScreen({
   const listRef = useRef<FlatList<BibleVerse>>(null);
   const focus = useVerseFocus(listRef, Loadable.valueOf(verses), verseNumber);
   const { marked } = focus;
-  const onViewableItemsChanged = useTopRow(focus.onTopRow);
+  const recordPlace = useRecordPlace(sourceKey, bookNumber, chapter, Loadable.valueOf(verses));
+  const onViewableItemsChanged = useTopRow(focus.onTopRow, recordPlace);
   const shown = Loadable.valueOf(verses) !== undefined;
   const neighbours = useChapterNeighbours(sourceKey, bookNumber, chapter, shown);
   const openChapter = useOpenChapter(sourceKey);

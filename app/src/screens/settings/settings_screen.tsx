@@ -15,6 +15,8 @@ import {
 
 import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
+import { appVersion, privacyPolicyUrl } from '../../config/app_info';
+import { openExternal } from '../../config/external_links';
 import {
   aquiferBlue,
   brandOrange,
@@ -33,6 +35,8 @@ import { languageProvider, useT } from '../../providers/language_provider';
 import { themeModeProvider } from '../../providers/theme_provider';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
 import { column } from '../../widgets/content_column';
+import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
+import { Loadable } from '../../core/loadable';
 import { useSavedCopies } from '../../providers/offline_provider';
 import { formatBytes } from './offline_screen';
 import { KeyboardDialog } from '../../widgets/keyboard_dialog';
@@ -53,6 +57,7 @@ function SettingsRow({
   description,
   icon,
   iconColor,
+  titleColor,
   onPress,
   chevron = false,
 }: {
@@ -61,6 +66,8 @@ function SettingsRow({
   icon: IconName;
   /** The muted text colour when not given. */
   iconColor?: string;
+  /** The text colour when not given. */
+  titleColor?: string;
   onPress?: () => void;
   chevron?: boolean;
 }) {
@@ -70,7 +77,7 @@ function SettingsRow({
     <List.Item
       title={title}
       description={description}
-      titleStyle={{ color: theme.colors.onSurface }}
+      titleStyle={{ color: titleColor ?? theme.colors.onSurface }}
       descriptionStyle={{ color: muted }}
       accessibilityRole={onPress !== undefined ? 'button' : undefined}
       onPress={onPress}
@@ -114,6 +121,10 @@ export function SettingsScreen() {
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.Content title={t('settings.title')} />
       </Appbar.Header>
+      {state.isSavedCopy ? (
+        // The user shown is the device's record: the server has not confirmed it this time.
+        <SavedCopyBanner value={Loadable.savedCopy(user)} onRetry={() => void auth.recheck()} />
+      ) : null}
       <ScrollView contentContainerStyle={[styles.list, column.content]}>
         {user !== undefined ? (
           <>
@@ -142,8 +153,16 @@ export function SettingsScreen() {
         <Divider />
         <SettingsRow
           title={t('settings.about')}
-          description={t('settings.aboutVersion')}
+          description={t('settings.aboutHint', { version: appVersion })}
           icon="information-outline"
+          onPress={() => router.push(paths.about())}
+          chevron
+        />
+        <SettingsRow
+          title={t('settings.privacyPolicy')}
+          description={t('settings.privacyPolicyHint')}
+          icon="shield-account-outline"
+          onPress={() => void openExternal(privacyPolicyUrl)}
         />
         <OfflineRow onPress={() => router.push('/settings/offline')} />
         <SettingsRow
@@ -193,6 +212,17 @@ export function SettingsScreen() {
             onPress={() => router.go(paths.login())}
           />
         )}
+        {user !== undefined ? (
+          <SettingsRow
+            title={t('settings.deleteAccount')}
+            description={t('settings.deleteAccountHint')}
+            icon="account-remove-outline"
+            iconColor={danger}
+            titleColor={danger}
+            onPress={() => router.push(paths.deleteAccount())}
+            chevron
+          />
+        ) : null}
       </ScrollView>
       <LanguageChooser
         visible={choosing}
