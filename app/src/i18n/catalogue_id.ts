@@ -20,6 +20,7 @@ export const id: Catalogue = {
     close: 'Tutup',
     loading: 'Memuat',
     ok: 'OK',
+    sending: 'Mengirim…',
   },
   tabs: {
     home: 'Beranda',
@@ -44,7 +45,6 @@ export const id: Catalogue = {
     darkActive: 'Tema gelap aktif',
     lightActive: 'Tema terang aktif',
     about: 'Tentang',
-    aboutVersion: 'Kelomira Bible App v1.0.0',
     language: 'Bahasa',
     platform: 'Platform',
     platformLanguages: '300+ bahasa daerah di Indonesia',
@@ -54,6 +54,11 @@ export const id: Catalogue = {
     myLanguagesHint: 'Kelola kemahiran bahasa',
     logout: 'Keluar',
     loginRegister: 'Masuk / Daftar',
+    aboutHint: 'Kelomira Bible App v{{version}}',
+    privacyPolicy: 'Kebijakan privasi',
+    privacyPolicyHint: 'Apa yang disimpan dan cara menghapusnya',
+    deleteAccount: 'Hapus akun',
+    deleteAccountHint: 'Akun Anda dan data pribadinya',
     chooserTitle: 'Bahasa',
   },
   notifications: {
@@ -333,6 +338,30 @@ export const id: Catalogue = {
     removeLabel: 'Hapus {{name}}',
     removeAll: 'Hapus semua data luring',
   },
+  deleteAccount: {
+    title: 'Hapus akun',
+    deletedTitle: 'Yang dihapus',
+    deleted:
+      'Nama, alamat e-mail, kata sandi, foto profil, sesi masuk, bahasa, dan notifikasi Anda dihapus dari server, dan draf Anda serta semua yang disimpan perangkat ini untuk akun Anda dihapus dari perangkat.',
+    keptTitle: 'Yang tetap ada',
+    kept: 'Usulan, pesan, dan komentar Anda tetap ada agar diskusi para peninjau tetap utuh; semuanya ditampilkan sebagai tulisan "Deleted user". Pasal yang disimpan untuk dibaca offline tetap ada di perangkat ini.',
+    password: 'Kata sandi',
+    action: 'Hapus akun saya',
+    confirmTitle: 'Hapus akun Anda?',
+    confirmBody: 'Tindakan ini tidak dapat dibatalkan.',
+    confirm: 'Hapus',
+    signedOut: 'Masuk untuk menghapus akun Anda.',
+  },
+  about: {
+    title: 'Tentang',
+    version: 'Versi',
+    build: 'Build',
+    server: 'Server',
+    licence: 'Kelomira adalah perangkat lunak sumber terbuka, dengan Apache License 2.0.',
+    licences: 'Lisensi sumber terbuka',
+    licencesIntro: 'Aplikasi ini dibangun dengan paket sumber terbuka berikut:',
+    packageLabel: '{{name}} {{version}}, {{licence}}',
+  },
   shell: {
     somethingWentWrong: 'Terjadi kesalahan',
     tryAgain: 'Coba lagi',
@@ -374,5 +403,9 @@ export const id: Catalogue = {
     replyFailed: 'Gagal membalas.',
     reviewCommentFailed: 'Gagal meninjau komentar.',
     deleteCommentFailed: 'Gagal menghapus komentar.',
+    accountDeleted: 'Akun Anda telah dihapus.',
+    deleteAccountFailed: 'Penghapusan akun gagal.',
+    deletionUnsupported:
+      'Server ini tidak dapat menghapus akun dari aplikasi. Silakan hubungi administratornya.',
   },
 };
