@@ -2,7 +2,8 @@ import { Platform } from 'react-native';
 
 import { Notifier } from '../core/notifier';
 import { provider } from '../core/provider';
-import { newBuildLive, reloadIntoNewBuild } from '../services/app_version';
+import { newBuildLive } from '../services/app_version';
+import { reloadWithNewBuild } from '../services/web_update';
 
 /** How often an open tab asks whether a new build is live, beside each time it is shown again. */
 export const VERSION_CHECK_MS = 10 * 60_000;
@@ -35,7 +36,7 @@ export class AppVersionNotifier extends Notifier<{ newBuild: boolean }> {
   }
 
   reload = (): void => {
-    void reloadIntoNewBuild();
+    void reloadWithNewBuild();
   };
 
   override dispose(): void {

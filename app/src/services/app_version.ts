@@ -1,3 +1,5 @@
+import { reloadWithNewBuild } from './web_update';
+
 /**
  * Whether the site now serves another build than the one this page runs (web only): the page
  * the server gives for any address loads the build's scripts by their content-hashed names, so
@@ -43,32 +45,6 @@ export async function newBuildLive(): Promise<boolean> {
   }
 }
 
-/** Longest wait for the new build's offline worker before reloading anyway. */
-const WORKER_WAIT_MS = 3_000;
-
-/**
- * Reloads into the live build. The offline worker answers the page's own address from its cache,
- * so it is asked to update first and, once the new one has taken over, the page reloads.
- */
-export async function reloadIntoNewBuild(): Promise<void> {
-  const workers = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
-  const registration = await workers?.getRegistration().catch(() => undefined);
-  if (workers && registration) {
-    await new Promise<void>((done) => {
-      const timer = setTimeout(done, WORKER_WAIT_MS);
-      workers.addEventListener('controllerchange', () => {
-        clearTimeout(timer);
-        done();
-      });
-      registration.update().catch(() => {
-        clearTimeout(timer);
-        done();
-      });
-    });
-  }
-  window.location.reload();
-}
-
 const RELOADED_KEY = 'kelomira.reloadedForBuild';
 /** A page that reloaded for a new build within this long does not do so again (no loops). */
 const RELOAD_GUARD_MS = 60_000;
@@ -86,6 +62,6 @@ export async function reloadIfNewBuild(): Promise<boolean> {
   } catch {
     // Without session storage there is no guard: reload once all the same.
   }
-  await reloadIntoNewBuild();
+  await reloadWithNewBuild();
   return true;
 }
