@@ -2,13 +2,17 @@ import { useIsFocused, type ParamListBase, type RouteProp } from '@react-navigat
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { matchPath, routeDef, type RouteDef, type RouteName } from './config/route_table';
+import { useRouter } from './config/app_router';
+import { testHooks } from './config/app_env';
+import { matchPath, paths, routeDef, type RouteDef, type RouteName } from './config/route_table';
 import { BibleScreen } from './screens/bible/bible_screen';
 import { BookListScreen } from './screens/bible/book_list_screen';
 import { ChapterListScreen } from './screens/bible/chapter_list_screen';
 import { VerseReaderScreen } from './screens/bible/verse_reader_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { NotFoundScreen } from './screens/shell/not_found_screen';
+import { reportError } from './services/error_report';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { afterStart, lazyComponent } from './widgets/lazy_component';
 
 /**
@@ -66,6 +70,13 @@ const SettingsScreen = lazyComponent(() =>
 const OfflineScreen = lazyComponent(() =>
   import('./screens/settings/offline_screen').then((m) => m.OfflineScreen),
 );
+const DeleteAccountScreen = lazyComponent(() =>
+  import('./screens/settings/delete_account_screen').then((m) => m.DeleteAccountScreen),
+);
+// Not fetched after start: its licence list is large and rarely read.
+const AboutScreen = lazyComponent(() =>
+  import('./screens/settings/about_screen').then((m) => m.AboutScreen),
+);
 
 export const LAZY_SCREENS = [
   LoginScreen,
@@ -82,6 +93,7 @@ export const LAZY_SCREENS = [
   ContributorLanguagesScreen,
   VerseCommentsScreen,
   ReviewQueueScreen,
+  DeleteAccountScreen,
 ];
 
 // Screens take their parsed parameters as props.
@@ -91,6 +103,7 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   BookList: BookListScreen,
   ChapterList: ChapterListScreen,
   VerseReader: VerseReaderScreen,
+  VerseReaderAt: VerseReaderScreen,
   Proposals: ProposalsScreen,
   Notifications: NotificationsScreen,
   Settings: SettingsScreen,
@@ -99,6 +112,8 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   PendingApproval: PendingApprovalScreen,
   ContributorLanguages: ContributorLanguagesScreen,
   Offline: OfflineScreen,
+  DeleteAccount: DeleteAccountScreen,
+  About: AboutScreen,
   Compare: CompareScreen,
   CompareRead: CompareReaderScreen,
   SubmitProposal: SubmitProposalScreen,
@@ -127,6 +142,17 @@ function compareRecordProps(record: unknown): Props | null {
   return { sourceA: r.source_a, sourceB: r.source_b, bookNumber: r.book, chapter: r.chapter };
 }
 
+/** The wizard's optional start: a verse already chosen (`proposalStartRecord`); else none. */
+function proposalStartProps(record: unknown): Props {
+  if (typeof record !== 'object' || record === null) return {};
+  const r = record as Record<string, unknown>;
+  if (typeof r.source !== 'string' || typeof r.book !== 'string') return {};
+  if (!Number.isInteger(r.chapter) || !Number.isInteger(r.verse)) return {};
+  return {
+    start: { sourceKey: r.source, bookNumber: r.book, chapter: r.chapter, verse: r.verse },
+  };
+}
+
 /** Path parameters keep their short names; screens take the names the models use. */
 const PROP_NAMES: Readonly<Record<string, string>> = {
   source: 'sourceKey',
@@ -137,13 +163,24 @@ const PROP_NAMES: Readonly<Record<string, string>> = {
 /** The screen's props from its route's parameters, or null when they cannot build it. */
 export function propsFor(def: RouteDef, params: Record<string, unknown> | undefined): Props | null {
   if (def.needsRecord) return compareRecordProps(params?.record);
-  const props: Props = {};
+  const props: Props = def.name === 'SubmitProposal' ? proposalStartProps(params?.record) : {};
   for (const [name, kind] of Object.entries(def.params)) {
     const value = params?.[name];
     if (kind === 'int' ? !Number.isInteger(value) : typeof value !== 'string') return null;
     props[PROP_NAMES[name] ?? name] = value;
   }
   return props;
+}
+
+/**
+ * Test builds: while a journey names a route in `kelomiraTestThrow`, that screen throws as it
+ * renders, so the boundary around it can be seen at work (and "Try again" once it is cleared).
+ */
+function TestFault({ name }: { name: RouteName }) {
+  if (testHooks && (globalThis as { kelomiraTestThrow?: string }).kelomiraTestThrow === name) {
+    throw new Error(`Test fault in ${name}`);
+  }
+  return null;
 }
 
 type RoutedScreen = (props: { route: RouteProp<ParamListBase> }) => React.JSX.Element | null;
@@ -160,11 +197,20 @@ export function routed(name: RouteName): RoutedScreen {
     // so they are built once the first screen is up, and neither its first frame nor its
     // requests wait for them; one that comes into view first is built at once.
     const focused = useIsFocused();
+    const router = useRouter();
     const [waited, setWaited] = useState(focused);
     useEffect(() => (waited ? undefined : afterStart(() => setWaited(true))), [waited]);
     if (!waited && !focused) return null;
     const props = propsFor(def, route.params as Record<string, unknown> | undefined);
-    return props ? <Screen {...props} /> : <NotFoundScreen />;
+    return (
+      <ErrorBoundary
+        onError={(error) => reportError(error, `screen:${name}`)}
+        onGoHome={name === 'Home' ? undefined : () => router.go(paths.home())}
+      >
+        {testHooks ? <TestFault name={name} /> : null}
+        {props ? <Screen {...props} /> : <NotFoundScreen />}
+      </ErrorBoundary>
+    );
   }
   Routed.displayName = `Routed(${name})`;
   routedScreens.set(name, Routed);

@@ -13,7 +13,10 @@ import type { Repositories } from './db/index.ts';
 import { HttpError, type Envelope } from './lib/envelope.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limits.ts';
 import { tokenHash } from './lib/passwords.ts';
+import { TokenClock, type TokenLifetime } from './lib/sessions.ts';
+import { formKeywords, tidyForm } from './lib/schemas.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
+import { registerLocalization } from './i18n/localize.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
@@ -23,6 +26,7 @@ import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerPrivacyPage } from './routes/privacy.ts';
 import { registerProposalRoutes } from './routes/proposals.ts';
 import { registerReviewRoutes } from './routes/review.ts';
+import { AVATAR_FILE } from './services/avatars.ts';
 
 export interface AppOptions {
   /** The opened store; the caller closes it after the app. */
@@ -35,6 +39,8 @@ export interface AppOptions {
   bodyLimit?: number;
   /** Largest avatar accepted, in bytes. */
   avatarLimit?: number;
+  /** Most bytes one user's uploads may hold in flight together; by default two avatars' worth. */
+  uploadsInFlightLimit?: number;
   /**
    * The address clients reach the server by (for avatar addresses); by default
    * the address it listens on.
@@ -42,6 +48,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** Abuse limits; unset ones keep their defaults. */
   rateLimits?: Partial<RateLimits>;
+  /** How long a token holds without use, and at most; unset: 90 and 365 days. */
+  tokenLifetime?: TokenLifetime;
   /** Behind a reverse proxy: take the caller's address from X-Forwarded-For. */
   trustProxy?: FastifyServerOptions['trustProxy'];
 }
@@ -108,11 +116,14 @@ function describeClientError(code: string | undefined, statusCode: number): stri
 export function buildApp(options: AppOptions): FastifyInstance {
   const repo = options.db;
   const avatarDir = resolve(options.dataDir, 'avatars');
+  const avatarLimit = options.avatarLimit ?? 5 * 1024 * 1024;
   const ctx: AppContext = createContext(
     repo,
     options.settings ?? DEFAULT_SETTINGS,
     avatarDir,
-    options.avatarLimit ?? 5 * 1024 * 1024,
+    avatarLimit,
+    new TokenClock(options.tokenLifetime),
+    options.uploadsInFlightLimit ?? 2 * avatarLimit,
   );
 
   const app = Fastify({
@@ -121,6 +132,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     // Long keys are looked up (and not found) rather than refused by the router.
     routerOptions: { maxParamLength: 1000 },
+    // Forms are checked as they were sent (a number in a text field is refused,
+    // not turned into a text), with every field's problem found at once.
+    ajv: {
+      customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false },
+      plugins: [formKeywords],
+    },
     // The router's own refusals (a malformed percent-encoding, say) in the envelope too.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
@@ -146,6 +163,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
 
+  // Declared forms are tidied before their schema sees them (see tidyForm).
+  app.addHook('preValidation', (request, _reply, done) => {
+    const schema = request.routeOptions.schema;
+    if (schema?.body) request.body = tidyForm(request.body, schema.body);
+    if (schema?.querystring) request.query = tidyForm(request.query, schema.querystring);
+    done();
+  });
+
   const configuredUrl = options.publicUrl?.replace(/\/+$/, '');
   app.decorate('publicUrl', {
     getter: () => configuredUrl ?? listeningUrl(app),
@@ -161,7 +186,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
     credentials: false,
   });
 
@@ -175,6 +200,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     return request.authState;
   };
+  // An expired token is no token: its holder is a guest, as after a logout.
+  const sessionUser = async (hash: string) => {
+    const found = await repo.users.byTokenHash(hash, ctx.tokens.cutoffs());
+    if (!found) return null;
+    // Noting the use may wait for a lock; the request does not wait for it.
+    if (ctx.tokens.touchDue(found.token)) void repo.users.touchToken(hash).catch(() => undefined);
+    return found.user;
+  };
   app.decorateRequest('authState', null);
   app.decorateRequest('tokenHash', {
     getter(this: FastifyRequest) {
@@ -186,9 +219,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       const state = authOf(this);
       if (state.user === undefined) {
         const hash = state.tokenHash;
-        state.user = hash
-          ? repo.users.byTokenHash(hash).then((user) => user ?? null)
-          : Promise.resolve(null);
+        state.user = hash ? sessionUser(hash) : Promise.resolve(null);
       }
       return state.user;
     },
@@ -221,6 +252,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.status(500).send(envelope('Server error. Please try again.'));
   });
 
+  registerLocalization(app, API_PREFIX);
+
+  // Expired tokens would never be accepted again, and files no row names
+  // (left by a crash mid-upload) never served.
+  app.addHook('onReady', async () => {
+    await repo.users.deleteExpiredTokens(ctx.tokens.cutoffs());
+    await ctx.avatars.sweep();
+  });
+
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(envelope('Not found.')));
 
   void app.register(
@@ -241,7 +281,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.get('/avatars/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     // Only names this server generated: no path can be smuggled through.
-    const match = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.exec(file);
+    const match = AVATAR_FILE.exec(file);
     if (!match?.[1]) throw new HttpError(404, 'Not found.');
     let bytes: Buffer;
     try {

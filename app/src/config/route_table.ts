@@ -10,6 +10,7 @@ export type RouteName =
   | 'BookList'
   | 'ChapterList'
   | 'VerseReader'
+  | 'VerseReaderAt'
   | 'Proposals'
   | 'Notifications'
   | 'Settings'
@@ -18,6 +19,8 @@ export type RouteName =
   | 'PendingApproval'
   | 'ContributorLanguages'
   | 'Offline'
+  | 'DeleteAccount'
+  | 'About'
   | 'Compare'
   | 'CompareRead'
   | 'SubmitProposal'
@@ -70,6 +73,14 @@ export const ROUTES: readonly RouteDef[] = [
     { source: 'text', book: 'text', chapter: 'int' },
     'ChapterList',
   ),
+  // The reader scrolled to one verse; back leads to the chapters, as from the chapter itself.
+  tab(
+    'VerseReaderAt',
+    '/bible/:source/:book/:chapter/:verse',
+    1,
+    { source: 'text', book: 'text', chapter: 'int', verse: 'int' },
+    'ChapterList',
+  ),
   tab('Proposals', '/proposals', 2),
   tab('Notifications', '/notifications', 3),
   tab('Settings', '/settings', 4),
@@ -78,6 +89,8 @@ export const ROUTES: readonly RouteDef[] = [
   root('PendingApproval', '/pending-approval'),
   root('ContributorLanguages', '/settings/contributor-languages'),
   root('Offline', '/settings/offline'),
+  root('DeleteAccount', '/settings/delete-account'),
+  root('About', '/settings/about'),
   root('Compare', '/compare'),
   root('CompareRead', '/compare/read', {}, true),
   // Before the id route, so "submit" is never read as an id.
@@ -186,6 +199,9 @@ export const paths = {
   chapters: (source: string, book: string) => pathTo('ChapterList', { source, book }),
   reader: (source: string, book: string, chapter: number) =>
     pathTo('VerseReader', { source, book, chapter }),
+  /** The chapter scrolled to `verse`, which is marked for a moment. */
+  readerVerse: (source: string, book: string, chapter: number, verse: number) =>
+    pathTo('VerseReaderAt', { source, book, chapter, verse }),
   verseComments: (source: string, book: string, chapter: number, verse: number) =>
     pathTo('VerseComments', { source, book, chapter, verse }),
   proposals: () => pathTo('Proposals'),
@@ -196,6 +212,8 @@ export const paths = {
   settings: () => pathTo('Settings'),
   editProfile: () => pathTo('EditProfile'),
   contributorLanguages: () => pathTo('ContributorLanguages'),
+  deleteAccount: () => pathTo('DeleteAccount'),
+  about: () => pathTo('About'),
   login: () => pathTo('Login'),
   pendingApproval: () => pathTo('PendingApproval'),
   compare: () => pathTo('Compare'),
@@ -203,6 +221,20 @@ export const paths = {
   compareRead: () => pathTo('CompareRead'),
   reviewQueue: () => pathTo('ReviewQueue'),
 } as const;
+
+/**
+ * The record that opens the proposal wizard at a chosen verse:
+ * `router.push(paths.submitProposal(), proposalStartRecord(source, book, chapter, verse))`.
+ * It never enters the URL, so a reload starts the wizard from its first step.
+ */
+export function proposalStartRecord(
+  source: string,
+  book: string,
+  chapter: number,
+  verse: number,
+): RouteParams {
+  return { source, book, chapter, verse };
+}
 
 /** A route's chain in its tab, from the tab's own route up to it. */
 export function chainOf(def: RouteDef): RouteDef[] {

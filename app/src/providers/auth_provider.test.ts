@@ -7,7 +7,7 @@ import { TransportFailure } from '../core/failures';
 import { AppUser } from '../models/user';
 import type { ApiService } from '../services/api_service';
 import { memoryKeyStore, TOKEN_KEY, type KeyStore } from '../services/secure_store';
-import { AuthNotifier, AuthState, authProvider } from './auth_provider';
+import { AuthNotifier, AuthState, authProvider, DELETION_UNSUPPORTED } from './auth_provider';
 
 const SECRET_TOKEN = 'tok-7f3a9c-secret';
 const SECRET_PASSWORD = 'hunter2-Password!';
@@ -156,14 +156,76 @@ describe('start-up check', () => {
 
   it.each<[string, CannedAnswer]>([
     ['a 401', { status: 401, body: { success: false, message: 'Unauthenticated.' } }],
-    ['a body without data', { body: { success: true } }],
-    ['a user of the wrong shape', { body: { data: userJson({ id: 'x' }) } }],
-    ['an HTML page', { body: '<html>oops</html>', contentType: 'text/html' }],
+    ['a 403', { status: 403, body: { success: false, message: 'Forbidden.' } }],
   ])('drops the token quietly on %s', async (_label, answer) => {
     backend.server.on('GET /api/v1/auth/me', answer);
     const { auth, store } = await setup({ token: SECRET_TOKEN });
     expect(auth.state).toBe(AuthState.initial);
     expect(await store.read(TOKEN_KEY)).toBeNull();
+  });
+
+  // One bad deploy must not sign every user out: only a rejection of the token ends the session.
+  it.each<[string, CannedAnswer]>([
+    ['a body without data', { body: { success: true } }],
+    ['empty data', { body: { success: true, data: {} } }],
+    ['a user of the wrong shape', { body: { data: userJson({ id: 'x' }) } }],
+    ['numbers as texts', { body: { data: { ...userJson(), id: '7' } } }],
+    ['nested nulls', { body: { data: { ...userJson(), name: null, role: null } } }],
+    ['success false', { body: { success: false, message: 'Maintenance.' } }],
+    ['an HTML page', { body: '<html>oops</html>', contentType: 'text/html' }],
+    ['a list', { body: [] }],
+    ['a text', { body: '"x"' }],
+    ['null', { body: 'null' }],
+    ['a number', { body: '42' }],
+    ['a 404', { status: 404, body: { success: false } }],
+    ['a 422', { status: 422, body: { success: false, errors: {} } }],
+  ])('keeps the token on %s, showing the user saved with it', async (_label, answer) => {
+    backend.server.on('GET /api/v1/auth/me', { body: { data: userJson() } });
+    const first = await setup({ token: SECRET_TOKEN });
+    expect(first.auth.state.isSavedCopy).toBe(false);
+    await waitFor(async () => expect(await first.store.read('auth_user')).not.toBeNull());
+
+    backend.server.on('GET /api/v1/auth/me', answer);
+    const { auth, store } = await setup({ store: first.store });
+    expect(await store.read(TOKEN_KEY)).toBe(SECRET_TOKEN);
+    expect(auth.state.isAuthenticated).toBe(true);
+    expect(auth.state.isSavedCopy).toBe(true);
+    expect(auth.state.user?.name).toBe('Budi Santoso');
+
+    // Retry, once the server is sound again: the session is confirmed.
+    backend.server.on('GET /api/v1/auth/me', { body: { data: userJson({ name: 'Budi S.' }) } });
+    await auth.recheck();
+    expect(auth.state.isSavedCopy).toBe(false);
+    expect(auth.state.user?.name).toBe('Budi S.');
+  });
+
+  it('a saved user belongs to its token: another token, a rejection or a sign-out ends it', async () => {
+    backend.server.on('GET /api/v1/auth/me', { body: { data: userJson() } });
+    const first = await setup({ token: SECRET_TOKEN });
+    await waitFor(async () => expect(await first.store.read('auth_user')).not.toBeNull());
+    backend.server.on('GET /api/v1/auth/me', { status: 500, body: 'down' });
+
+    // The record of another token is never shown.
+    await first.store.write(TOKEN_KEY, 'another-token');
+    const other = await setup({ store: first.store });
+    expect(other.auth.state).toBe(AuthState.initial);
+    await first.store.write(TOKEN_KEY, SECRET_TOKEN);
+
+    // Shown from the device, then rejected once the server answers: signed out.
+    const { auth, store } = await setup({ store: first.store });
+    expect(auth.state.isSavedCopy).toBe(true);
+    backend.server.on('GET /api/v1/auth/me', { status: 401, body: {} });
+    await auth.recheck();
+    expect(auth.state).toBe(AuthState.initial);
+    expect(await store.read(TOKEN_KEY)).toBeNull();
+
+    // A sign-out takes the record with the token.
+    backend.server.on('POST /api/v1/auth/login', { body: sessionBody() });
+    backend.server.on('POST /api/v1/auth/logout', { body: { success: true } });
+    expect(await auth.login('budi@example.test', SECRET_PASSWORD)).toBe(true);
+    await waitFor(async () => expect(await store.read('auth_user')).not.toBeNull());
+    await auth.logout();
+    expect(await store.read('auth_user')).toBeNull();
   });
 
   describe('keeps the token when the server could not be asked, and asks again once online', () => {
@@ -351,6 +413,74 @@ describe('logout', () => {
     jest.spyOn(s.store, 'delete').mockRejectedValueOnce(new Error('keystore locked'));
     await expect(s.auth.logout()).rejects.toThrow('keystore locked');
     expect(s.auth.state).toBe(AuthState.initial);
+  });
+});
+
+describe('deleteAccount', () => {
+  const ROUTE = 'DELETE /api/v1/auth/account';
+
+  it("sends the password, then ends the session as sign-out does and answers the server's message", async () => {
+    const s = await signedIn();
+    backend.server.on(ROUTE, { body: { success: true, message: 'Gone for good.' } });
+    expect(await s.auth.deleteAccount(SECRET_PASSWORD)).toEqual({
+      deleted: true,
+      message: 'Gone for good.',
+    });
+    const [sent] = backend.server.seen(ROUTE);
+    expect(sent.json).toEqual({ password: SECRET_PASSWORD });
+    expect(sent.headers.authorization).toBe(`Bearer ${SECRET_TOKEN}`);
+    expect(s.auth.state).toBe(AuthState.initial);
+    expect(await s.store.read(TOKEN_KEY)).toBeNull();
+    // The server ended every session itself: there is nothing to sign out of.
+    expect(backend.server.seen('POST /api/v1/auth/logout')).toHaveLength(0);
+  });
+
+  it.each<[string, CannedAnswer | undefined, string]>([
+    [
+      'a wrong password (422)',
+      {
+        status: 422,
+        body: {
+          success: false,
+          message: 'The password is incorrect.',
+          errors: { password: ['The password is incorrect.'] },
+        },
+      },
+      'The password is incorrect.',
+    ],
+    ['a server without the route (404)', undefined, DELETION_UNSUPPORTED],
+    [
+      'a server refusing the method (405)',
+      { status: 405, body: { success: false, message: 'Method Not Allowed' } },
+      DELETION_UNSUPPORTED,
+    ],
+    [
+      'the limit (429)',
+      {
+        status: 429,
+        body: {
+          success: false,
+          message: 'Too many requests. Please wait 5 seconds and try again.',
+        },
+      },
+      'Too many requests. Please wait 5 seconds and try again.',
+    ],
+    [
+      'a fault without an envelope (500)',
+      { status: 500, body: 'down' },
+      'Account deletion failed.',
+    ],
+    ['a refusal in 200', { body: { success: false, message: 'Not now.' } }, 'Not now.'],
+  ])('keeps the session after %s and answers its message', async (_label, answer, message) => {
+    const s = await signedIn();
+    if (answer) backend.server.on(ROUTE, answer);
+    const before = s.auth.state.user;
+    expect(await s.auth.deleteAccount('wrong')).toEqual({ deleted: false, message });
+    expect(s.auth.state.user).toBe(before);
+    expect(s.auth.state.isAuthenticated).toBe(true);
+    expect(s.auth.state.isLoading).toBe(false);
+    expect(s.auth.state.error).toBeUndefined();
+    expect(await s.store.read(TOKEN_KEY)).toBe(SECRET_TOKEN);
   });
 });
 

@@ -1,6 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { extractError, isSuccess, messageOf } from '../core/envelope';
+import { extractError, extractHttpError, isSuccess, messageOf } from '../core/envelope';
 import { TransportFailure } from '../core/failures';
 import { expectObject, isJsonObject, opt, req, type JsonObject } from '../core/json';
 import { Notifier } from '../core/notifier';
@@ -23,6 +23,11 @@ export class AuthState {
   readonly isLoading: boolean;
   readonly error: string | undefined;
   readonly isAuthenticated: boolean;
+  /**
+   * The user is the record saved on the device at the last check, shown because the server
+   * could not confirm the token this time (offline, a fault); it is checked again.
+   */
+  readonly isSavedCopy: boolean;
 
   constructor(
     fields: {
@@ -30,12 +35,14 @@ export class AuthState {
       isLoading?: boolean;
       error?: string;
       isAuthenticated?: boolean;
+      isSavedCopy?: boolean;
     } = {},
   ) {
     this.user = fields.user;
     this.isLoading = fields.isLoading ?? false;
     this.error = fields.error;
     this.isAuthenticated = fields.isAuthenticated ?? false;
+    this.isSavedCopy = fields.isSavedCopy ?? false;
   }
 
   /** Keeps the user and the session; an `error` left out clears the error. */
@@ -45,6 +52,7 @@ export class AuthState {
       isLoading: changes.isLoading,
       error: changes.error,
       isAuthenticated: this.isAuthenticated,
+      isSavedCopy: this.isSavedCopy,
     });
   }
 
@@ -66,12 +74,34 @@ export interface AuthNotifierOptions {
 }
 
 /**
- * Whether the server turned the stored token down: an answer of its own (a 4xx).
- * No answer, a time-out or a server fault (5xx) says nothing about the token.
+ * Whether the server turned the stored token down: 401, or 403 from `/auth/me`. Anything else
+ * (no answer, a time-out, a 5xx, another 4xx, or a 200 that holds no user record, as one bad
+ * deploy could send to every user) says nothing about the token, which stays.
  */
 function rejectsToken(error: unknown): boolean {
-  if (!(error instanceof TransportFailure)) return true;
-  return error.status !== undefined && error.status < 500;
+  return error instanceof TransportFailure && (error.status === 401 || error.status === 403);
+}
+
+export type AccountDeletion = { deleted: boolean; message: string };
+
+export const ACCOUNT_DELETED = 'Your account has been deleted.';
+export const DELETE_ACCOUNT_FAILED = 'Account deletion failed.';
+/** What an older server answers for a route it does not have (404) or a method it refuses (405). */
+export const DELETION_UNSUPPORTED =
+  'This server cannot delete accounts from the app. Please contact its administrator.';
+
+function deletionFailure(error: unknown): string {
+  if (error instanceof TransportFailure && (error.status === 404 || error.status === 405)) {
+    return DELETION_UNSUPPORTED;
+  }
+  if (!(error instanceof TransportFailure) || error.status === undefined) {
+    return extractError(error);
+  }
+  return extractHttpError(error, {
+    fallback: DELETE_ACCOUNT_FAILED,
+    timeoutText: true,
+    validation: true,
+  });
 }
 
 /** Holds the session and every operation that changes it. */
@@ -102,20 +132,52 @@ export class AuthNotifier extends Notifier<AuthState> {
     const token = await this.token.current();
     if (!token) return;
     let user: AppUser;
+    let json: JsonObject;
     try {
       const response = await this.api.me();
-      user = AppUser.fromJson(req.object(expectObject(response.data), 'data'), 'data');
+      json = req.object(expectObject(response.data), 'data');
+      user = AppUser.fromJson(json, 'data');
     } catch (error) {
+      if (epoch !== this.sessionEpoch) return;
       if (rejectsToken(error)) {
         await this._dropToken(token);
-      } else if (epoch === this.sessionEpoch) {
-        // The server could not be asked: the token stays and is tried again.
-        this._checkWhenOnline();
+        // Still the same session: one shown from the device's record ends here.
+        if (epoch === this.sessionEpoch && this.state.isAuthenticated) {
+          this.setState(AuthState.initial);
+        }
+        return;
       }
+      // The server could not be asked or answered nonsense: the token stays, the user last seen
+      // with it is shown, and it is checked again when the network returns (or on Retry).
+      await this._showSavedUser(epoch);
+      this._checkWhenOnline();
       return;
     }
     if (epoch !== this.sessionEpoch) return;
+    void this.token.saveUser(json);
     this.setState(new AuthState({ user, isAuthenticated: true }));
+  }
+
+  /** The device's record of the user, marked as a saved copy; a guest when there is none. */
+  private async _showSavedUser(epoch: number): Promise<void> {
+    if (this.state.isAuthenticated && !this.state.isSavedCopy) return;
+    let user: AppUser | undefined;
+    try {
+      user = AppUser.fromJson(await this.token.savedUser(), 'saved');
+    } catch {
+      user = undefined;
+    }
+    if (epoch !== this.sessionEpoch || user === undefined) return;
+    this.setState(new AuthState({ user, isAuthenticated: true, isSavedCopy: true }));
+  }
+
+  /**
+   * Asks the server about the stored token again (the saved-copy banner's Retry, a reconnect).
+   * Only a session shown from the device's record, or none, is checked: a confirmed one stands.
+   */
+  recheck(): Promise<void> {
+    if (this.state.isAuthenticated && !this.state.isSavedCopy) return Promise.resolve();
+    return this._checkExistingToken();
   }
 
   /** A token the server no longer accepts is dropped quietly; one that a sign-in stored meanwhile stays. */
@@ -135,7 +197,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (!online) return;
       this._stopWaitingForNetwork();
       // A sign-in or sign-out meanwhile settled the session already.
-      if (epoch === this.sessionEpoch && !this.isDisposed) void this._checkExistingToken();
+      if (epoch === this.sessionEpoch && !this.isDisposed) void this.recheck();
     });
     this.stopWaiting = unsubscribe;
   }
@@ -171,7 +233,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       const data = req.object(body, 'data');
       // The token is kept before the user is read, so a session the server opened is not lost.
       await this.token.write(req.string(data, 'token', 'data'));
-      const user = AppUser.fromJson(req.object(data, 'user', 'data'), 'data.user');
+      const json = req.object(data, 'user', 'data');
+      const user = AppUser.fromJson(json, 'data.user');
+      void this.token.saveUser(json);
       // Only a session that began ends the earlier one's pending answers; a failed attempt does not.
       this.sessionEpoch += 1;
       this._stopWaitingForNetwork();
@@ -219,10 +283,47 @@ export class AuthNotifier extends Notifier<AuthState> {
     } catch {
       // The server may be unreachable or the token already gone: sign-out goes on.
     }
+    await this._endSession();
+  }
+
+  /**
+   * Deletes the account on the server (which asks for the password again), then ends the
+   * session as sign-out does. Answers the server's message, or the message of the refusal;
+   * the session state's `error` is left alone, as the deletion screen shows its own.
+   */
+  async deleteAccount(password: string): Promise<AccountDeletion> {
+    const epoch = this.sessionEpoch;
+    this.setState(this.state.copyWith({ isLoading: true, error: this.state.error }));
+    let message: string;
+    try {
+      const body = expectObject((await this.api.deleteAccount(password)).data);
+      if (!isSuccess(body)) {
+        return this._deletionRefused(epoch, messageOf(body) ?? DELETE_ACCOUNT_FAILED);
+      }
+      message = messageOf(body) ?? ACCOUNT_DELETED;
+    } catch (error) {
+      return this._deletionRefused(epoch, deletionFailure(error));
+    }
+    this.sessionEpoch += 1;
+    this._stopWaitingForNetwork();
+    // The server has ended every session already: nothing to sign out of there.
+    await this._endSession();
+    return { deleted: true, message };
+  }
+
+  private _deletionRefused(epoch: number, message: string): AccountDeletion {
+    if (epoch === this.sessionEpoch) {
+      this.setState(this.state.copyWith({ isLoading: false, error: this.state.error }));
+    }
+    return { deleted: false, message };
+  }
+
+  /** What sign-out does on the device: the platform session, the stored token, the state. */
+  private async _endSession(): Promise<void> {
     try {
       await this.google.signOut();
     } catch {
-      // Same: a platform session that cannot be cleared does not keep the user in.
+      // A platform session that cannot be cleared does not keep the user in.
     }
     try {
       await this.token.delete();
@@ -236,9 +337,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const response = await this.api.me();
-      const user = AppUser.fromJson(req.object(expectObject(response.data), 'data'), 'data');
+      const json = req.object(expectObject(response.data), 'data');
+      const user = AppUser.fromJson(json, 'data');
       // A sign-out meanwhile stays a sign-out.
       if (epoch !== this.sessionEpoch) return;
+      void this.token.saveUser(json);
       this.setState(new AuthState({ user, isAuthenticated: true }));
     } catch (error) {
       if (epoch !== this.sessionEpoch) return;

@@ -1,18 +1,30 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './envelope.ts';
+import { SignInLimits } from './sign_in_limits.ts';
 
 /** How many calls of each guarded kind one caller may make per window; 0 turns a limit off. */
 export interface RateLimits {
-  /** Sign-in, registration and password changes, counted per address and per account apart. */
+  /**
+   * Registration and password changes, counted per address and per account
+   * apart; for sign-in, the failures of one address for one account, and the
+   * failures of one account past which its answers slow down.
+   */
   auth: number;
   /** New comments, replies, proposals and messages, per user, all kinds together. */
   writes: number;
+  /** Avatar uploads per user. */
+  uploads: number;
   /** Length of the window in milliseconds. */
   windowMs: number;
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { auth: 10, writes: 20, windowMs: 60_000 };
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  auth: 10,
+  writes: 20,
+  uploads: 5,
+  windowMs: 60_000,
+};
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
@@ -27,6 +39,7 @@ export function rateLimitsFrom(env: NodeJS.ProcessEnv): RateLimits {
   return {
     auth: count(env, 'KELOMIRA_AUTH_LIMIT', DEFAULT_RATE_LIMITS.auth),
     writes: count(env, 'KELOMIRA_WRITE_LIMIT', DEFAULT_RATE_LIMITS.writes),
+    uploads: count(env, 'KELOMIRA_UPLOAD_LIMIT', DEFAULT_RATE_LIMITS.uploads),
     windowMs: count(env, 'KELOMIRA_LIMIT_WINDOW', DEFAULT_RATE_LIMITS.windowMs / 1000) * 1000,
   };
 }
@@ -40,6 +53,21 @@ export interface Guards {
   auth(route: string, account: Key): Guard;
   /** Shared by every kind of new content: by user. */
   writes: Guard;
+  /** Avatar uploads, by user. */
+  uploads: Guard;
+  /** Failed sign-ins, by account and address, and by account. */
+  signIn: SignInLimits;
+}
+
+/** The delays of sign-ins past an account's ceiling: from a quarter second, doubling, at most 5 s. */
+export function signInLimits(limits: Pick<RateLimits, 'auth' | 'windowMs'>): SignInLimits {
+  return new SignInLimits({
+    perPair: limits.auth,
+    accountCeiling: limits.auth,
+    windowMs: limits.windowMs,
+    firstDelayMs: 250,
+    maxDelayMs: 5000,
+  });
 }
 
 const seconds = (n: number): string => (n === 1 ? '1 second' : `${n} seconds`);
@@ -69,10 +97,12 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits): 
       );
     };
   };
-  const writes = guard(limits.writes, async (request) => {
+  const byUser = async (request: FastifyRequest): Promise<string> => {
     const user = await request.user;
     return user ? `user:${user.id}` : `ip:${request.ip}`;
-  });
+  };
+  const writes = guard(limits.writes, byUser);
+  const uploads = guard(limits.uploads, async (request) => `upload:${await byUser(request)}`);
   return {
     auth(route, account) {
       const byAddress = guard(limits.auth, (request) => `${route}:${request.ip}`);
@@ -83,5 +113,7 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits): 
       };
     },
     writes,
+    uploads,
+    signIn: signInLimits(limits),
   };
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
@@ -19,20 +19,33 @@ import { VerseCard } from '../../widgets/verse_card';
 import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
+import { useRecordPlace } from './reading_place';
+import { TextSizeAction } from './text_size_sheet';
+import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
+import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
+import {
+  ChapterNavActions,
+  ChapterNavFooter,
+  useChapterNeighbours,
+  useOpenChapter,
+} from './chapter_nav';
 
 /**
  * All verses of one chapter. `sourceKey` is the plain key (the router has
  * already decoded the path segment). Contributors get a comment button per
- * verse; everyone else reads without any count requests.
+ * verse; everyone else reads without any count requests. With `verseNumber`
+ * the list opens scrolled to that verse, marked for a moment.
  */
 export function VerseReaderScreen({
   sourceKey,
   bookNumber,
   chapter,
+  verseNumber,
 }: {
   sourceKey: string;
   bookNumber: string;
   chapter: number;
+  verseNumber?: number;
 }) {
   const theme = useAppTheme();
   const router = useRouter();
@@ -52,6 +65,15 @@ export function VerseReaderScreen({
     useProvider(authProvider),
     (s) => s.isAuthenticated && s.user?.isContributor === true,
   );
+  const listRef = useRef<FlatList<BibleVerse>>(null);
+  const focus = useVerseFocus(listRef, Loadable.valueOf(verses), verseNumber);
+  const { marked } = focus;
+  const textScale = useReaderTextScale();
+  const recordPlace = useRecordPlace(sourceKey, bookNumber, chapter, Loadable.valueOf(verses));
+  const onViewableItemsChanged = useTopRow(focus.onTopRow, recordPlace);
+  const shown = Loadable.valueOf(verses) !== undefined;
+  const neighbours = useChapterNeighbours(sourceKey, bookNumber, chapter, shown);
+  const openChapter = useOpenChapter(sourceKey);
 
   const renderItem = useCallback(
     ({ item }: { item: BibleVerse }) => (
@@ -62,9 +84,11 @@ export function VerseReaderScreen({
         verseNumber={item.verse}
         text={item.text}
         isContributor={isContributor}
+        marked={item.verse === marked}
+        textScale={textScale}
       />
     ),
-    [sourceKey, bookNumber, chapter, isContributor],
+    [sourceKey, bookNumber, chapter, isContributor, marked, textScale],
   );
 
   return (
@@ -72,6 +96,12 @@ export function VerseReaderScreen({
       <TitleAppBar
         title={t('bible.chapter', { chapter })}
         leading={canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
+        trailing={
+          <>
+            <ChapterNavActions neighbours={neighbours} open={openChapter} />
+            <TextSizeAction />
+          </>
+        }
       />
       <SavedCopyBanner
         value={verses}
@@ -84,14 +114,19 @@ export function VerseReaderScreen({
       >
         {(list) => (
           <FlatList
+            ref={listRef}
+            onScrollToIndexFailed={focus.onScrollToIndexFailed}
+            onViewableItemsChanged={onViewableItemsChanged}
+            viewabilityConfig={TOP_ROW_VIEWABILITY}
             data={list}
             keyExtractor={(v, i) => `${i}:${v.verse}`}
             renderItem={renderItem}
+            ListFooterComponent={<ChapterNavFooter neighbours={neighbours} open={openChapter} />}
             contentContainerStyle={[styles.list, column.reading]}
             // A contributor's row asks for its count as soon as it is built, so build little
-            // beyond the screen: the first rows fill a tall phone, then a quarter screen above
-            // and below what is in view.
-            initialNumToRender={12}
+            // beyond the screen: the first rows fill a tall phone (or reach the verse opened),
+            // then a quarter screen above and below what is in view.
+            initialNumToRender={focus.initialRows}
             maxToRenderPerBatch={6}
             windowSize={1.5}
             // Near a built edge the list builds rows at once, elsewhere only when the browser is
@@ -115,19 +150,32 @@ interface VerseItemProps {
   verseNumber: number;
   text: string;
   isContributor: boolean;
+  marked: boolean;
+  textScale: number;
 }
 
 /** One verse row; in contributor mode it also watches the verse's approved count. */
 const _VerseItem = memo(function _VerseItem(props: VerseItemProps) {
-  return props.isContributor ? (
-    <ContributorVerse {...props} />
-  ) : (
-    <VerseCard verseNumber={props.verseNumber} text={props.text} />
+  return (
+    <VerseMark marked={props.marked}>
+      {props.isContributor ? (
+        <ContributorVerse {...props} />
+      ) : (
+        <VerseCard verseNumber={props.verseNumber} text={props.text} textScale={props.textScale} />
+      )}
+    </VerseMark>
   );
 });
 
 // A separate component so that plain mode never creates a count query at all.
-function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }: VerseItemProps) {
+function ContributorVerse({
+  sourceKey,
+  bookNumber,
+  chapter,
+  verseNumber,
+  text,
+  textScale,
+}: VerseItemProps) {
   const params = new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber);
   const count = useLoadable(approvedCommentCountProvider(params));
   const sheets = useProvider(commentSheetProvider);
@@ -135,6 +183,7 @@ function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }:
     <VerseCard
       verseNumber={verseNumber}
       text={text}
+      textScale={textScale}
       commentCount={Loadable.valueOf(count) ?? 0}
       onComment={() => void sheets.open(params)}
     />

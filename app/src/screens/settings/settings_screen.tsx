@@ -10,13 +10,15 @@ import {
   Divider,
   List,
   Portal,
-  RadioButton,
+  TouchableRipple,
   Switch,
   Text,
 } from 'react-native-paper';
 
 import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
+import { appVersion, privacyPolicyUrl } from '../../config/app_info';
+import { openExternal } from '../../config/external_links';
 import {
   aquiferBlue,
   brandOrange,
@@ -38,8 +40,11 @@ import { languageProvider, useT } from '../../providers/language_provider';
 import { themeModeProvider } from '../../providers/theme_provider';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
 import { column } from '../../widgets/content_column';
+import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
+import { Loadable } from '../../core/loadable';
 import { useSavedCopies } from '../../providers/offline_provider';
 import { formatBytes } from './offline_screen';
+import { KeyboardDialog } from '../../widgets/keyboard_dialog';
 
 type IconName = CommunityIconName;
 
@@ -57,6 +62,7 @@ function SettingsRow({
   description,
   icon,
   iconColor,
+  titleColor,
   onPress,
   chevron = false,
   badge,
@@ -66,6 +72,8 @@ function SettingsRow({
   icon: IconName;
   /** The muted text colour when not given. */
   iconColor?: string;
+  /** The text colour when not given. */
+  titleColor?: string;
   onPress?: () => void;
   chevron?: boolean;
   /** Drawn before the chevron: a count with its spoken form. */
@@ -77,7 +85,7 @@ function SettingsRow({
     <List.Item
       title={title}
       description={description}
-      titleStyle={{ color: theme.colors.onSurface }}
+      titleStyle={{ color: titleColor ?? theme.colors.onSurface }}
       descriptionStyle={{ color: muted }}
       accessibilityRole={onPress !== undefined ? 'button' : undefined}
       onPress={onPress}
@@ -134,6 +142,10 @@ export function SettingsScreen() {
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.Content title={t('settings.title')} />
       </Appbar.Header>
+      {state.isSavedCopy ? (
+        // The user shown is the device's record: the server has not confirmed it this time.
+        <SavedCopyBanner value={Loadable.savedCopy(user)} onRetry={() => void auth.recheck()} />
+      ) : null}
       <ScrollView contentContainerStyle={[styles.list, column.content]}>
         {user !== undefined ? (
           <>
@@ -162,8 +174,16 @@ export function SettingsScreen() {
         <Divider />
         <SettingsRow
           title={t('settings.about')}
-          description={t('settings.aboutVersion')}
+          description={t('settings.aboutHint', { version: appVersion })}
           icon="information-outline"
+          onPress={() => router.push(paths.about())}
+          chevron
+        />
+        <SettingsRow
+          title={t('settings.privacyPolicy')}
+          description={t('settings.privacyPolicyHint')}
+          icon="shield-account-outline"
+          onPress={() => void openExternal(privacyPolicyUrl)}
         />
         <OfflineRow onPress={() => router.push('/settings/offline')} />
         <SettingsRow
@@ -216,6 +236,17 @@ export function SettingsScreen() {
             onPress={() => router.go(paths.login())}
           />
         )}
+        {user !== undefined ? (
+          <SettingsRow
+            title={t('settings.deleteAccount')}
+            description={t('settings.deleteAccountHint')}
+            icon="account-remove-outline"
+            iconColor={danger}
+            titleColor={danger}
+            onPress={() => router.push(paths.deleteAccount())}
+            chevron
+          />
+        ) : null}
       </ScrollView>
       <LanguageChooser
         visible={choosing}
@@ -245,19 +276,30 @@ function LanguageChooser({
   const t = useT();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.chooser}>
+      <KeyboardDialog
+        testID="language-dialog"
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.chooser}
+      >
         <Dialog.Title accessibilityRole="header">{t('settings.chooserTitle')}</Dialog.Title>
         <Dialog.Content>
-          <RadioButton.Group value={current} onValueChange={(v) => isUiLanguage(v) && onChoose(v)}>
+          {/* One radio per row: Paper's radio items nest a second, unnamed radio on the web. */}
+          <View accessibilityRole="radiogroup">
             {UI_LANGUAGES.map((code) => (
-              <RadioButton.Item key={code} value={code} label={languageName(code)} />
+              <LanguageChoice
+                key={code}
+                label={languageName(code)}
+                checked={code === current}
+                onPress={() => isUiLanguage(code) && onChoose(code)}
+              />
             ))}
-          </RadioButton.Group>
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss}>{t('common.cancel')}</Button>
         </Dialog.Actions>
-      </Dialog>
+      </KeyboardDialog>
     </Portal>
   );
 }
@@ -344,7 +386,43 @@ function ProfileHeader({ user }: { user: AppUser }) {
   );
 }
 
+function LanguageChoice({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      style={styles.choice}
+    >
+      <View style={styles.choiceRow}>
+        <Text variant="bodyLarge" style={styles.choiceLabel}>
+          {label}
+        </Text>
+        <Icon
+          name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  choice: { paddingVertical: 8, paddingHorizontal: 8, borderRadius: 8 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  choiceLabel: { flex: 1 },
   root: { flex: 1 },
   chooser: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   list: { paddingBottom: 32 },
