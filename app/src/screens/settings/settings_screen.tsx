@@ -41,7 +41,6 @@ import { themeModeProvider } from '../../providers/theme_provider';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
 import { column } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
-import { Loadable } from '../../core/loadable';
 import { useSavedCopies } from '../../providers/offline_provider';
 import { formatBytes } from './offline_screen';
 import { KeyboardDialog } from '../../widgets/keyboard_dialog';
