@@ -180,9 +180,15 @@ export const en = {
     sendMessage: 'Send message',
     you: 'You',
     messageLabel: '{{author}}: {{body}}',
+    approve: 'Approve',
+    requestRevision: 'Request revision',
+    reject: 'Reject',
+    noteLabel: 'Note for the contributor',
+    send: 'Send',
   },
   submitProposal: {
     title: 'Submit Proposal',
+    stepOf: 'Step {{step}} of {{total}}',
     previousStep: 'Previous step',
     enterTranslation: 'Please enter proposed translation.',
     submitted: 'Proposal submitted!',
@@ -250,6 +256,9 @@ export const en = {
       local: 'Local',
       aquifer: 'Aquifer',
     },
+    /** A registered language's type and level as its list shows them. */
+    typeWord: { local: 'LOCAL', aquifer: 'AQUIFER' },
+    levelWord: { native: 'native', fluent: 'fluent', intermediate: 'intermediate' },
     level: {
       native: 'Native',
       fluent: 'Fluent',
@@ -330,6 +339,15 @@ export const en = {
       rejected: 'rejected',
     },
   },
+  review: {
+    title: 'Review queue',
+    loading: 'Loading the review queue...',
+    comments: 'Comments',
+    proposals: 'Proposals',
+    empty: 'Nothing waits for review.',
+    waitingLabel_one: '{{count}} waiting for review',
+    waitingLabel_other: '{{count}} waiting for review',
+  },
   offline: {
     banner: 'Offline: showing saved copy',
     download: 'Download for offline',
@@ -409,6 +427,8 @@ export const en = {
     replyFailed: 'Failed to reply.',
     reviewCommentFailed: 'Failed to review comment.',
     deleteCommentFailed: 'Failed to delete comment.',
+    loadReviewQueueFailed: 'Failed to load the review queue.',
+    reviewProposalFailed: 'Failed to review proposal.',
     accountDeleted: 'Your account has been deleted.',
     deleteAccountFailed: 'Account deletion failed.',
     deletionUnsupported:
