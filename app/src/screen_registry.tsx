@@ -48,6 +48,9 @@ const ContributorLanguagesScreen = lazyComponent(() =>
 const VerseCommentsScreen = lazyComponent(() =>
   import('./screens/comments/verse_comments_screen').then((m) => m.VerseCommentsScreen),
 );
+const ReviewQueueScreen = lazyComponent(() =>
+  import('./screens/review/review_queue_screen').then((m) => m.ReviewQueueScreen),
+);
 
 const LoginScreen = lazyComponent(() =>
   import('./screens/auth/login_screen').then((m) => m.LoginScreen),
@@ -89,6 +92,7 @@ export const LAZY_SCREENS = [
   EditProfileScreen,
   ContributorLanguagesScreen,
   VerseCommentsScreen,
+  ReviewQueueScreen,
   DeleteAccountScreen,
 ];
 
@@ -115,6 +119,7 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   SubmitProposal: SubmitProposalScreen,
   ProposalDetail: ProposalDetailScreen,
   VerseComments: VerseCommentsScreen,
+  ReviewQueue: ReviewQueueScreen,
 };
 
 // An address that opens one of them fetches its code at once, beside the entry's own start, so

@@ -20,6 +20,8 @@ import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
 import { useRecordPlace } from './reading_place';
+import { TextSizeAction } from './text_size_sheet';
+import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
 import {
   ChapterNavActions,
@@ -66,6 +68,7 @@ export function VerseReaderScreen({
   const listRef = useRef<FlatList<BibleVerse>>(null);
   const focus = useVerseFocus(listRef, Loadable.valueOf(verses), verseNumber);
   const { marked } = focus;
+  const textScale = useReaderTextScale();
   const recordPlace = useRecordPlace(sourceKey, bookNumber, chapter, Loadable.valueOf(verses));
   const onViewableItemsChanged = useTopRow(focus.onTopRow, recordPlace);
   const shown = Loadable.valueOf(verses) !== undefined;
@@ -82,9 +85,10 @@ export function VerseReaderScreen({
         text={item.text}
         isContributor={isContributor}
         marked={item.verse === marked}
+        textScale={textScale}
       />
     ),
-    [sourceKey, bookNumber, chapter, isContributor, marked],
+    [sourceKey, bookNumber, chapter, isContributor, marked, textScale],
   );
 
   return (
@@ -92,7 +96,12 @@ export function VerseReaderScreen({
       <TitleAppBar
         title={t('bible.chapter', { chapter })}
         leading={canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
-        trailing={<ChapterNavActions neighbours={neighbours} open={openChapter} />}
+        trailing={
+          <>
+            <ChapterNavActions neighbours={neighbours} open={openChapter} />
+            <TextSizeAction />
+          </>
+        }
       />
       <SavedCopyBanner
         value={verses}
@@ -142,6 +151,7 @@ interface VerseItemProps {
   text: string;
   isContributor: boolean;
   marked: boolean;
+  textScale: number;
 }
 
 /** One verse row; in contributor mode it also watches the verse's approved count. */
@@ -151,14 +161,21 @@ const _VerseItem = memo(function _VerseItem(props: VerseItemProps) {
       {props.isContributor ? (
         <ContributorVerse {...props} />
       ) : (
-        <VerseCard verseNumber={props.verseNumber} text={props.text} />
+        <VerseCard verseNumber={props.verseNumber} text={props.text} textScale={props.textScale} />
       )}
     </VerseMark>
   );
 });
 
 // A separate component so that plain mode never creates a count query at all.
-function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }: VerseItemProps) {
+function ContributorVerse({
+  sourceKey,
+  bookNumber,
+  chapter,
+  verseNumber,
+  text,
+  textScale,
+}: VerseItemProps) {
   const params = new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber);
   const count = useLoadable(approvedCommentCountProvider(params));
   const sheets = useProvider(commentSheetProvider);
@@ -166,6 +183,7 @@ function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }:
     <VerseCard
       verseNumber={verseNumber}
       text={text}
+      textScale={textScale}
       commentCount={Loadable.valueOf(count) ?? 0}
       onComment={() => void sheets.open(params)}
     />
