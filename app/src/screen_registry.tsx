@@ -30,6 +30,9 @@ const CompareReaderScreen = lazyComponent(() =>
 const SubmitProposalScreen = lazyComponent(() =>
   import('./screens/proposals/submit_proposal_screen').then((m) => m.SubmitProposalScreen),
 );
+const TranslateChapterScreen = lazyComponent(() =>
+  import('./screens/proposals/translate_chapter_screen').then((m) => m.TranslateChapterScreen),
+);
 const ProposalDetailScreen = lazyComponent(() =>
   import('./screens/proposals/proposal_detail_screen').then((m) => m.ProposalDetailScreen),
 );
@@ -74,6 +77,7 @@ export const LAZY_SCREENS = [
   CompareScreen,
   CompareReaderScreen,
   SubmitProposalScreen,
+  TranslateChapterScreen,
   ProposalDetailScreen,
   EditProfileScreen,
   ContributorLanguagesScreen,
@@ -101,6 +105,7 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   SubmitProposal: SubmitProposalScreen,
   ProposalDetail: ProposalDetailScreen,
   VerseComments: VerseCommentsScreen,
+  TranslateChapter: TranslateChapterScreen,
 };
 
 // An address that opens one of them fetches its code at once, beside the entry's own start, so

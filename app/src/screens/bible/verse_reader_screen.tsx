@@ -19,6 +19,7 @@ import { VerseCard } from '../../widgets/verse_card';
 import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
+import { ProposalMark, TranslateChapterAction } from './translation_marks';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
 
 /**
@@ -81,6 +82,15 @@ export function VerseReaderScreen({
       <TitleAppBar
         title={t('bible.chapter', { chapter })}
         leading={canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
+        trailing={
+          isContributor ? (
+            <TranslateChapterAction
+              sourceKey={sourceKey}
+              bookNumber={bookNumber}
+              chapter={chapter}
+            />
+          ) : undefined
+        }
       />
       <SavedCopyBanner
         value={verses}
@@ -155,6 +165,14 @@ function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }:
       text={text}
       commentCount={Loadable.valueOf(count) ?? 0}
       onComment={() => void sheets.open(params)}
+      mark={
+        <ProposalMark
+          sourceKey={sourceKey}
+          bookNumber={bookNumber}
+          chapter={chapter}
+          verse={verseNumber}
+        />
+      }
     />
   );
 }

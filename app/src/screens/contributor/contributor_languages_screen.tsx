@@ -40,6 +40,9 @@ import { BackAppBar } from '../../widgets/back_app_bar';
 import { MaterialIcon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import { column } from '../../widgets/content_column';
+import { languageLabel } from '../../models/source';
+import { useLanguageNames } from '../../providers/language_names_provider';
+import { LanguageSuggestions } from './language_suggestions';
 
 /** The on-screen keyboard's height while it is shown (0 on the web). */
 function useKeyboardHeight(): number {
@@ -183,6 +186,7 @@ function Gap() {
 
 function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemove: () => void }) {
   const theme = useAppTheme();
+  const names = useLanguageNames();
   const t = useT();
   return (
     <Card mode="contained" style={{ backgroundColor: theme.colors.elevation.level1 }}>
@@ -192,7 +196,7 @@ function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemov
         </View>
         <View style={styles.tileText}>
           <Text variant="bodyLarge" style={{ fontFamily: fontFamilyFor('600') }}>
-            {entry.languageCode}
+            {languageLabel(entry.languageCode, names)}
           </Text>
           <Text variant="bodySmall" style={{ color: aquiferBlue }}>
             {`${entry.languageType.toUpperCase()} · ${entry.proficiencyLevel}`}
@@ -283,6 +287,7 @@ function AddLanguageSheet({
         <HelperText type="error" visible={checked && codeMissing}>
           {t('common.required')}
         </HelperText>
+        <LanguageSuggestions query={code} onPick={setCode} />
         <SelectField
           label={t('contributor.proficiencyLevel')}
           value={level}
