@@ -181,14 +181,16 @@ export function addOfflineShell(distDir) {
 }
 
 /**
- * Everything the web build gets after `expo export`: the early chapter request and the fonts
- * (first, so the worker precaches the final index.html and font files), then the offline shell.
+ * Everything the web build gets after `expo export`: the early chapter request, the fonts and
+ * Home's first frame (first, so the worker precaches the final index.html and font files), then
+ * the offline shell.
  * `env` is the export's.
  */
 export function finishWebExport(distDir, env = process.env) {
   addFirstRequest(distDir, builtApiBaseUrl(env));
   // Before the worker's list: the fonts' files change.
   execFileSync(process.execPath, [join(HERE, 'web_fonts.mjs'), distDir], { stdio: 'ignore' });
+  execFileSync(process.execPath, [join(HERE, 'web_prerender.mjs'), distDir], { stdio: 'ignore' });
   return addOfflineShell(distDir);
 }
 

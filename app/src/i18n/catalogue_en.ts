@@ -23,6 +23,7 @@ export const en = {
     close: 'Close',
     loading: 'Loading',
     ok: 'OK',
+    sending: 'Sending…',
   },
   tabs: {
     home: 'Home',
@@ -77,6 +78,9 @@ export const en = {
     login: 'Login',
     spotlight: 'Verse Spotlight',
     availableTranslations: 'Available Translations',
+    continueReading: 'Continue reading',
+    /** Where reading stopped: the book's name and the chapter. */
+    readingPlace: '{{book}} {{chapter}}',
   },
   bible: {
     title: 'Bible',
@@ -100,6 +104,21 @@ export const en = {
     commentsOnVerseLabel: 'Comments on verse {{verse}}: {{count}}',
     commentOnVerseLabel: 'Comment on verse {{verse}}',
     selectTranslation: 'Select a translation',
+    nextChapter: 'Next: {{book}} {{chapter}}',
+    previousChapter: 'Previous: {{book}} {{chapter}}',
+    nextChapterLabel: 'Next chapter',
+    previousChapterLabel: 'Previous chapter',
+    textSize: 'Text size',
+    smaller: 'Smaller',
+    larger: 'Larger',
+    /** The text size as a share of the usual one. */
+    textSizePercent: '{{percent}} %',
+    textSizePreview: 'In the beginning, God created the heavens and the earth.',
+    goToVerse: 'Go to verse',
+    goToVerseHint: 'e.g. John 3:16',
+    goToVerseOpen: 'Open',
+    bookNotInSource: '{{book}} is not in {{source}}.',
+    noBookMatches: 'No book matches “{{text}}”.',
   },
   update: {
     title: 'Update Required',
@@ -325,6 +344,13 @@ export const en = {
     remove: 'Remove',
     removeLabel: 'Remove {{name}}',
     removeAll: 'Remove all offline data',
+  },
+  shell: {
+    somethingWentWrong: 'Something went wrong',
+    tryAgain: 'Try again',
+    goHome: 'Go to Home',
+    newVersion: 'A new version is available.',
+    reload: 'Reload',
   },
   messages: {
     requestFailed: 'Request failed with status code {{status}}',

@@ -12,6 +12,8 @@ export interface ApiSettings {
   readonly baseUrl: string;
   /** Answers to requests the page sent before the app ran (web start-up). */
   readonly early?: EarlyAnswers;
+  /** Longest a whole request may take (the build's setting). */
+  readonly requestTimeoutMs?: number;
 }
 
 export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => {
@@ -23,12 +25,13 @@ export const sessionTokenProvider = provider('sessionToken', () => new SessionTo
 
 /** The one HTTP client of the run. */
 export const apiServiceProvider = provider('apiService', (c) => {
-  const { baseUrl, early } = c.read(apiSettingsProvider);
+  const { baseUrl, early, requestTimeoutMs } = c.read(apiSettingsProvider);
   const language = c.read(languageProvider);
   return new ApiService({
     baseUrl,
     token: c.read(sessionTokenProvider),
     early,
+    requestTimeoutMs,
     // The stored choice is read before the first request goes, so its answers match the screens.
     language: () => language.ready.then(() => language.state),
   });

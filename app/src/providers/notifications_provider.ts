@@ -13,6 +13,7 @@ import { AppNotification } from '../models/app_notification';
 import type { ApiService } from '../services/api_service';
 import { apiServiceProvider } from './api_service_provider';
 import { onLanguageChange } from './language_provider';
+import { onReconnect } from './reconnect_provider';
 
 const LOAD_FALLBACK = 'Failed to load notifications.';
 const NO_ANSWER_TEXT = 'Failed to load notifications. Please try again.';
@@ -151,6 +152,9 @@ export const notificationsProvider = provider('notifications', (container) => {
   const holder = new NotificationsNotifier(container);
   onLanguageChange(container, () => {
     if (holder.state.notifications.length > 0 || holder.state.error) void holder.load();
+  });
+  onReconnect(container, () => {
+    if (holder.state.error) void holder.load();
   });
   return holder;
 });

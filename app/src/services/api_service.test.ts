@@ -107,7 +107,8 @@ describe('headers', () => {
     await service.me();
     const me = backend.server.seen('GET /api/v1/auth/me').map((r) => r.headers.authorization);
     expect(me).toEqual(['Bearer tok-0', 'Bearer tok-1', undefined]);
-    expect(read).toHaveBeenCalledTimes(1);
+    // Once, beside the record of the user last seen with it.
+    expect(read.mock.calls.filter(([key]) => key === TOKEN_KEY)).toHaveLength(1);
     expect(await store.read(TOKEN_KEY)).toBeNull();
   });
 
@@ -573,10 +574,42 @@ describe('time limits', () => {
     expect(answer.data).toEqual({ success: true });
   });
 
-  it('the default connect limit is 15 s and there is no overall limit', () => {
+  it('the default connect limit is 15 s and the XHR time-out stays off', () => {
     const { defaults } = api().client;
     expect(defaults.connectTimeout).toBe(15_000);
     expect(defaults.timeout).toBe(0);
+  });
+
+  it('an answer slower than the whole-request limit fails as a time-out; a quick one passes', async () => {
+    backend.server
+      .on('GET /api/v1/sources', { body: { success: true }, delay: 5_000 })
+      .on('GET /api/v1/settings', { body: { success: true }, delay: 50 });
+    const service = new ApiService({
+      baseUrl: `${backend.baseUrl}/api/v1`,
+      token: new SessionToken(memoryKeyStore()),
+      adapter: nodeHttpAdapter,
+      requestTimeoutMs: 300,
+    });
+    const started = Date.now();
+    const failure = await failureOf(service.getSources());
+    expect(failure.kind).toBe('receiveTimeout');
+    expect(failure.isTimeout).toBe(true);
+    expect(failure.message).toBe('Connection timed out');
+    expect(Date.now() - started).toBeLessThan(2_000);
+    await expect(service.getSettings()).resolves.toMatchObject({ data: { success: true } });
+  });
+
+  it("the limit covers the wait for the page's own request", async () => {
+    const early = new EarlyAnswers();
+    early.add(`${backend.baseUrl}/api/v1/sources`, new Promise(() => {}));
+    const service = new ApiService({
+      baseUrl: `${backend.baseUrl}/api/v1`,
+      token: new SessionToken(memoryKeyStore()),
+      adapter: nodeHttpAdapter,
+      early,
+      requestTimeoutMs: 200,
+    });
+    expect((await failureOf(service.getSources())).kind).toBe('receiveTimeout');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useRouter } from '../../config/app_router';
@@ -34,9 +34,7 @@ export function TranslateChapterAction({ sourceKey, bookNumber, chapter }: Chapt
     useLoadable(useProvider(contributorLanguagesProvider).languages),
   );
   const source = Loadable.valueOf(useLoadable(sourcesProvider))?.find((s) => s.key === sourceKey);
-  // As wide as the action, so the title stays where it is.
-  if (!source?.isAquifer || !languages?.some((l) => l.isLocal))
-    return <View style={styles.spacer} />;
+  if (!source?.isAquifer || !languages?.some((l) => l.isLocal)) return null;
   return (
     <Appbar.Action
       icon="translate"
@@ -79,6 +77,5 @@ export function ProposalMark({
 }
 
 const styles = StyleSheet.create({
-  spacer: { width: 48 },
   mark: { alignSelf: 'flex-start', marginTop: 6, marginLeft: 4 },
 });
