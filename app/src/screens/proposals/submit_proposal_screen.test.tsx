@@ -108,6 +108,21 @@ describe('SubmitProposalScreen', () => {
     expect(server.seen('GET /api/v1/sources/aquifer%3Awebu/books')).toHaveLength(1);
   });
 
+  it('a list of 10,000 books builds only its first rows', async () => {
+    server.on(
+      'GET /api/v1/sources/aquifer%3Awebu/books',
+      ok(
+        Array.from({ length: 10000 }, (_, i) => ({ number: String(i + 1), name: `Book ${i + 1}` })),
+      ),
+    );
+    await open();
+    await tap('ind');
+    await tap('World English');
+    expect(await screen.findByText('Book 1')).toBeTruthy();
+    expect(screen.queryAllByText(/^Book \d+$/).length).toBeLessThan(100);
+    expect(screen.queryByText('Book 10000')).toBeNull();
+  });
+
   it('a failed list shows "Error: " with the failure on that step', async () => {
     server.on('GET /api/v1/sources/aquifer%3Awebu/books', { status: 500, body: 'down' });
     await open();

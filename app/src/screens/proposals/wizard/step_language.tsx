@@ -49,14 +49,15 @@ export function StepLanguage({
           <StepList
             title={t('submitProposal.targetLanguage')}
             subtitle={t('submitProposal.targetLanguageHint')}
-            rows={local.map((l, i) => (
+            data={local}
+            keyOf={(l, i) => `${i}:${l.id}`}
+            renderRow={(l) => (
               <Row
-                key={`${i}:${l.id}`}
                 title={languageLabel(l.languageCode, names)}
                 subtitle={t('submitProposal.proficiency', { level: l.proficiencyLevel })}
                 onPress={() => onPick(l.languageCode, false)}
               />
-            ))}
+            )}
           />
         );
       }}
