@@ -70,6 +70,13 @@ const SettingsScreen = lazyComponent(() =>
 const OfflineScreen = lazyComponent(() =>
   import('./screens/settings/offline_screen').then((m) => m.OfflineScreen),
 );
+const DeleteAccountScreen = lazyComponent(() =>
+  import('./screens/settings/delete_account_screen').then((m) => m.DeleteAccountScreen),
+);
+// Not fetched after start: its licence list is large and rarely read.
+const AboutScreen = lazyComponent(() =>
+  import('./screens/settings/about_screen').then((m) => m.AboutScreen),
+);
 
 export const LAZY_SCREENS = [
   LoginScreen,
@@ -86,6 +93,7 @@ export const LAZY_SCREENS = [
   EditProfileScreen,
   ContributorLanguagesScreen,
   VerseCommentsScreen,
+  DeleteAccountScreen,
 ];
 
 // Screens take their parsed parameters as props.
@@ -104,6 +112,8 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   PendingApproval: PendingApprovalScreen,
   ContributorLanguages: ContributorLanguagesScreen,
   Offline: OfflineScreen,
+  DeleteAccount: DeleteAccountScreen,
+  About: AboutScreen,
   Compare: CompareScreen,
   CompareRead: CompareReaderScreen,
   SubmitProposal: SubmitProposalScreen,

@@ -19,6 +19,8 @@ export type RouteName =
   | 'PendingApproval'
   | 'ContributorLanguages'
   | 'Offline'
+  | 'DeleteAccount'
+  | 'About'
   | 'Compare'
   | 'CompareRead'
   | 'SubmitProposal'
@@ -87,6 +89,8 @@ export const ROUTES: readonly RouteDef[] = [
   root('PendingApproval', '/pending-approval'),
   root('ContributorLanguages', '/settings/contributor-languages'),
   root('Offline', '/settings/offline'),
+  root('DeleteAccount', '/settings/delete-account'),
+  root('About', '/settings/about'),
   root('Compare', '/compare'),
   root('CompareRead', '/compare/read', {}, true),
   // Before the id route, so "submit" is never read as an id.
@@ -215,6 +219,8 @@ export const paths = {
   settings: () => pathTo('Settings'),
   editProfile: () => pathTo('EditProfile'),
   contributorLanguages: () => pathTo('ContributorLanguages'),
+  deleteAccount: () => pathTo('DeleteAccount'),
+  about: () => pathTo('About'),
   login: () => pathTo('Login'),
   pendingApproval: () => pathTo('PendingApproval'),
   compare: () => pathTo('Compare'),
