@@ -21,20 +21,27 @@ export function VerseCard({
   text,
   onComment,
   commentCount = 0,
+  textScale = 1,
   mark,
 }: {
   verseNumber: number;
   text: string;
   onComment?: () => void;
   commentCount?: number;
+  /** The reader's text size as a share of the usual one; the number keeps its proportion. */
+  textScale?: number;
   mark?: ReactNode;
 }) {
   const theme = useAppTheme();
   const body = theme.fonts.bodyLarge;
+  const fontSize = body.fontSize * textScale;
+  const numberSize = theme.fonts.labelSmall.fontSize * textScale;
   return (
     <View style={styles.row}>
-      <Text style={[body, styles.text, { color: theme.bodyText, lineHeight: body.fontSize * 1.7 }]}>
-        <Text variant="labelSmall" style={styles.number}>
+      <Text
+        style={[body, styles.text, { color: theme.bodyText, fontSize, lineHeight: fontSize * 1.7 }]}
+      >
+        <Text variant="labelSmall" style={[styles.number, { fontSize: numberSize }]}>
           {`${verseNumber}  `}
         </Text>
         {text}

@@ -20,6 +20,8 @@ import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
 import { useRecordPlace } from './reading_place';
+import { TextSizeAction } from './text_size_sheet';
+import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
 import { ProposalMark, TranslateChapterAction } from './translation_marks';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
 import {
@@ -67,6 +69,7 @@ export function VerseReaderScreen({
   const listRef = useRef<FlatList<BibleVerse>>(null);
   const focus = useVerseFocus(listRef, Loadable.valueOf(verses), verseNumber);
   const { marked } = focus;
+  const textScale = useReaderTextScale();
   const recordPlace = useRecordPlace(sourceKey, bookNumber, chapter, Loadable.valueOf(verses));
   const onViewableItemsChanged = useTopRow(focus.onTopRow, recordPlace);
   const shown = Loadable.valueOf(verses) !== undefined;
@@ -83,9 +86,10 @@ export function VerseReaderScreen({
         text={item.text}
         isContributor={isContributor}
         marked={item.verse === marked}
+        textScale={textScale}
       />
     ),
-    [sourceKey, bookNumber, chapter, isContributor, marked],
+    [sourceKey, bookNumber, chapter, isContributor, marked, textScale],
   );
 
   return (
@@ -96,6 +100,7 @@ export function VerseReaderScreen({
         trailing={
           <>
             <ChapterNavActions neighbours={neighbours} open={openChapter} />
+            <TextSizeAction />
             {isContributor ? (
               <TranslateChapterAction
                 sourceKey={sourceKey}
@@ -154,6 +159,7 @@ interface VerseItemProps {
   text: string;
   isContributor: boolean;
   marked: boolean;
+  textScale: number;
 }
 
 /** One verse row; in contributor mode it also watches the verse's approved count. */
@@ -163,14 +169,21 @@ const _VerseItem = memo(function _VerseItem(props: VerseItemProps) {
       {props.isContributor ? (
         <ContributorVerse {...props} />
       ) : (
-        <VerseCard verseNumber={props.verseNumber} text={props.text} />
+        <VerseCard verseNumber={props.verseNumber} text={props.text} textScale={props.textScale} />
       )}
     </VerseMark>
   );
 });
 
 // A separate component so that plain mode never creates a count query at all.
-function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }: VerseItemProps) {
+function ContributorVerse({
+  sourceKey,
+  bookNumber,
+  chapter,
+  verseNumber,
+  text,
+  textScale,
+}: VerseItemProps) {
   const params = new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber);
   const count = useLoadable(approvedCommentCountProvider(params));
   const sheets = useProvider(commentSheetProvider);
@@ -178,6 +191,7 @@ function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }:
     <VerseCard
       verseNumber={verseNumber}
       text={text}
+      textScale={textScale}
       commentCount={Loadable.valueOf(count) ?? 0}
       onComment={() => void sheets.open(params)}
       mark={

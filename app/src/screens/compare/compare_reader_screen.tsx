@@ -24,6 +24,7 @@ import { LoadableView } from '../../widgets/loadable_view';
 import { TintedBadge } from '../../widgets/source_selector';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
 import { Icon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import { column } from '../../widgets/content_column';
@@ -135,11 +136,11 @@ function VerseBlock({
 
 function VerseText({ text }: { text: string }) {
   const theme = useAppTheme();
-  const { fontSize } = theme.fonts.bodyMedium;
+  const fontSize = theme.fonts.bodyMedium.fontSize * useReaderTextScale();
   return (
     <Text
       variant="bodyMedium"
-      style={{ lineHeight: fontSize * 1.6, color: theme.bodyText }}
+      style={{ fontSize, lineHeight: fontSize * 1.6, color: theme.bodyText }}
       selectable
     >
       {text}
