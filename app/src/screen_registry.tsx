@@ -51,6 +51,9 @@ const ContributorLanguagesScreen = lazyComponent(() =>
 const VerseCommentsScreen = lazyComponent(() =>
   import('./screens/comments/verse_comments_screen').then((m) => m.VerseCommentsScreen),
 );
+const ReviewQueueScreen = lazyComponent(() =>
+  import('./screens/review/review_queue_screen').then((m) => m.ReviewQueueScreen),
+);
 
 const LoginScreen = lazyComponent(() =>
   import('./screens/auth/login_screen').then((m) => m.LoginScreen),
@@ -93,6 +96,7 @@ export const LAZY_SCREENS = [
   EditProfileScreen,
   ContributorLanguagesScreen,
   VerseCommentsScreen,
+  ReviewQueueScreen,
   DeleteAccountScreen,
 ];
 
@@ -120,6 +124,7 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   ProposalDetail: ProposalDetailScreen,
   VerseComments: VerseCommentsScreen,
   TranslateChapter: TranslateChapterScreen,
+  ReviewQueue: ReviewQueueScreen,
 };
 
 // An address that opens one of them fetches its code at once, beside the entry's own start, so
