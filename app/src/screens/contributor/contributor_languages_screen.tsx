@@ -205,7 +205,14 @@ function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemov
             {languageLabel(entry.languageCode, names)}
           </Text>
           <Text variant="bodySmall" style={{ color: aquiferBlue }}>
-            {`${entry.languageType.toUpperCase()} · ${entry.proficiencyLevel}`}
+            {`${t(`contributor.typeWord.${entry.languageType}` as 'contributor.typeWord.local', {
+              defaultValue: entry.languageType.toUpperCase(),
+            })} · ${t(
+              `contributor.levelWord.${entry.proficiencyLevel}` as 'contributor.levelWord.native',
+              {
+                defaultValue: entry.proficiencyLevel,
+              },
+            )}`}
           </Text>
         </View>
         <IconButton

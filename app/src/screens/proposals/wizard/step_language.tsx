@@ -54,7 +54,14 @@ export function StepLanguage({
             renderRow={(l) => (
               <Row
                 title={languageLabel(l.languageCode, names)}
-                subtitle={t('submitProposal.proficiency', { level: l.proficiencyLevel })}
+                subtitle={t('submitProposal.proficiency', {
+                  level: t(
+                    `contributor.levelWord.${l.proficiencyLevel}` as 'contributor.levelWord.native',
+                    {
+                      defaultValue: l.proficiencyLevel,
+                    },
+                  ),
+                })}
                 onPress={() => onPick(l.languageCode, false)}
               />
             )}
