@@ -88,6 +88,8 @@ export const en = {
   },
   bible: {
     title: 'Bible',
+    translateChapter: 'Translate this chapter',
+    proposalStatusLabel: 'Your latest proposal for verse {{verse}}: {{status}}',
     loadingTranslations: 'Loading translations...',
     bookCount_one: '{{count}} books',
     bookCount_other: '{{count}} books',
@@ -240,6 +242,8 @@ export const en = {
   },
   contributor: {
     title: 'My Languages',
+    knownLanguages: 'Languages the sources name',
+    noKnownLanguage: 'No source names such a language: the code is sent as typed.',
     loading: 'Loading languages...',
     empty: 'No languages registered yet.\nTap + to add your language proficiency.',
     add: 'Add Language',
@@ -389,7 +393,6 @@ export const en = {
     licence: 'Kelomira is open source, under the Apache License 2.0.',
     licences: 'Open-source licences',
     licencesIntro: 'The app is built with these open-source packages:',
-    packageLabel: '{{name}} {{version}}, {{licence}}',
   },
   shell: {
     somethingWentWrong: 'Something went wrong',
