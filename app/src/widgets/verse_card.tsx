@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -11,13 +12,17 @@ import {
 } from '../config/app_theme';
 import { useT } from '../providers/language_provider';
 
-/** One verse as running text, with the comment button when an action is given. */
+/**
+ * One verse as running text, with the comment button when an action is given and a `mark`
+ * (a proposal's status) after the text when one is given.
+ */
 export function VerseCard({
   verseNumber,
   text,
   onComment,
   commentCount = 0,
   textScale = 1,
+  mark,
 }: {
   verseNumber: number;
   text: string;
@@ -25,6 +30,7 @@ export function VerseCard({
   commentCount?: number;
   /** The reader's text size as a share of the usual one; the number keeps its proportion. */
   textScale?: number;
+  mark?: ReactNode;
 }) {
   const theme = useAppTheme();
   const body = theme.fonts.bodyLarge;
@@ -40,6 +46,7 @@ export function VerseCard({
         </Text>
         {text}
       </Text>
+      {mark}
       {onComment ? (
         <CommentButton verseNumber={verseNumber} count={commentCount} onPress={onComment} />
       ) : null}

@@ -22,6 +22,7 @@ import { column } from '../../widgets/content_column';
 import { useRecordPlace } from './reading_place';
 import { TextSizeAction } from './text_size_sheet';
 import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
+import { ProposalMark, TranslateChapterAction } from './translation_marks';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
 import {
   ChapterNavActions,
@@ -100,6 +101,13 @@ export function VerseReaderScreen({
           <>
             <ChapterNavActions neighbours={neighbours} open={openChapter} />
             <TextSizeAction />
+            {isContributor ? (
+              <TranslateChapterAction
+                sourceKey={sourceKey}
+                bookNumber={bookNumber}
+                chapter={chapter}
+              />
+            ) : null}
           </>
         }
       />
@@ -186,6 +194,14 @@ function ContributorVerse({
       textScale={textScale}
       commentCount={Loadable.valueOf(count) ?? 0}
       onComment={() => void sheets.open(params)}
+      mark={
+        <ProposalMark
+          sourceKey={sourceKey}
+          bookNumber={bookNumber}
+          chapter={chapter}
+          verse={verseNumber}
+        />
+      }
     />
   );
 }
