@@ -18,6 +18,7 @@ const AREAS = [
   'proposals',
   'settings',
   'shell',
+  'verses',
 ];
 
 /** What a layer may not import: anything of the app outside `may`. */

@@ -29,6 +29,7 @@ import { paperSettings } from './widgets/icon';
 import { holdForFirstFrame, releaseAfterFirstPaint } from './widgets/after_first_frame';
 import { lazyComponent, preloadAfterStart } from './widgets/lazy_component';
 import { CommentBottomSheetHost } from './screens/comments/comment_sheet_host';
+import { VerseActionBarHost } from './screens/verses/verse_action_bar_host';
 import { SnackBarHost } from './screens/shell/snack_bar_host';
 
 const DEFAULT_TITLE = 'Kelomira';
@@ -133,6 +134,7 @@ export function KelomiraApp() {
               <Navigation />
             </WrappingStep>
           </NavigationContainer>
+          <VerseActionBarHost />
           <CommentBottomSheetHost />
           <SnackBarHost />
         </PaperProvider>

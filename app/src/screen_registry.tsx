@@ -45,6 +45,13 @@ const VerseCommentsScreen = lazyComponent(() =>
   import('./screens/comments/verse_comments_screen').then((m) => m.VerseCommentsScreen),
 );
 
+const BookmarksScreen = lazyComponent(() =>
+  import('./screens/verses/bookmarks_screen').then((m) => m.BookmarksScreen),
+);
+const SearchScreen = lazyComponent(() =>
+  import('./screens/verses/search_screen').then((m) => m.SearchScreen),
+);
+
 const LoginScreen = lazyComponent(() =>
   import('./screens/auth/login_screen').then((m) => m.LoginScreen),
 );
@@ -78,6 +85,8 @@ export const LAZY_SCREENS = [
   EditProfileScreen,
   ContributorLanguagesScreen,
   VerseCommentsScreen,
+  BookmarksScreen,
+  SearchScreen,
 ];
 
 // Screens take their parsed parameters as props.
@@ -87,6 +96,8 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   BookList: BookListScreen,
   ChapterList: ChapterListScreen,
   VerseReader: VerseReaderScreen,
+  Bookmarks: BookmarksScreen,
+  Search: SearchScreen,
   Proposals: ProposalsScreen,
   Notifications: NotificationsScreen,
   Settings: SettingsScreen,

@@ -10,6 +10,8 @@ export type RouteName =
   | 'BookList'
   | 'ChapterList'
   | 'VerseReader'
+  | 'Bookmarks'
+  | 'Search'
   | 'Proposals'
   | 'Notifications'
   | 'Settings'
@@ -69,6 +71,8 @@ export const ROUTES: readonly RouteDef[] = [
     { source: 'text', book: 'text', chapter: 'int' },
     'ChapterList',
   ),
+  tab('Bookmarks', '/bookmarks', 1, {}, 'Bible'),
+  tab('Search', '/search', 1, {}, 'Bible'),
   tab('Proposals', '/proposals', 2),
   tab('Notifications', '/notifications', 3),
   tab('Settings', '/settings', 4),
@@ -186,6 +190,8 @@ export const paths = {
     pathTo('VerseReader', { source, book, chapter }),
   verseComments: (source: string, book: string, chapter: number, verse: number) =>
     pathTo('VerseComments', { source, book, chapter, verse }),
+  bookmarks: () => pathTo('Bookmarks'),
+  search: () => pathTo('Search'),
   proposals: () => pathTo('Proposals'),
   /** A text id comes from data the server sent; it opens the proposal only when it is decimal. */
   proposal: (id: number | string) => pathTo('ProposalDetail', { id }),

@@ -13,6 +13,8 @@ import { authProvider } from '../../providers/auth_provider';
 import { commentSheetProvider } from '../../providers/comment_sheet_provider';
 import { VerseParams, versesProvider } from '../../providers/bible_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
+import { useVerseRow } from '../../providers/verse_row';
+import { useHasSelection } from '../../providers/verse_selection_provider';
 import { LoadableView } from '../../widgets/loadable_view';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { VerseCard } from '../../widgets/verse_card';
@@ -52,6 +54,8 @@ export function VerseReaderScreen({
     useProvider(authProvider),
     (s) => s.isAuthenticated && s.user?.isContributor === true,
   );
+  // The action bar covers the list's end while verses are selected.
+  const selecting = useHasSelection();
 
   const renderItem = useCallback(
     ({ item }: { item: BibleVerse }) => (
@@ -87,7 +91,7 @@ export function VerseReaderScreen({
             data={list}
             keyExtractor={(v, i) => `${i}:${v.verse}`}
             renderItem={renderItem}
-            contentContainerStyle={[styles.list, column.reading]}
+            contentContainerStyle={[styles.list, column.reading, selecting && styles.selecting]}
             // A contributor's row asks for its count as soon as it is built, so build little
             // beyond the screen: the first rows fill a tall phone, then a quarter screen above
             // and below what is in view.
@@ -117,17 +121,31 @@ interface VerseItemProps {
   isContributor: boolean;
 }
 
-/** One verse row; in contributor mode it also watches the verse's approved count. */
-const _VerseItem = memo(function _VerseItem(props: VerseItemProps) {
+type RowMarks = ReturnType<typeof useVerseRow>;
+
+/**
+ * One verse row: a tap on its text selects it. In contributor mode it also watches the verse's
+ * approved count.
+ */
+const _VerseItem = memo(function VerseItem(props: VerseItemProps) {
+  const { sourceKey, bookNumber, chapter, verseNumber, text } = props;
+  const marks = useVerseRow('reader', sourceKey, bookNumber, chapter, verseNumber, text);
   return props.isContributor ? (
-    <ContributorVerse {...props} />
+    <ContributorVerse {...props} marks={marks} />
   ) : (
-    <VerseCard verseNumber={props.verseNumber} text={props.text} />
+    <VerseCard verseNumber={verseNumber} text={text} {...marks} />
   );
 });
 
 // A separate component so that plain mode never creates a count query at all.
-function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }: VerseItemProps) {
+function ContributorVerse({
+  sourceKey,
+  bookNumber,
+  chapter,
+  verseNumber,
+  text,
+  marks,
+}: VerseItemProps & { marks: RowMarks }) {
   const params = new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber);
   const count = useLoadable(approvedCommentCountProvider(params));
   const sheets = useProvider(commentSheetProvider);
@@ -137,6 +155,7 @@ function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }:
       text={text}
       commentCount={Loadable.valueOf(count) ?? 0}
       onComment={() => void sheets.open(params)}
+      {...marks}
     />
   );
 }
@@ -144,4 +163,5 @@ function ContributorVerse({ sourceKey, bookNumber, chapter, verseNumber, text }:
 const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { paddingVertical: 12, paddingBottom: 32 },
+  selecting: { paddingBottom: 160 },
 });

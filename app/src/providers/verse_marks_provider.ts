@@ -1,0 +1,124 @@
+import { useProvider } from '../core/container';
+import { Notifier, useWatch } from '../core/notifier';
+import { provider } from '../core/provider';
+import type { KeyValueStore } from '../services/key_value_store';
+import {
+  EMPTY_MARKS,
+  loadMarks,
+  markKey,
+  removeUserMarks,
+  saveMarks,
+  withBookmarks,
+  withHighlight,
+  withoutBookmark,
+  type HighlightColor,
+  type MarkedVerse,
+  type MarksOwner,
+  type VerseMarks,
+} from '../services/verse_marks';
+import { authProvider, type AuthNotifier } from './auth_provider';
+import { deviceStoreProvider } from './offline_provider';
+
+export { HIGHLIGHT_COLORS } from '../services/verse_marks';
+export type { Bookmark, HighlightColor, MarkedVerse } from '../services/verse_marks';
+
+export interface VerseMarksState {
+  /** Undefined until the session's start-up check has said who reads. */
+  readonly owner: MarksOwner | undefined;
+  readonly marks: VerseMarks;
+}
+
+const ownerOf = (auth: AuthNotifier): MarksOwner => auth.state.user?.id ?? 'guest';
+
+/**
+ * The reader's bookmarks and highlights: the set of whoever is signed in (the guests' set when
+ * nobody is), loaded from the device when that changes and written back after every change.
+ */
+export class VerseMarksNotifier extends Notifier<VerseMarksState> {
+  private loading: Promise<void> = Promise.resolve();
+  private writing: Promise<void> = Promise.resolve();
+  private readonly stop: () => void;
+
+  constructor(
+    private readonly kv: KeyValueStore,
+    auth: AuthNotifier,
+    private readonly now: () => number = Date.now,
+  ) {
+    super({ owner: undefined, marks: EMPTY_MARKS });
+    let started = false;
+    this.loading = auth.ready
+      .catch(() => undefined)
+      .then(() => {
+        started = true;
+        return this.load(ownerOf(auth));
+      });
+    this.stop = auth.subscribe(() => {
+      if (started && ownerOf(auth) !== this.state.owner) this.loading = this.load(ownerOf(auth));
+    });
+  }
+
+  private async load(owner: MarksOwner): Promise<void> {
+    // Another user's set never shows while this one is read.
+    this.setState({ owner, marks: EMPTY_MARKS });
+    await this.writing;
+    const marks = await loadMarks(this.kv, owner);
+    if (this.state.owner === owner) this.setState({ owner, marks });
+  }
+
+  private async change(update: (marks: VerseMarks) => VerseMarks): Promise<void> {
+    await this.loading;
+    const { owner, marks } = this.state;
+    if (owner === undefined) return;
+    const next = update(marks);
+    if (next === marks) return;
+    this.setState({ owner, marks: next });
+    this.writing = this.writing
+      .then(() => saveMarks(this.kv, owner, next))
+      .catch(() => {
+        // Kept for the run; the next change writes the whole set again.
+      });
+    await this.writing;
+  }
+
+  addBookmarks = (verses: readonly MarkedVerse[]) =>
+    this.change((m) => withBookmarks(m, verses, this.now()));
+
+  removeBookmark = (verse: MarkedVerse) => this.change((m) => withoutBookmark(m, verse));
+
+  setHighlight = (verses: readonly MarkedVerse[], color: HighlightColor | null) =>
+    this.change((m) => withHighlight(m, verses, color));
+
+  /** Waits for the current set to be read and every change to be written (tests). */
+  async settled(): Promise<void> {
+    await this.loading;
+    await this.writing;
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+}
+
+export const verseMarksProvider = provider('verseMarks', (container) => {
+  const notifier = new VerseMarksNotifier(
+    container.read(deviceStoreProvider),
+    container.read(authProvider),
+  );
+  return notifier;
+});
+
+/** Removes one user's bookmarks and highlights from the device, as their account goes. */
+export function removeUserVerseMarks(kv: KeyValueStore, userId: number): Promise<void> {
+  return removeUserMarks(kv, userId);
+}
+
+/** A verse's highlight colour; a row re-renders only when its own colour changes. */
+export function useHighlight(verse: MarkedVerse): HighlightColor | undefined {
+  const key = markKey(verse);
+  return useWatch(useProvider(verseMarksProvider), (s) => s.marks.highlights[key]);
+}
+
+export function useBookmarks() {
+  return useWatch(useProvider(verseMarksProvider), (s) => s.marks.bookmarks);
+}
