@@ -3,6 +3,7 @@
 // paint watcher, and the way rows are printed.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -180,6 +181,59 @@ export async function paintTime(page, url, needle, { exact = false } = {}) {
 
 /** The shell's first paint: its "Home" tab label laid out. */
 export const shellPaint = (page, url) => paintTime(page, url, 'Home', { exact: true });
+
+/** A free loopback port: `preferred` when it is free. */
+export function freePort(preferred) {
+  const probe = (port) =>
+    new Promise((done) => {
+      const server = createServer();
+      server.once('error', () => done(null));
+      server.listen(port, '127.0.0.1', () => {
+        const address = server.address();
+        server.close(() => done(typeof address === 'object' && address ? address.port : null));
+      });
+    });
+  return probe(preferred).then((port) => port ?? probe(0));
+}
+
+/** The reference server on `port` with a fresh database in `dataDir`, seeded with the demo data. */
+export async function startServer(port, dataDir) {
+  const child = spawn(join(BIN, 'tsx'), [join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PATH: PATH_WITH_NODE,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KELOMIRA_DB: join(dataDir, 'kelomira.db'),
+      KELOMIRA_DATA_DIR: join(dataDir, 'data'),
+      KELOMIRA_DEMO_PASSWORD: 'bench-pass-123',
+      KELOMIRA_AUTH_LIMIT: '100000',
+      KELOMIRA_WRITE_LIMIT: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log = collect(child);
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`reference server exited:\n${log()}`);
+    try {
+      if ((await fetch(`${url}/api/v1/settings`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  if (Date.now() >= deadline) throw new Error(`reference server did not answer:\n${log()}`);
+  const stop = () =>
+    new Promise((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  return { url, stop };
+}
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);

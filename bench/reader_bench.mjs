@@ -6,27 +6,23 @@
 // drift on the machine hits each alike. Then the requests that a reading journey costs.
 //   BENCH_RUNS / BENCH_SLOW_RUNS  page loads per measurement (default 11 / 5; median reported)
 //   BENCH_REUSE                   1: reuse builds of an earlier run made for the same API address
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   APP,
-  BIN,
-  collect,
   exportBareWeb,
   exportProject,
+  freePort,
   launchBrowser,
   median,
   ms,
   OUT,
-  PATH_WITH_NODE,
   paintTime,
   PROFILES,
-  ROOT,
   serveExport,
   shellPaint,
+  startServer,
   urlOf,
   verdict,
   withPage,
@@ -35,57 +31,6 @@ import {
 const SOURCE = 'aquifer:webu';
 const LONG = { book: '19', chapter: 119 };
 const TARGET = 1.2;
-
-function freePort(preferred) {
-  const probe = (port) =>
-    new Promise((done) => {
-      const server = createServer();
-      server.once('error', () => done(null));
-      server.listen(port, '127.0.0.1', () => {
-        const address = server.address();
-        server.close(() => done(typeof address === 'object' && address ? address.port : null));
-      });
-    });
-  return probe(preferred).then((port) => port ?? probe(0));
-}
-
-async function startServer(port, dataDir) {
-  const child = spawn(join(BIN, 'tsx'), [join(ROOT, 'server', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PATH: PATH_WITH_NODE,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KELOMIRA_DB: join(dataDir, 'kelomira.db'),
-      KELOMIRA_DATA_DIR: join(dataDir, 'data'),
-      KELOMIRA_DEMO_PASSWORD: 'bench-pass-123',
-      KELOMIRA_AUTH_LIMIT: '100000',
-      KELOMIRA_WRITE_LIMIT: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const log = collect(child);
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`reference server exited:\n${log()}`);
-    try {
-      if ((await fetch(`${url}/api/v1/settings`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  if (Date.now() >= deadline) throw new Error(`reference server did not answer:\n${log()}`);
-  const stop = () =>
-    new Promise((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
-}
 
 const versesPath = (book, chapter) =>
   `/api/v1/sources/${encodeURIComponent(SOURCE)}/books/${book}/chapters/${chapter}/verses`;

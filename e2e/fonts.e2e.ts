@@ -19,7 +19,7 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
 }) => {
   const fontFiles: string[] = [];
   page.on('request', (request) => {
-    const file = /\/([^/?]+)\.[0-9a-f]+\.ttf(\?|$)/.exec(request.url())?.[1];
+    const file = /\/([^/?]+)\.[0-9a-f]+\.(ttf|woff2)(\?|$)/.exec(request.url())?.[1];
     if (file) fontFiles.push(file);
   });
   // How many faces the page knew when the app's first text went in.

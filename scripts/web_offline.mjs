@@ -8,6 +8,7 @@
 // The worker answers only this origin's own files. API answers are never cached by it: the app
 // keeps its own saved copies of what was read.
 
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { draw } from './make_logo.mjs';
 import { addFirstRequest, builtApiBaseUrl } from './web_first_request.mjs';
 
+const HERE = dirname(fileURLToPath(import.meta.url));
 const WORKER = 'sw.js';
 const MANIFEST = 'manifest.webmanifest';
 const ICONS = [
@@ -131,11 +133,14 @@ export function addOfflineShell(distDir) {
 }
 
 /**
- * Everything the web build gets after `expo export`: the early chapter request (first, so the
- * worker precaches the final index.html), then the offline shell. `env` is the export's.
+ * Everything the web build gets after `expo export`: the early chapter request and the fonts
+ * (first, so the worker precaches the final index.html and font files), then the offline shell.
+ * `env` is the export's.
  */
 export function finishWebExport(distDir, env = process.env) {
   addFirstRequest(distDir, builtApiBaseUrl(env));
+  // Before the worker's list: the fonts' files change.
+  execFileSync(process.execPath, [join(HERE, 'web_fonts.mjs'), distDir], { stdio: 'ignore' });
   return addOfflineShell(distDir);
 }
 

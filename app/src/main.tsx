@@ -197,10 +197,9 @@ export function main() {
     holdForFirstFrame();
     ready = prefetchFirstScreen(container, window.location.pathname);
     void ready?.then(() => (arrived = true));
-    // A page kept in the back-forward cache comes back alive: only a real unload ends the run.
-    window.addEventListener('pagehide', (event) => {
-      if (!event.persisted) container.dispose();
-    });
+    // The tree still renders while the page unloads (and a page kept in the back-forward cache
+    // comes back alive), so the container is never taken down here: what waits to be written is.
+    window.addEventListener('pagehide', () => container.writePending());
   }
   function App() {
     // What arrived while the code was starting is in the first frame already.

@@ -109,6 +109,13 @@ const MATRIX: Row[] = [
     expect: [401, 'refused', 'refused', 'refused', 'refused'],
   },
   {
+    label: 'delete the account (wrong password)',
+    method: 'DELETE',
+    path: () => '/auth/account',
+    body: { password: 'wrong-wrong' },
+    expect: [401, 422, 422, 422, 422],
+  },
+  {
     label: 'upload avatar',
     method: 'POST',
     path: () => '/auth/avatar',

@@ -14,12 +14,15 @@ import { HttpError, type Envelope } from './lib/envelope.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limits.ts';
 import { tokenHash } from './lib/passwords.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
+import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
 import { registerCommentRoutes } from './routes/comments.ts';
 import { registerLanguageRoutes } from './routes/languages.ts';
 import { registerNotificationRoutes } from './routes/notifications.ts';
+import { registerPrivacyPage } from './routes/privacy.ts';
 import { registerProposalRoutes } from './routes/proposals.ts';
+import { registerReviewRoutes } from './routes/review.ts';
 
 export interface AppOptions {
   /** The opened store; the caller closes it after the app. */
@@ -224,11 +227,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       ctx.limits = await registerLimits(api, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
       registerAuthRoutes(api, ctx);
+      registerAccountRoutes(api, ctx);
       registerCatalogueRoutes(api, ctx);
       registerProposalRoutes(api, ctx);
       registerCommentRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
       registerLanguageRoutes(api, ctx);
+      registerReviewRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -250,6 +255,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
       .header('X-Content-Type-Options', 'nosniff')
       .send(bytes);
   });
+
+  registerPrivacyPage(app, ctx.settings.siteName);
 
   app.get('/health', async () => ({
     success: true,

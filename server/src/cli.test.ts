@@ -117,6 +117,7 @@ describe('admin command line against the database of a running server', () => {
       [['bogus'], /Unknown command/],
       [['approve'], /Expected one EMAIL/],
       [['approve', 'nobody@kelomira.test'], /No account/],
+      [['delete-user', 'nobody@kelomira.test'], /No account/],
       [['role', 'verifier@kelomira.test', 'superuser'], /Unknown role/],
       [['review-proposal', 'x', 'approved'], /not an id/],
       [['review-proposal', '999', 'approved'], /No proposal/],
@@ -144,5 +145,24 @@ describe('admin command line against the database of a running server', () => {
       body: JSON.stringify({ email: 'developer@kelomira.test', password }),
     });
     assert.equal(((await login.json()) as { success: boolean }).success, true);
+  });
+
+  test('delete-user ends the sessions and frees the e-mail; the account is gone for every command', async () => {
+    const email = 'rejected@kelomira.test';
+    const login = await fetch(`${url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'cli-pass-word' }),
+    });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const deleted = await admin('delete-user', email);
+    assert.equal(deleted.code, 0, deleted.err);
+    assert.match(deleted.out, /was deleted/);
+    assert.equal((await api('/auth/me', token)).status, 401);
+    assert.equal(await repo.users.byEmail(email), undefined);
+    assert.match((await admin('users')).out, /deleted-user-\d+\s+\S+\s+deleted/);
+    const again = await admin('approve', email);
+    assert.equal(again.code, 1);
+    assert.match(again.err, /No account/);
   });
 });

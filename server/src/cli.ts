@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
-import { busyTimeout, databaseLocation } from './config.ts';
+import { join } from 'node:path';
+import { busyTimeout, dataDir, databaseLocation } from './config.ts';
 import { openRepositories, type Repositories } from './db/index.ts';
 import { readBibleFile } from './import/xml_bible.ts';
 import { ImportError, storeSource } from './import/store.ts';
@@ -14,6 +15,8 @@ const USAGE = `Usage: npm run admin -- <command>
   reset-password EMAIL                    give an account a new generated password (printed once)
   approve EMAIL                           approve an account
   reject EMAIL                            reject an account
+  delete-user EMAIL                       delete an account's personal data (its contributions
+                                          stay, shown as "Deleted user")
   role EMAIL ROLE                         set the role (${ROLES.join(', ')})
   language EMAIL CODE [--type local|aquifer] [--level native|fluent|intermediate]
                                           register a language for a user
@@ -71,6 +74,11 @@ async function run(command: string, rest: string[], repo: Repositories): Promise
         command === 'approve' ? 'approved' : 'rejected',
       );
       return [`${user.email} is now ${user.account_status}.`];
+    }
+    case 'delete-user': {
+      const [email = ''] = positional(rest, 1, 'one EMAIL');
+      const user = await admin.deleteUser(email, join(dataDir(process.env), 'avatars'));
+      return [`The account ${user.email} was deleted; its contributions now show "Deleted user".`];
     }
     case 'role': {
       const [email = '', role = ''] = positional(rest, 2, 'EMAIL and ROLE');

@@ -34,6 +34,7 @@ async function clientReaders(): Promise<ClientReaders> {
     ['models/verse_comment', 'VerseComment'],
     ['models/app_notification', 'AppNotification'],
     ['models/contributor_language', 'ContributorLanguage'],
+    ['models/review_queue', 'ReviewQueue'],
   ];
   const readers: Record<string, Reader> = {};
   for (const [unit, name] of units) {
@@ -181,5 +182,38 @@ describe("answers read by the client's model readers", () => {
     assert.ok(reviewers.some((n) => n.type === 'comment_submitted'));
 
     await list('ContributorLanguage', '/me/languages', { token: t.contributor });
+  });
+
+  test('the review queue, with a waiting comment that has a reply and a waiting proposal', async () => {
+    const comment = await server.post(JOHN_3_16, {
+      token: t.contributor,
+      json: { type: 'correction', body: 'Only begotten', suggested_text: 'For God so…' },
+    });
+    const commentId = (comment.body.data as Json).id as number;
+    await server.post(`/comments/${commentId}/replies`, {
+      token: t.verifier,
+      json: { body: 'Which source says so?' },
+    });
+    await server.post('/proposals', {
+      token: t.contributor,
+      json: {
+        language_code: 'ind',
+        reference_source: 'aquifer:webu',
+        book_number: '43',
+        chapter: 3,
+        verse_number: 16,
+        proposed_text: 'Karena Allah sangat mengasihi dunia',
+      },
+    });
+    const queue = client.readers.ReviewQueue?.(await data('/review/queue', t.verifier), 'data') as {
+      comments: { comment: Json; verseRef: string }[];
+      proposals: Json[];
+      total: number;
+    };
+    const waiting = queue.comments.find((c) => c.comment.id === commentId);
+    assert.equal(waiting?.verseRef, 'John 3:16');
+    assert.equal((waiting?.comment.replies as unknown[]).length, 1);
+    assert.ok(queue.proposals.length > 0);
+    assert.equal(queue.total, queue.comments.length + queue.proposals.length);
   });
 });

@@ -19,6 +19,12 @@ const FILES: Record<FontFace, number> = {
   '800': PlusJakartaSans_800ExtraBold,
 };
 
+/** The icon fonts alone: icons draw nothing until their glyphs are in, so they are asked for. */
+const iconAssets: Record<string, FontSource> = {
+  ...MaterialIcons.font,
+  ...MaterialCommunityIcons.font,
+};
+
 /**
  * The browser loads every face it draws, each file imported on its own so that the export
  * carries no other. Each face is declared with its weight and style, or the browser would
@@ -36,8 +42,7 @@ export const fontAssets: Record<string, FontSource> = {
       ];
     }),
   ),
-  ...MaterialIcons.font,
-  ...MaterialCommunityIcons.font,
+  ...iconAssets,
 };
 
 /** The family name that draws a face: the name it was loaded under. */
@@ -51,5 +56,16 @@ export function familyOf(face: FontFace): string {
  * faces arrive every text on the page is laid out again. Their files load from here on.
  */
 export function declareFontFaces(): void {
-  loadAsync(fontAssets).catch(() => undefined);
+  loadAsync(declaredByPage() ? iconAssets : fontAssets).catch(() => undefined);
+}
+
+/**
+ * An exported page declares the text faces itself, as WOFF2, and preloads those its first
+ * screen draws (scripts/web_fonts.mjs): the browser then fetches a face only once a text uses
+ * it, where asking for every face here would fetch all six at start.
+ */
+function declaredByPage(): boolean {
+  return (
+    typeof document !== 'undefined' && document.querySelector('style[data-font-faces]') !== null
+  );
 }

@@ -32,6 +32,19 @@ interface Disposable {
   dispose(): void;
 }
 
+/** A value that holds writes back for a moment (drafts, the saved copies' index). */
+interface HoldsWrites {
+  writePending(): void;
+}
+
+function holdsWrites(value: unknown): value is HoldsWrites {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { writePending?: unknown }).writePending === 'function'
+  );
+}
+
 function isDisposable(value: unknown): value is Disposable {
   return (
     typeof value === 'object' &&
@@ -107,6 +120,15 @@ export class AppContainer {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /**
+   * Writes through what the values hold back for later (drafts, the saved copies' index), and
+   * leaves everything in place: what still renders keeps working. Used where the run ends
+   * without the tree being taken down first, as at a page's unload.
+   */
+  writePending(): void {
+    for (const value of this.values.values()) if (holdsWrites(value)) value.writePending();
   }
 
   dispose(): void {

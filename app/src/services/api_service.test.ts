@@ -331,6 +331,21 @@ describe('every operation sends its method, path, query and body', () => {
       { action: 'reject' },
     ],
     ['deleteVerseComment', (s) => s.deleteVerseComment(5), 'DELETE /comments/5', {}, undefined],
+    ['getReviewQueue', (s) => s.getReviewQueue(), 'GET /review/queue', {}, undefined],
+    [
+      'reviewProposal without a note',
+      (s) => s.reviewProposal(7, 'approved'),
+      'POST /proposals/7/review',
+      {},
+      { status: 'approved' },
+    ],
+    [
+      'reviewProposal with a note',
+      (s) => s.reviewProposal(7, 'rejected', 'Why'),
+      'POST /proposals/7/review',
+      {},
+      { status: 'rejected', admin_note: 'Why' },
+    ],
     ['getNotifications', (s) => s.getNotifications(), 'GET /notifications', {}, undefined],
     [
       'getUnreadNotificationCount',

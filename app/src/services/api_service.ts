@@ -176,6 +176,13 @@ export class ApiService {
     return this.send('put', `/proposals/${seg(id)}`, { body: { proposed_text: proposedText } });
   }
 
+  /** `adminNote` is left out of the body when undefined. */
+  async reviewProposal(id: number, status: string, adminNote?: string) {
+    return this.send('post', `/proposals/${seg(id)}/review`, {
+      body: { status, ...(adminNote != null ? { admin_note: adminNote } : {}) },
+    });
+  }
+
   async getProposalMessages(id: number) {
     return this.send('get', `/proposals/${seg(id)}/messages`);
   }
@@ -236,6 +243,12 @@ export class ApiService {
 
   async deleteVerseComment(id: number) {
     return this.send('delete', `/comments/${seg(id)}`);
+  }
+
+  // Review
+
+  async getReviewQueue() {
+    return this.send('get', '/review/queue');
   }
 
   // Notifications

@@ -70,7 +70,11 @@ export class Drafts {
     }
   }
 
-  dispose(): void {
+  writePending(): void {
     void this.flush();
+  }
+
+  dispose(): void {
+    this.writePending();
   }
 }

@@ -357,9 +357,14 @@ export class SavedCopies implements CopyStore {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Writes the index now if a change waits for it. */
+  writePending(): void {
+    if (this.indexTimer !== undefined) void this.flush();
+  }
+
   dispose(): void {
     if (this.notifyTimer !== undefined) clearTimeout(this.notifyTimer);
-    if (this.indexTimer !== undefined) void this.flush();
+    this.writePending();
     this.listeners.clear();
   }
 }

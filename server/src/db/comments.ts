@@ -58,6 +58,22 @@ export class CommentRepository {
     );
   }
 
+  /** Top-level comments in one status, oldest first (replies are never reviewed). */
+  async topLevelWithStatus(status: string): Promise<CommentRow[]> {
+    return this.db.all<CommentRow>(
+      `${COMMENT_SELECT} WHERE c.status = ? AND c.parent_id IS NULL ORDER BY c.created_at, c.id`,
+      status,
+    );
+  }
+
+  /** The replies to one comment, oldest first. */
+  async repliesTo(parentId: number): Promise<CommentRow[]> {
+    return this.db.all<CommentRow>(
+      `${COMMENT_SELECT} WHERE c.parent_id = ? ORDER BY c.created_at, c.id`,
+      parentId,
+    );
+  }
+
   async byId(id: number): Promise<CommentRow | undefined> {
     return this.db.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
   }

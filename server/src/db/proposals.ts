@@ -73,6 +73,14 @@ export class ProposalRepository {
     );
   }
 
+  /** Every proposal in one status, oldest first. */
+  async withStatus(status: string): Promise<ProposalRow[]> {
+    return this.db.all<ProposalRow>(
+      `${PROPOSAL_SELECT} WHERE p.status = ? ORDER BY p.created_at, p.id`,
+      status,
+    );
+  }
+
   async byId(id: number): Promise<ProposalRow | undefined> {
     return this.db.get<ProposalRow>(`${PROPOSAL_SELECT} WHERE p.id = ?`, id);
   }

@@ -43,6 +43,7 @@ test('every list the API serves is read in its order from an index', async () =>
       [`/proposals/${id}`, t.contributor],
       [`/proposals/${id}/messages`, t.contributor],
       ['/me/languages', t.contributor],
+      ['/review/queue', t.verifier],
     ] as const) {
       assert.equal((await server.get(path, { token })).status, 200, path);
     }

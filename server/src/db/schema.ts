@@ -178,6 +178,13 @@ const steps: readonly Step[] = [
       .join('\n    ')}
     `,
   },
+  // The review queue: what waits, oldest first, and the replies under each waiting comment.
+  `
+  CREATE INDEX comments_status_time ON comments (status, created_at, id);
+  DROP INDEX comments_parent;
+  CREATE INDEX comments_parent_time ON comments (parent_id, created_at, id);
+  CREATE INDEX proposals_status_time ON proposals (status, created_at, id);
+  `,
 ];
 
 /**

@@ -159,11 +159,18 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
 
   api.post<{ Params: { id: string } }>('/proposals/:id/review', async (request) => {
     const user = requireReviewer(await request.user);
+    await ctx.limits.writes(request);
     const proposal = await proposalOf(request.params.id);
+    if (proposal.author_id === user.id) throw forbidden('You cannot review your own work.');
     const f = new Fields(bodyObject(request.body));
     const status = f.oneOf('status', PROPOSAL_REVIEW_STATUSES, { required: true });
-    const note = f.text('admin_note', { max: 2000 });
+    // A proposal sent back or turned down tells its author why.
+    const note = f.text('admin_note', {
+      max: 2000,
+      required: status === 'rejected' || status === 'revision_needed',
+    });
     if (!f.valid || status === undefined) throw invalid(f.errors);
+    // The same change and author's notification as the command line's review.
     await ctx.admin.reviewProposal(proposal.id, status, note ?? null, user.id);
     return ok(
       proposalJson((await repo.proposals.byId(proposal.id)) as ProposalRow, avatarsOf(request)),

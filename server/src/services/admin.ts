@@ -1,6 +1,8 @@
+import { DELETED_STATUS } from '../db/account_erasure.ts';
 import type { Repositories } from '../db/index.ts';
 import type { UserRow } from '../db/users.ts';
 import { ROLES } from '../lib/roles.ts';
+import { deleteAccount } from './account.ts';
 import { Notifier } from './notify.ts';
 
 export const PROPOSAL_REVIEW_STATUSES = ['approved', 'rejected', 'revision_needed'] as const;
@@ -24,7 +26,15 @@ export class AdminService {
 
   private async user(email: string): Promise<UserRow> {
     const user = await this.repo.users.byEmail(email.trim());
-    if (!user) throw new AdminError(`No account with the e-mail ${email}.`);
+    if (!user || user.account_status === DELETED_STATUS)
+      throw new AdminError(`No account with the e-mail ${email}.`);
+    return user;
+  }
+
+  /** Deletes the account's personal data; its contributions stay, as "Deleted user". */
+  async deleteUser(email: string, avatarDir: string): Promise<UserRow> {
+    const user = await this.user(email);
+    await deleteAccount(this.repo, user, avatarDir);
     return user;
   }
 

@@ -4,6 +4,16 @@ import type { ProposalRow } from '../db/proposals.ts';
 import type { UserRow } from '../db/users.ts';
 import { englishBookName } from '../import/books.ts';
 
+/** The book's name as the source itself gives it, else its English name. */
+export async function bookName(
+  repo: Repositories,
+  sourceKey: string,
+  book: number,
+): Promise<string> {
+  const source = await repo.catalogue.source(sourceKey);
+  return (source && (await repo.catalogue.book(source.id, book))?.name) ?? englishBookName(book);
+}
+
 /** "John 3:16", with the book name the source itself uses. */
 export async function verseRef(
   repo: Repositories,
@@ -12,10 +22,7 @@ export async function verseRef(
   chapter: number,
   verse: number,
 ): Promise<string> {
-  const source = await repo.catalogue.source(sourceKey);
-  const name =
-    (source && (await repo.catalogue.book(source.id, book))?.name) ?? englishBookName(book);
-  return `${name} ${chapter}:${verse}`;
+  return `${await bookName(repo, sourceKey, book)} ${chapter}:${verse}`;
 }
 
 const commentData = (c: CommentRow): Record<string, string | number> => ({

@@ -238,3 +238,13 @@ export async function runAdmin(
 const run = promisify(execFile);
 
 export const JOHN_3_16 = '/sources/aquifer:webu/books/43/chapters/3/verses/16/comments';
+
+/** A contributor's proposal of John 3:16 into "ind", the demo's local language. */
+export const JOHN_3_16_PROPOSAL = {
+  language_code: 'ind',
+  reference_source: 'aquifer:webu',
+  book_number: '43',
+  chapter: 3,
+  verse_number: 16,
+  proposed_text: 'Karena begitu besar kasih Allah',
+};
