@@ -177,6 +177,7 @@ function ProposeButton({ place, verse }: { place: SelectionPlace; verse: number 
         router.push(paths.submitProposal());
       }}
       accessibilityRole="button"
+      accessibilityLabel={t('verses.proposeTranslation')}
       style={styles.propose}
     >
       <View style={styles.proposeInner}>
@@ -207,6 +208,7 @@ function Action({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ expanded: icon === 'marker' ? selected : undefined }}
       style={[styles.action, selected && { backgroundColor: withOpacity(colors.primary, 0.12) }]}
     >
