@@ -34,7 +34,10 @@ function firstRequest(base, hint) {
   } catch {
     return;
   }
-  const m = /^\/bible\/([^/]+)\/([^/]+)\/([1-9][0-9]{0,3})\/?$/.exec(window.location.pathname);
+  // A chapter's address, with or without the verse to scroll to.
+  const m = /^\/bible\/([^/]+)\/([^/]+)\/([1-9][0-9]{0,3})(?:\/[0-9]{1,4})?\/?$/.exec(
+    window.location.pathname,
+  );
   if (!m || typeof fetch !== 'function') return;
   const parts = [];
   for (const raw of m.slice(1)) {

@@ -16,7 +16,8 @@ export function prefetchFirstScreen(
   path: string,
 ): Promise<void> | undefined {
   const match = matchPath(path);
-  if (match?.def.name !== 'VerseReader') return undefined;
+  const name = match?.def.name;
+  if (!match || (name !== 'VerseReader' && name !== 'VerseReaderAt')) return undefined;
   const { source, book, chapter } = match.params;
   if (typeof source !== 'string' || typeof book !== 'string' || typeof chapter !== 'number') {
     return undefined;

@@ -96,6 +96,7 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   BookList: BookListScreen,
   ChapterList: ChapterListScreen,
   VerseReader: VerseReaderScreen,
+  VerseReaderAt: VerseReaderScreen,
   Bookmarks: BookmarksScreen,
   Search: SearchScreen,
   Proposals: ProposalsScreen,
@@ -133,6 +134,17 @@ function compareRecordProps(record: unknown): Props | null {
   return { sourceA: r.source_a, sourceB: r.source_b, bookNumber: r.book, chapter: r.chapter };
 }
 
+/** The wizard's optional start: a verse already chosen (`proposalStartRecord`); else none. */
+function proposalStartProps(record: unknown): Props {
+  if (typeof record !== 'object' || record === null) return {};
+  const r = record as Record<string, unknown>;
+  if (typeof r.source !== 'string' || typeof r.book !== 'string') return {};
+  if (!Number.isInteger(r.chapter) || !Number.isInteger(r.verse)) return {};
+  return {
+    start: { sourceKey: r.source, bookNumber: r.book, chapter: r.chapter, verse: r.verse },
+  };
+}
+
 /** Path parameters keep their short names; screens take the names the models use. */
 const PROP_NAMES: Readonly<Record<string, string>> = {
   source: 'sourceKey',
@@ -143,7 +155,7 @@ const PROP_NAMES: Readonly<Record<string, string>> = {
 /** The screen's props from its route's parameters, or null when they cannot build it. */
 export function propsFor(def: RouteDef, params: Record<string, unknown> | undefined): Props | null {
   if (def.needsRecord) return compareRecordProps(params?.record);
-  const props: Props = {};
+  const props: Props = def.name === 'SubmitProposal' ? proposalStartProps(params?.record) : {};
   for (const [name, kind] of Object.entries(def.params)) {
     const value = params?.[name];
     if (kind === 'int' ? !Number.isInteger(value) : typeof value !== 'string') return null;

@@ -203,31 +203,49 @@ describe('abuse limits', () => {
   const suite = serverPerSuite({
     app: { rateLimits: { auth: 3, writes: 2 }, trustProxy: true },
   });
-  const login = (email: string, from: string) =>
+  const signIn = (email: string, from: string, password: string) =>
     suite.server.post('/auth/login', {
-      json: { email, password: 'wrong-password' },
+      json: { email, password },
       headers: { 'X-Forwarded-For': from },
     });
+  const login = (email: string, from: string) => signIn(email, from, 'wrong-password');
 
-  test('sign-ins are limited per address and per account, with a 429 envelope', async () => {
-    const answers = [];
-    for (const from of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'])
-      answers.push(await login('verifier@kelomira.test', from));
+  test('failed sign-ins are limited per account and address; the owner is slowed, never locked out', async () => {
+    const guesses = [];
+    for (let i = 0; i < 4; i++) guesses.push(await login('verifier@kelomira.test', '10.0.0.1'));
     assert.deepEqual(
-      answers.map((a) => a.status),
+      guesses.map((a) => a.status),
       [200, 200, 200, 429],
-      'one account from many addresses',
+      'one address guessing one account',
     );
-    const refused = answers[3] as (typeof answers)[number];
+    const refused = guesses[3] as (typeof guesses)[number];
     assert.equal(refused.body.success, false);
     assert.match(String(refused.body.message), /^Too many requests\. Please wait \d+ seconds?/);
     assert.ok(Number(refused.headers.get('retry-after')) > 0);
 
-    const statuses = [];
-    for (const name of ['a', 'b', 'c', 'd'])
-      statuses.push((await login(`${name}@example.org`, '10.0.1.1')).status);
-    assert.deepEqual(statuses, [200, 200, 200, 429], 'many accounts from one address');
-    assert.equal((await login('e@example.org', '10.0.1.2')).status, 200, 'others are not held');
+    // Past the account's ceiling its answers come later, but its owner still signs in.
+    const started = performance.now();
+    const owner = await signIn('verifier@kelomira.test', '10.0.0.2', PASSWORD);
+    assert.equal(owner.body.success, true, JSON.stringify(owner.body));
+    assert.ok(performance.now() - started >= 200, 'the account is slowed down');
+    const other = await login('developer@kelomira.test', '10.0.0.1');
+    assert.equal(other.status, 200, 'the guessing address may still try other accounts');
+  });
+
+  test('successful sign-ins never count, and one clears its address’s failures', async () => {
+    const answers = [];
+    for (let i = 0; i < 5; i++)
+      answers.push(await signIn('contributor@kelomira.test', '10.0.1.1', PASSWORD));
+    assert.ok(
+      answers.every((a) => a.body.success === true),
+      'people behind one address sign in freely',
+    );
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 2; i++)
+        assert.equal((await login('admin@kelomira.test', '10.0.1.2')).status, 200);
+      const right = await signIn('admin@kelomira.test', '10.0.1.2', PASSWORD);
+      assert.equal(right.body.success, true, `round ${round}`);
+    }
   });
 
   test('registrations are limited per address, password changes per account', async () => {

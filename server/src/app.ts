@@ -13,6 +13,7 @@ import type { Repositories } from './db/index.ts';
 import { HttpError, type Envelope } from './lib/envelope.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limits.ts';
 import { tokenHash } from './lib/passwords.ts';
+import { TokenClock, type TokenLifetime } from './lib/sessions.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -42,6 +43,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** Abuse limits; unset ones keep their defaults. */
   rateLimits?: Partial<RateLimits>;
+  /** How long a token holds without use, and at most; unset: 90 and 365 days. */
+  tokenLifetime?: TokenLifetime;
   /** Behind a reverse proxy: take the caller's address from X-Forwarded-For. */
   trustProxy?: FastifyServerOptions['trustProxy'];
 }
@@ -113,6 +116,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     options.settings ?? DEFAULT_SETTINGS,
     avatarDir,
     options.avatarLimit ?? 5 * 1024 * 1024,
+    new TokenClock(options.tokenLifetime),
   );
 
   const app = Fastify({
@@ -175,6 +179,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     return request.authState;
   };
+  // An expired token is no token: its holder is a guest, as after a logout.
+  const sessionUser = async (hash: string) => {
+    const found = await repo.users.byTokenHash(hash, ctx.tokens.cutoffs());
+    if (!found) return null;
+    // Noting the use may wait for a lock; the request does not wait for it.
+    if (ctx.tokens.touchDue(found.token)) void repo.users.touchToken(hash).catch(() => undefined);
+    return found.user;
+  };
   app.decorateRequest('authState', null);
   app.decorateRequest('tokenHash', {
     getter(this: FastifyRequest) {
@@ -186,9 +198,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       const state = authOf(this);
       if (state.user === undefined) {
         const hash = state.tokenHash;
-        state.user = hash
-          ? repo.users.byTokenHash(hash).then((user) => user ?? null)
-          : Promise.resolve(null);
+        state.user = hash ? sessionUser(hash) : Promise.resolve(null);
       }
       return state.user;
     },
@@ -219,6 +229,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(envelope('Server error. Please try again.'));
+  });
+
+  // Expired tokens would never be accepted again.
+  app.addHook('onReady', async () => {
+    await repo.users.deleteExpiredTokens(ctx.tokens.cutoffs());
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(envelope('Not found.')));

@@ -1,3 +1,4 @@
+import { DEFAULT_TOKEN_LIFETIME, type TokenLifetime } from './lib/sessions.ts';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,4 +37,24 @@ export function busyTimeout(env: NodeJS.ProcessEnv): number {
   if (!Number.isInteger(value) || value < 0)
     throw new Error(`KELOMIRA_DB_WAIT_MS must be a whole number of milliseconds, not ${text}`);
   return value;
+}
+
+function days(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number of days ≥ 1, not ${text}`);
+  return value;
+}
+
+/** KELOMIRA_TOKEN_IDLE_DAYS and KELOMIRA_TOKEN_MAX_DAYS. */
+export function tokenLifetime(env: NodeJS.ProcessEnv): TokenLifetime {
+  const lifetime = {
+    idleDays: days(env, 'KELOMIRA_TOKEN_IDLE_DAYS', DEFAULT_TOKEN_LIFETIME.idleDays),
+    maxDays: days(env, 'KELOMIRA_TOKEN_MAX_DAYS', DEFAULT_TOKEN_LIFETIME.maxDays),
+  };
+  if (lifetime.maxDays < lifetime.idleDays)
+    throw new Error('KELOMIRA_TOKEN_MAX_DAYS may not be shorter than KELOMIRA_TOKEN_IDLE_DAYS');
+  return lifetime;
 }

@@ -2,8 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import type { Repositories } from './db/index.ts';
 import type { UserRow } from './db/users.ts';
 import { type AvatarUrl, avatarUrlFor } from './lib/serialize.ts';
-import type { Guards } from './lib/limits.ts';
+import { type Guards, signInLimits } from './lib/limits.ts';
 import type { SiteSettings } from './lib/settings.ts';
+import { TokenClock } from './lib/sessions.ts';
 import { AdminService } from './services/admin.ts';
 import { Notifier } from './services/notify.ts';
 
@@ -25,20 +26,27 @@ export interface AppContext {
   avatarLimit: number;
   notifier: Notifier;
   admin: AdminService;
+  /** How long tokens hold. */
+  tokens: TokenClock;
   /** The abuse limits, set once the limiter is registered. */
   limits: Guards;
 }
 
-const UNLIMITED: Guards = { auth: () => async () => undefined, writes: async () => undefined };
+const UNLIMITED: Guards = {
+  auth: () => async () => undefined,
+  writes: async () => undefined,
+  signIn: signInLimits({ auth: 0, windowMs: 60_000 }),
+};
 
 export function createContext(
   repo: Repositories,
   settings: SiteSettings,
   avatarDir: string,
   avatarLimit: number,
+  tokens = new TokenClock(),
 ): AppContext {
   const services = { notifier: new Notifier(repo), admin: new AdminService(repo) };
-  return { repo, settings, avatarDir, avatarLimit, ...services, limits: UNLIMITED };
+  return { repo, settings, avatarDir, avatarLimit, tokens, ...services, limits: UNLIMITED };
 }
 
 declare module 'fastify' {

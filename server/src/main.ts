@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { busyTimeout, databaseLocation, dataDir } from './config.ts';
+import { busyTimeout, databaseLocation, dataDir, tokenLifetime } from './config.ts';
 import { openRepositories } from './db/index.ts';
 import { rateLimitsFrom } from './lib/limits.ts';
 import { loadSettings } from './lib/settings.ts';
@@ -54,6 +54,7 @@ async function main(): Promise<void> {
     publicUrl: publicUrl(env),
     rateLimits: rateLimitsFrom(env),
     trustProxy: trustProxy(env),
+    tokenLifetime: tokenLifetime(env),
   });
   app.addHook('onClose', async () => repo.close());
   const address = await app.listen({ port, host });

@@ -7,6 +7,7 @@ describe('matchPath', () => {
     ['/bible/aquifer%3Awebu', 'BookList', { source: 'aquifer:webu' }],
     ['/bible/src/01', 'ChapterList', { source: 'src', book: '01' }],
     ['/bible/src/1/2', 'VerseReader', { source: 'src', book: '1', chapter: 2 }],
+    ['/bible/src/1/2/3', 'VerseReaderAt', { source: 'src', book: '1', chapter: 2, verse: 3 }],
     [
       '/bible/my%20source/1/2/3/comments',
       'VerseComments',
@@ -30,7 +31,8 @@ describe('matchPath', () => {
     '/proposals/abc',
     '/bible/src/1/x',
     '/bible/%',
-    '/bible/src/1/2/3',
+    '/bible/src/1/2/x',
+    '/bible/src/1/2/3/4',
     '/proposals/1.5',
     '/proposals/99999999999999999999',
   ])('%s matches nothing', (path) => expect(matchPath(path)).toBeNull());
@@ -51,6 +53,11 @@ describe('paths', () => {
     [paths.books(awkward), 'BookList', { source: awkward }],
     [paths.chapters(awkward, '0/1'), 'ChapterList', { source: awkward, book: '0/1' }],
     [paths.reader('src', '43', 3), 'VerseReader', { source: 'src', book: '43', chapter: 3 }],
+    [
+      paths.readerVerse(awkward, '43', 3, 16),
+      'VerseReaderAt',
+      { source: awkward, book: '43', chapter: 3, verse: 16 },
+    ],
     [
       paths.verseComments(awkward, '43', 3, 16),
       'VerseComments',
@@ -93,6 +100,20 @@ describe('go and push', () => {
     const stack = deeper.routes[0].state!.routes[1].state!;
     expect(stack.routes[1].key).toBe(bookKey);
     expect(deeper.routes[0].state!.routes[2].state?.routes[0].name).toBe('Proposals');
+  });
+
+  it('going on to another chapter or book replaces the reader above a chapter list', () => {
+    const reading = goState(goState(undefined, '/bible/src/43'), '/bible/src/43/3/16');
+    for (const next of ['/bible/src/43/4', '/bible/src/44/1']) {
+      const stack = goState(reading, next).routes[0].state!.routes[1].state!;
+      expect(stack.routes.map((r) => r.name)).toEqual([
+        'Bible',
+        'BookList',
+        'ChapterList',
+        'VerseReader',
+      ]);
+      expect(stack.routes[2].params).toEqual({ source: 'src', book: next.split('/')[3] });
+    }
   });
 
   it('go to a root route shows only that screen', () => {

@@ -10,6 +10,7 @@ export type RouteName =
   | 'BookList'
   | 'ChapterList'
   | 'VerseReader'
+  | 'VerseReaderAt'
   | 'Bookmarks'
   | 'Search'
   | 'Proposals'
@@ -69,6 +70,14 @@ export const ROUTES: readonly RouteDef[] = [
     '/bible/:source/:book/:chapter',
     1,
     { source: 'text', book: 'text', chapter: 'int' },
+    'ChapterList',
+  ),
+  // The reader scrolled to one verse; back leads to the chapters, as from the chapter itself.
+  tab(
+    'VerseReaderAt',
+    '/bible/:source/:book/:chapter/:verse',
+    1,
+    { source: 'text', book: 'text', chapter: 'int', verse: 'int' },
     'ChapterList',
   ),
   tab('Bookmarks', '/bookmarks', 1, {}, 'Bible'),
@@ -188,6 +197,9 @@ export const paths = {
   chapters: (source: string, book: string) => pathTo('ChapterList', { source, book }),
   reader: (source: string, book: string, chapter: number) =>
     pathTo('VerseReader', { source, book, chapter }),
+  /** The chapter scrolled to `verse`, which is marked for a moment. */
+  readerVerse: (source: string, book: string, chapter: number, verse: number) =>
+    pathTo('VerseReaderAt', { source, book, chapter, verse }),
   verseComments: (source: string, book: string, chapter: number, verse: number) =>
     pathTo('VerseComments', { source, book, chapter, verse }),
   bookmarks: () => pathTo('Bookmarks'),
@@ -206,6 +218,20 @@ export const paths = {
   /** Opened with its record (the two sources, book and chapter), which never enters the URL. */
   compareRead: () => pathTo('CompareRead'),
 } as const;
+
+/**
+ * The record that opens the proposal wizard at a chosen verse:
+ * `router.push(paths.submitProposal(), proposalStartRecord(source, book, chapter, verse))`.
+ * It never enters the URL, so a reload starts the wizard from its first step.
+ */
+export function proposalStartRecord(
+  source: string,
+  book: string,
+  chapter: number,
+  verse: number,
+): RouteParams {
+  return { source, book, chapter, verse };
+}
 
 /** A route's chain in its tab, from the tab's own route up to it. */
 export function chainOf(def: RouteDef): RouteDef[] {

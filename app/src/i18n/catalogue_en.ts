@@ -177,6 +177,21 @@ export const en = {
     notesPlaceholder: 'Additional context or notes...',
     submitting: 'Submitting',
   },
+  workspace: {
+    title: 'Translate {{book}} {{chapter}}',
+    language: 'Target language',
+    progress_one: '{{count}} of {{total}} verses proposed',
+    progress_other: '{{count}} of {{total}} verses proposed',
+    nextUnproposed: 'Next verse without a proposal',
+    allProposed: 'Every verse of this chapter has a proposal.',
+    verse: 'Verse {{verse}}',
+    yourTranslation: 'Your translation',
+    notes: 'Notes',
+    submit: 'Submit',
+    viewProposal: 'View proposal',
+    viewProposalLabel: 'View the proposal for verse {{verse}}',
+    notReference: 'Only a reference source of type aquifer can be translated here.',
+  },
   pending: {
     waitingTitle: 'Waiting for Admin Approval',
     waiting:

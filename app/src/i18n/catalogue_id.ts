@@ -173,6 +173,21 @@ export const id: Catalogue = {
     notesPlaceholder: 'Konteks atau catatan tambahan...',
     submitting: 'Mengirim',
   },
+  workspace: {
+    title: 'Terjemahkan {{book}} {{chapter}}',
+    language: 'Bahasa sasaran',
+    progress_one: '{{count}} dari {{total}} ayat diusulkan',
+    progress_other: '{{count}} dari {{total}} ayat diusulkan',
+    nextUnproposed: 'Ayat berikutnya tanpa usulan',
+    allProposed: 'Setiap ayat di pasal ini sudah memiliki usulan.',
+    verse: 'Ayat {{verse}}',
+    yourTranslation: 'Terjemahan Anda',
+    notes: 'Catatan',
+    submit: 'Kirim',
+    viewProposal: 'Lihat usulan',
+    viewProposalLabel: 'Lihat usulan untuk ayat {{verse}}',
+    notReference: 'Hanya sumber rujukan bertipe aquifer yang dapat diterjemahkan di sini.',
+  },
   pending: {
     waitingTitle: 'Menunggu Persetujuan Admin',
     waiting:

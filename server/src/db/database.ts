@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { migrationsFor } from './schema.ts';
+import { type Dialect, migrationsFor } from './schema.ts';
 
 export type SqlParam = string | number | null;
 
@@ -13,7 +13,7 @@ export class DatabaseBusyError extends Error {}
 /** A value the database refused as data (out of range, not valid text): the caller's fault. */
 export class DatabaseInputError extends Error {}
 
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect };
 
 /**
  * The one handle on the store, for either engine. Statements are written once,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { type Database, now } from './database.ts';
+import type { TokenCutoffs, TokenDates } from './users.ts';
 
 export interface NotificationRow {
   id: string;
@@ -77,14 +78,22 @@ export class NotificationRepository {
     return row?.n ?? 0;
   }
 
-  /** The unread count of whoever holds the token, in one lookup; undefined for an unknown token. */
-  async unreadCountForToken(tokenHash: string): Promise<number | undefined> {
-    const row = await this.db.get<{ n: number }>(
-      'SELECT (SELECT COUNT(*) FROM notifications n WHERE n.user_id = t.user_id AND n.read_at IS NULL) AS n ' +
-        'FROM auth_tokens t WHERE t.token_hash = ?',
+  /**
+   * The unread count of whoever holds the token, in one lookup, with the
+   * token's dates; undefined for a token that is unknown or no longer holds.
+   */
+  async unreadCountForToken(
+    tokenHash: string,
+    cutoffs: TokenCutoffs,
+  ): Promise<({ n: number } & TokenDates) | undefined> {
+    return this.db.get<{ n: number } & TokenDates>(
+      'SELECT (SELECT COUNT(*) FROM notifications n WHERE n.user_id = t.user_id AND n.read_at IS NULL) AS n, ' +
+        't.created_at, t.last_used_at FROM auth_tokens t ' +
+        'WHERE t.token_hash = ? AND t.last_used_at >= ? AND t.created_at >= ?',
       tokenHash,
+      cutoffs.usedSince,
+      cutoffs.madeSince,
     );
-    return row?.n;
   }
 
   async byId(id: string, userId: number): Promise<NotificationRow | undefined> {

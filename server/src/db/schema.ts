@@ -1,4 +1,5 @@
-import type { Dialect } from './database.ts';
+/** The two engines the server runs on. */
+export type Dialect = 'sqlite' | 'postgres';
 
 // Table definitions, applied in order. Each entry is one migration step; a
 // database remembers how many it has applied, so new steps go at the end.
@@ -184,6 +185,12 @@ const steps: readonly Step[] = [
   DROP INDEX comments_parent;
   CREATE INDEX comments_parent_time ON comments (parent_id, created_at, id);
   CREATE INDEX proposals_status_time ON proposals (status, created_at, id);
+  `,
+  // A token ends after a time without use: when it was last used is kept
+  // (written down at most hourly, so a request costs no write).
+  `
+  ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;
+  UPDATE auth_tokens SET last_used_at = created_at;
   `,
 ];
 

@@ -13,6 +13,18 @@ export interface UserRow {
   updated_at: string;
 }
 
+/** The two dates of a stored token that decide whether it still holds. */
+export interface TokenDates {
+  created_at: string;
+  last_used_at: string | null;
+}
+
+/** A token holds when last used at or after `usedSince` and made at or after `madeSince`. */
+export interface TokenCutoffs {
+  usedSince: string;
+  madeSince: string;
+}
+
 export interface NewUser {
   name: string;
   email: string;
@@ -99,19 +111,51 @@ export class UserRepository {
   }
 
   async addToken(userId: number, tokenHash: string): Promise<void> {
+    const at = now();
     await this.db.run(
-      'INSERT INTO auth_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO auth_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       userId,
       tokenHash,
-      now(),
+      at,
+      at,
     );
   }
 
-  async byTokenHash(tokenHash: string): Promise<UserRow | undefined> {
-    return this.db.get<UserRow>(
-      'SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+  /** The holder of a token that still holds (see TokenClock.cutoffs), with the token's dates. */
+  async byTokenHash(
+    tokenHash: string,
+    cutoffs: TokenCutoffs,
+  ): Promise<{ user: UserRow; token: TokenDates } | undefined> {
+    const row = await this.db.get<UserRow & { token_created_at: string; token_used_at: string }>(
+      'SELECT u.*, t.created_at AS token_created_at, t.last_used_at AS token_used_at ' +
+        'FROM auth_tokens t JOIN users u ON u.id = t.user_id ' +
+        'WHERE t.token_hash = ? AND t.last_used_at >= ? AND t.created_at >= ?',
+      tokenHash,
+      cutoffs.usedSince,
+      cutoffs.madeSince,
+    );
+    if (!row) return undefined;
+    const { token_created_at, token_used_at, ...user } = row;
+    return { user, token: { created_at: token_created_at, last_used_at: token_used_at } };
+  }
+
+  /** Notes that a token was used now, which starts its idle time again. */
+  async touchToken(tokenHash: string): Promise<void> {
+    await this.db.run(
+      'UPDATE auth_tokens SET last_used_at = ? WHERE token_hash = ?',
+      now(),
       tokenHash,
     );
+  }
+
+  /** Forgets the tokens that no longer hold. */
+  async deleteExpiredTokens(cutoffs: TokenCutoffs): Promise<number> {
+    const result = await this.db.run(
+      'DELETE FROM auth_tokens WHERE last_used_at < ? OR created_at < ?',
+      cutoffs.usedSince,
+      cutoffs.madeSince,
+    );
+    return result.changes;
   }
 
   async deleteToken(tokenHash: string): Promise<void> {

@@ -1,10 +1,15 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './envelope.ts';
+import { SignInLimits } from './sign_in_limits.ts';
 
 /** How many calls of each guarded kind one caller may make per window; 0 turns a limit off. */
 export interface RateLimits {
-  /** Sign-in, registration and password changes, counted per address and per account apart. */
+  /**
+   * Registration and password changes, counted per address and per account
+   * apart; for sign-in, the failures of one address for one account, and the
+   * failures of one account past which its answers slow down.
+   */
   auth: number;
   /** New comments, replies, proposals and messages, per user, all kinds together. */
   writes: number;
@@ -40,6 +45,19 @@ export interface Guards {
   auth(route: string, account: Key): Guard;
   /** Shared by every kind of new content: by user. */
   writes: Guard;
+  /** Failed sign-ins, by account and address, and by account. */
+  signIn: SignInLimits;
+}
+
+/** The delays of sign-ins past an account's ceiling: from a quarter second, doubling, at most 5 s. */
+export function signInLimits(limits: Pick<RateLimits, 'auth' | 'windowMs'>): SignInLimits {
+  return new SignInLimits({
+    perPair: limits.auth,
+    accountCeiling: limits.auth,
+    windowMs: limits.windowMs,
+    firstDelayMs: 250,
+    maxDelayMs: 5000,
+  });
 }
 
 const seconds = (n: number): string => (n === 1 ? '1 second' : `${n} seconds`);
@@ -83,5 +101,6 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits): 
       };
     },
     writes,
+    signIn: signInLimits(limits),
   };
 }

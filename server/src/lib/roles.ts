@@ -35,3 +35,8 @@ export function requireReviewer(user: UserRow | null): UserRow {
   if (!isReviewer(u)) throw forbidden('Only verifiers and administrators may review.');
   return u;
 }
+
+/** Nobody reviews what they wrote themselves (the admin command line may). */
+export function refuseOwnWork(authorId: number, reviewer: UserRow): void {
+  if (authorId === reviewer.id) throw forbidden('You cannot review your own work.');
+}

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { describe, test } from 'node:test';
+import { tokenHash } from '../lib/passwords.ts';
 import { PASSWORD, TestServer, serverPerSuite } from '../test/harness.ts';
 
 const PNG = Buffer.from(
@@ -113,6 +114,39 @@ describe('accounts', () => {
     assert.equal(typeof me.body.message, 'string');
     // A stale token does not stop a guest from reading the catalogue.
     assert.equal((await suite.server.get('/sources', { token })).status, 200);
+  });
+
+  test('a token ends after 90 days without use and at a year old, as if logged out', async () => {
+    const s = suite.server;
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+    const cases: [string, { made: number; used: number }, boolean][] = [
+      ['used 89 days ago', { made: 200, used: 89 }, true],
+      ['idle 91 days', { made: 200, used: 91 }, false],
+      ['used today, 366 days old', { made: 366, used: 0 }, false],
+    ];
+    for (const [label, age, holds] of cases) {
+      const token = await s.login('verifier@kelomira.test');
+      // Once counted and cached, the count must still notice the token's end.
+      assert.equal((await s.get('/notifications/unread-count', { token })).status, 200);
+      await s.repo.db.run(
+        'UPDATE auth_tokens SET created_at = ?, last_used_at = ? WHERE token_hash = ?',
+        daysAgo(age.made),
+        daysAgo(age.used),
+        tokenHash(token),
+      );
+      for (const path of ['/auth/me', '/notifications/unread-count', '/notifications']) {
+        const answer = await s.get(path, { token });
+        assert.equal(answer.status, holds ? 200 : 401, `${label}: ${path}`);
+      }
+      if (holds) {
+        // The use starts the idle time again.
+        const row = await s.repo.db.get<{ last_used_at: string }>(
+          'SELECT last_used_at FROM auth_tokens WHERE token_hash = ?',
+          tokenHash(token),
+        );
+        assert.ok(Date.now() - Date.parse(row?.last_used_at ?? '') < 60_000, label);
+      }
+    }
   });
 
   test('profile name and password changes', async () => {

@@ -45,7 +45,6 @@ const emailOf = (request: FastifyRequest): string => {
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { repo } = ctx;
   const limitRegister = ctx.limits.auth('register', emailOf);
-  const limitLogin = ctx.limits.auth('login', emailOf);
   const limitPassword = ctx.limits.auth(
     'password',
     async (request) => `user:${(await request.user)?.id ?? ''}`,
@@ -94,15 +93,24 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
   });
 
   api.post('/auth/login', async (request) => {
-    await limitLogin(request);
-    const f = new Fields(bodyObject(request.body));
-    const email = f.text('email', { required: true, max: 254 });
-    const password = f.text('password', { required: true, max: 256, raw: true });
-    if (!f.valid || email === undefined || password === undefined) return refusedFields(f.errors);
-    const user = await repo.users.byEmail(email);
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !matches) return refused('Invalid email or password.');
-    return ok(await session(request, user), 'Login successful.');
+    const attempt = await ctx.limits.signIn.admit(emailOf(request), request);
+    let outcome: Parameters<typeof attempt.settle>[0] = 'not checked';
+    try {
+      const f = new Fields(bodyObject(request.body));
+      const email = f.text('email', { required: true, max: 254 });
+      const password = f.text('password', { required: true, max: 256, raw: true });
+      if (!f.valid || email === undefined || password === undefined) return refusedFields(f.errors);
+      const user = await repo.users.byEmail(email);
+      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+      if (!user || !matches) {
+        outcome = 'failed';
+        return refused('Invalid email or password.');
+      }
+      outcome = 'succeeded';
+      return ok(await session(request, user), 'Login successful.');
+    } finally {
+      attempt.settle(outcome);
+    }
   });
 
   api.get('/auth/me', async (request) =>

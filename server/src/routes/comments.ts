@@ -4,7 +4,13 @@ import type { SourceRow } from '../db/catalogue.ts';
 import type { CommentRow, VerseKey } from '../db/comments.ts';
 import type { UserRow } from '../db/users.ts';
 import { forbidden, HttpError, invalid, notFound, ok } from '../lib/envelope.ts';
-import { isAdmin, isReviewer, requireApproved, requireReviewer } from '../lib/roles.ts';
+import {
+  isAdmin,
+  isReviewer,
+  refuseOwnWork,
+  requireApproved,
+  requireReviewer,
+} from '../lib/roles.ts';
 import { commentJson } from '../lib/serialize.ts';
 import { bodyObject, Fields, parseBookNumber, parseId } from '../lib/validate.ts';
 import { parseChapter } from './catalogue.ts';
@@ -215,6 +221,7 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
   api.post<{ Params: { id: string } }>('/comments/:id/review', async (request) => {
     const user = requireReviewer(await request.user);
     const comment = await commentOf(request.params.id);
+    refuseOwnWork(comment.author_id, user);
     const f = new Fields(bodyObject(request.body));
     const action = f.oneOf('action', REVIEW_ACTIONS, { required: true });
     const note = f.text('reviewer_note', { max: 2000 });

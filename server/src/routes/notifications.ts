@@ -37,17 +37,23 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext
 
   // Polled by every client every 30 s: answered from memory until something is
   // written (here at once, by the admin command line within a tenth of a second).
-  const unread = new Map<string, { stamp: string; count: number }>();
+  // An entry also ends when its token would expire or its use is due to be noted.
+  const unread = new Map<string, { stamp: string; count: number; until: number }>();
   api.get('/notifications/unread-count', async (request) => {
     const hash = request.tokenHash;
     if (!hash) throw unauthenticated();
     const stamp = ctx.repo.db.changeStamp();
     let entry = unread.get(hash);
-    if (entry?.stamp !== stamp) {
-      const count = await notifications.unreadCountForToken(hash);
-      if (count === undefined) throw unauthenticated();
+    if (entry?.stamp !== stamp || Date.now() >= entry.until) {
+      const found = await notifications.unreadCountForToken(hash, ctx.tokens.cutoffs());
+      if (found === undefined) {
+        unread.delete(hash);
+        throw unauthenticated();
+      }
+      if (ctx.tokens.touchDue(found)) void ctx.repo.users.touchToken(hash).catch(() => undefined);
       if (unread.size >= 10_000) unread.clear();
-      entry = { stamp, count };
+      const until = Math.min(ctx.tokens.deadline(found), ctx.tokens.nextTouch(found));
+      entry = { stamp, count: found.n, until };
       unread.set(hash, entry);
     }
     return ok({ unread_count: entry.count });

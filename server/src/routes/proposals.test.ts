@@ -175,6 +175,43 @@ describe('translation proposals and their notifications', () => {
     );
   });
 
+  test('nobody reviews their own proposal or comment; the command line still may', async () => {
+    const s = suite.server;
+    const admin = suite.t.admin;
+    await s.post('/me/languages', {
+      token: admin,
+      json: { language_type: 'local', language_code: 'ind', proficiency_level: 'native' },
+    });
+    const proposal = await s.post('/proposals', { token: admin, json: create });
+    const comment = await s.post('/sources/aquifer:webu/books/43/chapters/3/verses/16/comments', {
+      token: admin,
+      json: { type: 'note', body: 'Mine.' },
+    });
+    const proposalId = Number((proposal.body.data as Json).id);
+    const commentId = Number((comment.body.data as Json).id);
+    for (const [path, body] of [
+      [`/proposals/${proposalId}/review`, { status: 'approved' }],
+      [`/comments/${commentId}/review`, { action: 'approve' }],
+    ] as const) {
+      const own = await s.post(path, { token: admin, json: body });
+      assert.deepEqual(
+        [own.status, own.body.success, own.body.message],
+        [403, false, 'You cannot review your own work.'],
+        path,
+      );
+    }
+    assert.equal((await s.repo.proposals.byId(proposalId))?.status, 'pending');
+    assert.equal((await s.repo.comments.byId(commentId))?.status, 'pending');
+
+    const byOther = await s.post(`/proposals/${proposalId}/review`, {
+      token: suite.t.verifier,
+      json: { status: 'approved' },
+    });
+    assert.equal(byOther.status, 200);
+    await new AdminService(s.repo).reviewComment(commentId, 'approved', null, null);
+    assert.equal((await s.repo.comments.byId(commentId))?.status, 'approved');
+  });
+
   test('invalid proposals answer 422 with errors per field and store nothing', async () => {
     const before = (await suite.server.repo.proposals.all()).length;
     const cases: [string, Json, string][] = [

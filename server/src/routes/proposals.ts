@@ -3,7 +3,13 @@ import { type AppContext, avatarsOf } from '../context.ts';
 import type { ProposalRow } from '../db/proposals.ts';
 import type { UserRow } from '../db/users.ts';
 import { forbidden, invalid, notFound, ok, refusedFields } from '../lib/envelope.ts';
-import { isAdmin, isReviewer, requireApproved, requireReviewer } from '../lib/roles.ts';
+import {
+  isAdmin,
+  isReviewer,
+  refuseOwnWork,
+  requireApproved,
+  requireReviewer,
+} from '../lib/roles.ts';
 import { messageJson, proposalJson } from '../lib/serialize.ts';
 import { PROPOSAL_REVIEW_STATUSES } from '../services/admin.ts';
 import { verseRef } from '../services/notify.ts';
@@ -161,7 +167,7 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
     const user = requireReviewer(await request.user);
     await ctx.limits.writes(request);
     const proposal = await proposalOf(request.params.id);
-    if (proposal.author_id === user.id) throw forbidden('You cannot review your own work.');
+    refuseOwnWork(proposal.author_id, user);
     const f = new Fields(bodyObject(request.body));
     const status = f.oneOf('status', PROPOSAL_REVIEW_STATUSES, { required: true });
     // A proposal sent back or turned down tells its author why.

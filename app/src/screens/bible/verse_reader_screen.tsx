@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
@@ -21,20 +21,24 @@ import { VerseCard } from '../../widgets/verse_card';
 import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
+import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
 
 /**
  * All verses of one chapter. `sourceKey` is the plain key (the router has
  * already decoded the path segment). Contributors get a comment button per
- * verse; everyone else reads without any count requests.
+ * verse; everyone else reads without any count requests. With `verseNumber`
+ * the list opens scrolled to that verse, marked for a moment.
  */
 export function VerseReaderScreen({
   sourceKey,
   bookNumber,
   chapter,
+  verseNumber,
 }: {
   sourceKey: string;
   bookNumber: string;
   chapter: number;
+  verseNumber?: number;
 }) {
   const theme = useAppTheme();
   const router = useRouter();
@@ -54,6 +58,10 @@ export function VerseReaderScreen({
     useProvider(authProvider),
     (s) => s.isAuthenticated && s.user?.isContributor === true,
   );
+  const listRef = useRef<FlatList<BibleVerse>>(null);
+  const focus = useVerseFocus(listRef, Loadable.valueOf(verses), verseNumber);
+  const { marked } = focus;
+  const onViewableItemsChanged = useTopRow(focus.onTopRow);
   // The action bar covers the list's end while verses are selected.
   const selecting = useHasSelection();
 
@@ -66,9 +74,10 @@ export function VerseReaderScreen({
         verseNumber={item.verse}
         text={item.text}
         isContributor={isContributor}
+        marked={item.verse === marked}
       />
     ),
-    [sourceKey, bookNumber, chapter, isContributor],
+    [sourceKey, bookNumber, chapter, isContributor, marked],
   );
 
   return (
@@ -88,14 +97,18 @@ export function VerseReaderScreen({
       >
         {(list) => (
           <FlatList
+            ref={listRef}
+            onScrollToIndexFailed={focus.onScrollToIndexFailed}
+            onViewableItemsChanged={onViewableItemsChanged}
+            viewabilityConfig={TOP_ROW_VIEWABILITY}
             data={list}
             keyExtractor={(v, i) => `${i}:${v.verse}`}
             renderItem={renderItem}
             contentContainerStyle={[styles.list, column.reading, selecting && styles.selecting]}
             // A contributor's row asks for its count as soon as it is built, so build little
-            // beyond the screen: the first rows fill a tall phone, then a quarter screen above
-            // and below what is in view.
-            initialNumToRender={12}
+            // beyond the screen: the first rows fill a tall phone (or reach the verse opened),
+            // then a quarter screen above and below what is in view.
+            initialNumToRender={focus.initialRows}
             maxToRenderPerBatch={6}
             windowSize={1.5}
             // Near a built edge the list builds rows at once, elsewhere only when the browser is
@@ -119,6 +132,7 @@ interface VerseItemProps {
   verseNumber: number;
   text: string;
   isContributor: boolean;
+  marked: boolean;
 }
 
 type RowMarks = ReturnType<typeof useVerseRow>;
@@ -130,10 +144,14 @@ type RowMarks = ReturnType<typeof useVerseRow>;
 const _VerseItem = memo(function VerseItem(props: VerseItemProps) {
   const { sourceKey, bookNumber, chapter, verseNumber, text } = props;
   const marks = useVerseRow('reader', sourceKey, bookNumber, chapter, verseNumber, text);
-  return props.isContributor ? (
-    <ContributorVerse {...props} marks={marks} />
-  ) : (
-    <VerseCard verseNumber={verseNumber} text={text} {...marks} />
+  return (
+    <VerseMark marked={props.marked}>
+      {props.isContributor ? (
+        <ContributorVerse {...props} marks={marks} />
+      ) : (
+        <VerseCard verseNumber={verseNumber} text={text} {...marks} />
+      )}
+    </VerseMark>
   );
 });
 

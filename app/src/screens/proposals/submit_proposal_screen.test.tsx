@@ -177,3 +177,30 @@ describe('SubmitProposalScreen', () => {
     expect(server.seen('GET /api/v1/proposals').length).toBeGreaterThanOrEqual(1);
   });
 });
+
+describe('SubmitProposalScreen opened at a verse', () => {
+  const start = { sourceKey: 'aquifer:webu', bookNumber: '43', chapter: 3, verse: 16 };
+
+  it('with one local language goes straight to writing, and back leaves the wizard', async () => {
+    const { container } = testContainer({ baseUrl: base, token: 't' });
+    await renderScreen(<SubmitProposalScreen start={start} />, container);
+    expect(await screen.findByText('World English — John 3:16')).toBeTruthy();
+    expect(screen.getByText('For God so loved the world')).toBeTruthy();
+    expect(screen.getByText('Translation into: ind')).toBeTruthy();
+    expect(screen.queryByLabelText('Previous step')).toBeNull();
+  });
+
+  it('with several local languages asks for one first, then writes into it', async () => {
+    server.on(
+      'GET /api/v1/me/languages',
+      ok([language(1, 'local', 'ind'), language(2, 'local', 'jav')]),
+    );
+    const { container } = testContainer({ baseUrl: base, token: 't' });
+    await renderScreen(<SubmitProposalScreen start={start} />, container);
+    await tap('jav');
+    expect(await screen.findByText('Translation into: jav')).toBeTruthy();
+    expect(screen.getByText('World English — John 3:16')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Previous step'));
+    expect(await screen.findByText('Select Target Language')).toBeTruthy();
+  });
+});

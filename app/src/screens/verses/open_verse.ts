@@ -7,7 +7,7 @@ export function openVerse(
   source: string,
   book: string,
   chapter: number,
-  _verse: number,
+  verse: number,
 ): void {
-  router.push(paths.reader(source, book, chapter));
+  router.push(paths.readerVerse(source, book, chapter, verse));
 }

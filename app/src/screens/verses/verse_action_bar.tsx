@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../config/app_router';
 import { fontFamilyFor, useAppTheme, withOpacity } from '../../config/app_theme';
-import { paths } from '../../config/route_table';
+import { paths, proposalStartRecord } from '../../config/route_table';
 import { highlightBackground } from '../../config/verse_mark_colors';
 import { useProvider } from '../../core/container';
 import { useLoadable } from '../../core/fetch_once';
@@ -16,7 +16,6 @@ import { authProvider } from '../../providers/auth_provider';
 import { booksProvider } from '../../providers/bible_provider';
 import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
 import { useT } from '../../providers/language_provider';
-import { proposalStartProvider } from '../../providers/proposal_start_provider';
 import { sharingProvider } from '../../providers/sharing_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { sourcesProvider } from '../../providers/source_provider';
@@ -158,7 +157,6 @@ function ProposeButton({ place, verse }: { place: SelectionPlace; verse: number 
   const { colors } = useAppTheme();
   const router = useRouter();
   const selection = useProvider(verseSelectionProvider);
-  const start = useProvider(proposalStartProvider);
   const languages = useLoadable(useProvider(contributorLanguagesProvider).languages);
   const sources = useLoadable(sourcesProvider);
   const hasLocal = Loadable.valueOf(languages)?.some((l) => l.isLocal) ?? false;
@@ -167,14 +165,11 @@ function ProposeButton({ place, verse }: { place: SelectionPlace; verse: number 
   return (
     <TouchableRipple
       onPress={() => {
-        start.put({
-          sourceKey: place.sourceKey,
-          bookNumber: place.bookNumber,
-          chapter: place.chapter,
-          verse,
-        });
         selection.clear();
-        router.push(paths.submitProposal());
+        router.push(
+          paths.submitProposal(),
+          proposalStartRecord(place.sourceKey, place.bookNumber, place.chapter, verse),
+        );
       }}
       accessibilityRole="button"
       accessibilityLabel={t('verses.proposeTranslation')}
