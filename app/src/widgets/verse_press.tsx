@@ -25,7 +25,7 @@ export function VersePress({
     <Pressable
       onPress={onPress}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[
         styles.press,
         background !== undefined && { backgroundColor: background },

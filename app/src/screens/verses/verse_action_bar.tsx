@@ -204,7 +204,7 @@ function Action({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ expanded: icon === 'marker' ? selected : undefined }}
+      aria-expanded={icon === 'marker' ? selected : undefined}
       style={[styles.action, selected && { backgroundColor: withOpacity(colors.primary, 0.12) }]}
     >
       <View style={styles.actionInner}>

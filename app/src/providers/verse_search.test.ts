@@ -1,6 +1,6 @@
 import { memoryKeyValueStore } from '../services/key_value_store';
 import { SavedCopies } from '../services/saved_copies';
-import { VerseSearchNotifier } from './verse_search_provider';
+import { VerseSearchNotifier } from './verse_search';
 
 const chapter = (source: string, book: string, n: number, texts: string[]) =>
   [
