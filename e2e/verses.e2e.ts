@@ -2,6 +2,7 @@
 // highlights kept on the device per user, the search of the saved chapters (offline too), and a
 // contributor's way from a verse to the proposal wizard. In English and in Indonesian.
 import type { BrowserContext, Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './harness/axe.ts';
 import { admin, api, expect, freshEmail, signIn, test } from './harness/index.ts';
 
 // The offline search needs the build's worker, which the other journeys keep out of the way.
@@ -188,3 +189,29 @@ test('a guest’s bookmarks are not a signed-in user’s, and come back after si
   await page.goto('/bookmarks');
   await expect(shown(page, 'John 3:16')).toBeVisible();
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the action bar, the bookmarks and the search have no serious accessibility fault (${theme})`, async ({
+    page,
+  }) => {
+    await page.addInitScript((mode) => localStorage.setItem('theme_mode', mode), theme);
+    await page.goto(`${JOHN_3}/16`);
+    await verse(page, VERSE_16).click();
+    await button(page, 'Highlight').click();
+    await expect(button(page, 'Remove highlight')).toBeVisible();
+    await expectNoSeriousViolations(page, `action bar (${theme})`);
+    await button(page, 'Pink').click();
+    await verse(page, VERSE_17).click();
+    await expectNoSeriousViolations(page, `highlighted and selected verses (${theme})`);
+    await button(page, 'Bookmark').click();
+
+    await page.goto('/bookmarks');
+    await expect(shown(page, 'John 3:17')).toBeVisible();
+    await expectNoSeriousViolations(page, `bookmarks (${theme})`);
+
+    await page.goto('/search');
+    await page.getByLabel('Search the saved chapters').fill('loved');
+    await expect(page.getByRole('link', { name: /^John 3:16\b/ })).toBeVisible();
+    await expectNoSeriousViolations(page, `search (${theme})`);
+  });
+}

@@ -26,6 +26,8 @@ export interface VerseMarksState {
   /** Undefined until the session's start-up check has said who reads. */
   readonly owner: MarksOwner | undefined;
   readonly marks: VerseMarks;
+  /** False while the owner's set is being read. */
+  readonly loaded: boolean;
 }
 
 const ownerOf = (auth: AuthNotifier): MarksOwner => auth.state.user?.id ?? 'guest';
@@ -44,7 +46,7 @@ export class VerseMarksNotifier extends Notifier<VerseMarksState> {
     auth: AuthNotifier,
     private readonly now: () => number = Date.now,
   ) {
-    super({ owner: undefined, marks: EMPTY_MARKS });
+    super({ owner: undefined, marks: EMPTY_MARKS, loaded: false });
     let started = false;
     this.loading = auth.ready
       .catch(() => undefined)
@@ -59,10 +61,10 @@ export class VerseMarksNotifier extends Notifier<VerseMarksState> {
 
   private async load(owner: MarksOwner): Promise<void> {
     // Another user's set never shows while this one is read.
-    this.setState({ owner, marks: EMPTY_MARKS });
+    this.setState({ owner, marks: EMPTY_MARKS, loaded: false });
     await this.writing;
     const marks = await loadMarks(this.kv, owner);
-    if (this.state.owner === owner) this.setState({ owner, marks });
+    if (this.state.owner === owner) this.setState({ owner, marks, loaded: true });
   }
 
   private async change(update: (marks: VerseMarks) => VerseMarks): Promise<void> {
@@ -71,7 +73,7 @@ export class VerseMarksNotifier extends Notifier<VerseMarksState> {
     if (owner === undefined) return;
     const next = update(marks);
     if (next === marks) return;
-    this.setState({ owner, marks: next });
+    this.setState({ owner, marks: next, loaded: true });
     this.writing = this.writing
       .then(() => saveMarks(this.kv, owner, next))
       .catch(() => {
@@ -119,6 +121,9 @@ export function useHighlight(verse: MarkedVerse): HighlightColor | undefined {
   return useWatch(useProvider(verseMarksProvider), (s) => s.marks.highlights[key]);
 }
 
+/** The bookmarks, newest first; undefined while they are being read. */
 export function useBookmarks() {
-  return useWatch(useProvider(verseMarksProvider), (s) => s.marks.bookmarks);
+  return useWatch(useProvider(verseMarksProvider), (s) =>
+    s.loaded ? s.marks.bookmarks : undefined,
+  );
 }

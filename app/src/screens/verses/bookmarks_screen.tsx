@@ -28,7 +28,7 @@ export function BookmarksScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <BackAppBar title={t('verses.bookmarks')} onBack={router.back} />
-      {bookmarks.length === 0 ? (
+      {bookmarks === undefined ? null : bookmarks.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
             {t('verses.noBookmarks')}

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Chip, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useRouter } from '../../config/app_router';
 import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
@@ -18,7 +18,6 @@ import {
 } from '../../providers/verse_search_provider';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
-import { SourceSelector } from '../../widgets/source_selector';
 import { useBookName } from './book_name';
 import { openVerse } from './open_verse';
 
@@ -79,13 +78,24 @@ export function SearchScreen() {
               returnKeyType="search"
               autoFocus
             />
-            {sources && sources.length > 0 ? (
-              <SourceSelector
-                sources={sources}
-                selected={source}
-                onChanged={setChosen}
-                label={t('verses.source')}
-              />
+            {sources && sources.length > 1 ? (
+              <View style={styles.sources}>
+                <Text variant="labelLarge" style={styles.sourceLabel}>
+                  {t('verses.source')}
+                </Text>
+                <View style={styles.chips}>
+                  {sources.map((s, i) => (
+                    <Chip
+                      key={`${i}:${s.key}`}
+                      selected={s.key === source}
+                      showSelectedCheck={false}
+                      onPress={() => setChosen(s.key)}
+                    >
+                      {s.name}
+                    </Chip>
+                  ))}
+                </View>
+              </View>
             ) : null}
             {source === undefined ? (
               <Text variant="bodyMedium">{t('verses.noSources')}</Text>
@@ -146,6 +156,9 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 8 },
   header: { gap: 12, paddingBottom: 4 },
   none: { gap: 6, paddingTop: 8 },
+  sources: { gap: 6 },
+  sourceLabel: { fontFamily: fontFamilyFor('600') },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   hit: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12 },
   hitTexts: { padding: 12, gap: 4 },
   reference: { fontFamily: fontFamilyFor('700') },
