@@ -37,7 +37,10 @@ async function audit(port, url) {
     onlyCategories: ['performance'],
   });
   const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const fetched = new Set(requests.map((item) => new URL(item.url).pathname));
   return {
+    fetched,
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
@@ -48,7 +51,7 @@ async function audit(port, url) {
 }
 
 function medians(runs) {
-  const keys = Object.keys(runs[0]);
+  const keys = Object.keys(runs[0]).filter((key) => key !== 'fetched');
   return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))]));
 }
 
@@ -67,22 +70,28 @@ function verdicts(f) {
   return misses.length ? `MISSES (${misses.join(', ')})` : 'meets';
 }
 
-/** The gzipped bytes of the service worker's precache list, which a first visit fetches too. */
-function precacheBytes(out) {
+/**
+ * The service worker's precache list, and the gzipped bytes of its files that the page itself
+ * did not fetch (`fetched`): what the worker's install adds to a first visit.
+ */
+function precacheBytes(out, fetched) {
   const source = readFileSync(join(out, 'sw.js'), 'utf8');
   const list = /const SHELL = (\[.*?\]);/s.exec(source);
-  if (!list) return { files: 0, gzip: 0 };
+  if (!list) return { files: 0, gzip: 0, extra: 0 };
   const urls = JSON.parse(list[1]);
   let gzip = 0;
+  let extra = 0;
   for (const url of urls) {
     const path = url === '/' ? 'index.html' : decodeURIComponent(url.replace(/^\//, ''));
     try {
-      gzip += gzipSync(readFileSync(join(out, path)), { level: 6 }).length;
+      const bytes = gzipSync(readFileSync(join(out, path)), { level: 6 }).length;
+      gzip += bytes;
+      if (!fetched.has(url) && !(url === '/index.html' && fetched.has('/'))) extra += bytes;
     } catch {
       // a listed address that is no file (a route answered by index.html)
     }
   }
-  return { files: urls.length, gzip };
+  return { files: urls.length, gzip, extra };
 }
 
 export async function run() {
@@ -116,17 +125,21 @@ export async function run() {
       { name: 'bare Expo app, /', url: `${bareUrl}/`, bare: true },
     ];
     const rows = [`Lighthouse mobile preset, median of ${RUNS}:`];
+    let home;
     for (const page of pages) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, page.url));
       const f = medians(runs);
+      home ??= { ...f, fetched: runs[0].fetched };
       rows.push(`  ${page.name}: ${figures(f)}${page.bare ? '' : `; ${verdicts(f)}`}`);
     }
-    const precache = precacheBytes(appOut);
+    const precache = precacheBytes(appOut, home.fetched);
+    const firstVisit = home.transfer + precache.extra;
     rows.push(
-      `  service worker precache: ${precache.files} files, ${kib(precache.gzip)} gzipped ` +
-        `(target <= ${kib(PRECACHE_TARGET)} with the page: ` +
-        `${precache.gzip <= PRECACHE_TARGET ? 'meets' : 'MISSES'})`,
+      `  service worker precache: ${precache.files} files, ${kib(precache.gzip)} gzipped, of ` +
+        `which the page itself did not load ${kib(precache.extra)}; a first visit to Home with ` +
+        `it: ${kib(firstVisit)} (target <= ${kib(PRECACHE_TARGET)}: ` +
+        `${firstVisit <= PRECACHE_TARGET ? 'meets' : 'MISSES'})`,
     );
     return rows;
   } finally {

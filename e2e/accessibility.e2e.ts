@@ -2,7 +2,7 @@
 // and reader, then a signed-in contributor's reader, proposals, notifications and Settings.
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/axe.ts';
-import { admin, api, expect, freshEmail, signIn, test } from './harness/index.ts';
+import { contributorWithProposal, expect, signIn, test } from './harness/index.ts';
 
 const PASSWORD = 'axe-pass-1';
 const NAME = 'Ayu';
@@ -12,37 +12,6 @@ async function scan(page: Page, path: string, ready: Ready, where: string) {
   await page.goto(path);
   await ready(page);
   await expectNoSeriousViolations(page, where);
-}
-
-/** A fresh approved contributor with one proposal; its approval leaves a notification. */
-async function contributorWithProposal(): Promise<string> {
-  const email = freshEmail('axe');
-  const registered = await api('/api/v1/auth/register', {
-    method: 'POST',
-    json: { name: NAME, email, password: PASSWORD, password_confirmation: PASSWORD },
-  });
-  expect(registered.status).toBe(201);
-  await admin('approve', email);
-  await admin('language', email, 'ind');
-  const login = await api('/api/v1/auth/login', {
-    method: 'POST',
-    json: { email, password: PASSWORD },
-  });
-  const token = String((login.body as { data: { token: string } }).data.token);
-  const created = await api('/api/v1/proposals', {
-    method: 'POST',
-    token,
-    json: {
-      language_code: 'ind',
-      reference_source: 'aquifer:webu',
-      book_number: '43',
-      chapter: 3,
-      verse_number: 16,
-      proposed_text: 'Karena begitu besar kasih Allah akan dunia ini.',
-    },
-  });
-  expect(created.status).toBe(201);
-  return email;
 }
 
 type Ready = (page: Page) => Promise<void>;
@@ -95,7 +64,7 @@ for (const language of ['en', 'id'] as const) {
         },
         [theme, language],
       );
-      const email = await contributorWithProposal();
+      const { email } = await contributorWithProposal('axe', NAME, PASSWORD);
 
       for (const [where, path, ready] of GUEST_SCREENS) await scan(page, path, ready, where);
       // The stored language is the one in use.

@@ -27,7 +27,10 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
     const seen = new MutationObserver(() => {
       if (!document.getElementById('root')?.textContent) return;
       let faces = 0;
-      document.fonts.forEach(() => faces++);
+      // Home's first frame drawn by the page has its own names for the same faces.
+      document.fonts.forEach((face) => {
+        if (!face.family.includes('__first')) faces++;
+      });
       (window as unknown as { facesAtFirstText: number }).facesAtFirstText = faces;
       seen.disconnect();
     });
@@ -67,7 +70,7 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
   await expect
     .poll(async () => (await faces()).filter((face) => face.status === 'loaded').length)
     .toBeGreaterThan(0);
-  const declared = await faces();
+  const declared = (await faces()).filter((face) => !face.family.endsWith('__first'));
   expect(new Set(declared.map((face) => face.family))).toEqual(
     new Set([...TEXT_FACES, ...ICON_FAMILIES]),
   );

@@ -64,8 +64,10 @@ test('a guest walks from Home to a chapter, back up the chain, and again for fre
   await page.getByRole('button', { name: 'Book 19, Psalms' }).click();
   await page.getByRole('button', { name: 'Chapter 23, 6v' }).click();
   await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
-  // The unread counter polls on its own timer; the catalogue costs nothing.
-  expect(seen.slice(before).filter((p) => p.startsWith(SOURCES))).toEqual([]);
+  // The unread counter polls on its own timer; the lists walked cost nothing (the reader may
+  // still ask for its neighbouring chapters' lists, once).
+  const walked = [SOURCES, BOOKS, CHAPTERS, VERSES];
+  expect(seen.slice(before).filter((p) => walked.includes(p))).toEqual([]);
   // Home and the Bible tab watch one sources list: one request for both.
   for (const path of [SOURCES, BOOKS, CHAPTERS, VERSES]) expect(count(seen, path), path).toBe(1);
 

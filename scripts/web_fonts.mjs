@@ -7,6 +7,8 @@
 // - The text faces become WOFF2, and index.html declares them up front with `font-display:
 //   swap`, so the browser fetches a face only when a text uses it (the app then skips asking for
 //   each file at start: config/fonts.web.ts), and preloads the faces the first screen draws.
+//   The icon fonts are declared and preloaded there too, so a first frame drawn by the page
+//   itself (scripts/web_prerender.mjs) shows its icons.
 //
 //   node scripts/web_fonts.mjs app/dist
 //
@@ -25,13 +27,17 @@ const GLYPHMAPS = join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
 );
-const ICON_FONTS = ['MaterialCommunityIcons', 'MaterialIcons'];
+/** The icon fonts, with the family names the icon sets draw them under. */
+const ICON_FONTS = { MaterialCommunityIcons: 'material-community', MaterialIcons: 'material' };
 /** A text face's weight and style, from its file's name (`PlusJakartaSans_400Regular_Italic`). */
 function textFace(family) {
   const match = /^PlusJakartaSans_(\d{3})[A-Za-z]+(_Italic)?$/.exec(family);
   return match && { weight: Number(match[1]), style: match[2] ? 'italic' : 'normal' };
 }
-/** The faces Home and the reader draw in their first frame: fetched beside the scripts. */
+/**
+ * The text faces Home and the reader draw in their first frame: fetched beside the scripts, as
+ * are the icon fonts (a few kilobytes once cut).
+ */
 const PRELOAD = ['PlusJakartaSans_400Regular', 'PlusJakartaSans_600SemiBold'];
 export const FONTS_MARK = 'data-font-faces';
 
@@ -76,12 +82,15 @@ export async function optimiseWebFonts(distDir) {
   const names = iconNamesIn(scripts);
   const report = [];
 
-  for (const file of fonts.filter((f) => ICON_FONTS.includes(familyOf(f)))) {
-    report.push(await subsetIcons(file, names));
-  }
-
   const renamed = new Map();
   const faces = [];
+  for (const file of fonts.filter((f) => familyOf(f) in ICON_FONTS)) {
+    report.push(await subsetIcons(file, names));
+    // Icons wait for their glyphs (`block`) rather than show the fallback's empty boxes.
+    const url = `/${relative(dist, file).split(sep).join('/')}`;
+    faces.push({ family: ICON_FONTS[familyOf(file)], url, format: 'truetype', display: 'block' });
+  }
+
   for (const file of fonts.filter((f) => textFace(familyOf(f)))) {
     const family = familyOf(file);
     const woff2 = await fontverter.convert(readFileSync(file), 'woff2');
@@ -91,7 +100,7 @@ export async function optimiseWebFonts(distDir) {
     const from = `/${relative(dist, file).split(sep).join('/')}`;
     const to = `/${relative(dist, target).split(sep).join('/')}`;
     renamed.set(from, to);
-    faces.push({ family, url: to, ...textFace(family) });
+    faces.push({ family, url: to, format: 'woff2', display: 'swap', ...textFace(family) });
     report.push({ family, woff2: woff2.length });
   }
 
@@ -107,16 +116,19 @@ export async function optimiseWebFonts(distDir) {
   const html = readFileSync(indexPath, 'utf8');
   if (faces.length && !html.includes(FONTS_MARK)) {
     const rules = faces
-      .map(
-        ({ family, url, weight, style }) =>
-          `@font-face{font-family:"${family}";src:url("${url}") format("woff2");` +
-          `font-weight:${weight};font-style:${style};font-display:swap}`,
-      )
+      .map(({ family, url, format, display, weight, style }) => {
+        const described = weight ? `font-weight:${weight};font-style:${style};` : '';
+        return (
+          `@font-face{font-family:"${family}";src:url("${url}") format("${format}");` +
+          `${described}font-display:${display}}`
+        );
+      })
       .join('');
     const preloads = faces
-      .filter(({ family }) => PRELOAD.includes(family))
+      .filter(({ family, format }) => format === 'truetype' || PRELOAD.includes(family))
       .map(
-        ({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
+        ({ url, format }) =>
+          `<link rel="preload" href="${url}" as="font" type="font/${format === 'woff2' ? 'woff2' : 'ttf'}" crossorigin>`,
       )
       .join('');
     writeFileSync(

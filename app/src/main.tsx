@@ -11,7 +11,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { appRouterProvider, linking } from './config/app_router';
 import { LAZY_SCREENS } from './screen_registry';
 import { RootNavigator } from './root_navigator';
-import { apiBaseUrl } from './config/app_env';
+import { apiBaseUrl, errorReportUrl, requestTimeoutMs, testHooks } from './config/app_env';
 import { AppTheme, declareFontFaces, fontAssets } from './config/app_theme';
 import { ContainerProvider, useProvider } from './core/container';
 import { useLoadable } from './core/fetch_once';
@@ -20,11 +20,18 @@ import { AppContainer } from './core/provider';
 import { adoptPageRequest, prefetchFirstScreen } from './first_screen';
 import { apiSettingsProvider } from './providers/api_service_provider';
 import { useLanguage } from './providers/language_provider';
+import { reconnectProvider } from './providers/reconnect_provider';
 import { sessionScopeProvider } from './providers/session_scope_provider';
 import { siteSettingsProvider } from './providers/site_settings_provider';
 import { themeModeProvider } from './providers/theme_provider';
 import { followNetwork } from './services/online';
+import {
+  configureErrorReport,
+  installGlobalErrorHandlers,
+  reportError,
+} from './services/error_report';
 import { EarlyAnswers } from './services/transport';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { paperSettings } from './widgets/icon';
 import { holdForFirstFrame, releaseAfterFirstPaint } from './widgets/after_first_frame';
 import { lazyComponent, preloadAfterStart } from './widgets/lazy_component';
@@ -87,6 +94,7 @@ export function KelomiraApp() {
   const [navigation] = useState(() => router.navigation);
   const mode = useWatch(useProvider(themeModeProvider));
   useProvider(sessionScopeProvider);
+  useProvider(reconnectProvider);
   const settings = useLoadable(siteSettingsProvider);
   const loaded = settings.status === 'data' ? settings.value : undefined;
   const title = loaded?.siteName ?? DEFAULT_TITLE;
@@ -161,10 +169,20 @@ export function Root({ container }: { container: AppContainer }) {
   return (
     <SafeAreaProvider style={styles.fill} initialMetrics={pageMetrics()}>
       <ContainerProvider container={container}>
-        <KelomiraApp />
+        <ErrorBoundary onError={(error) => reportError(error, 'root')} onGoHome={goHomeAfresh}>
+          <KelomiraApp />
+        </ErrorBoundary>
       </ContainerProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * "Go to Home" when the root itself broke: the web loads its start page anew; the phones
+ * rebuild the app (the boundary's remount), whose navigation then starts on Home.
+ */
+function goHomeAfresh(): void {
+  if (WEB && typeof window !== 'undefined') window.location.assign('/');
 }
 
 /** Renders nothing until `ready` settles or FIRST_SCREEN_HOLD_MS pass, then `children`. */
@@ -179,15 +197,25 @@ function HeldStart({ ready, children }: { ready: Promise<void>; children: ReactN
   return shown ? children : null;
 }
 
+/** The build's request limit; a test build takes a journey's shorter one from the page. */
+function timeLimit(): number {
+  const fromPage = (globalThis as { kelomiraRequestTimeoutMs?: unknown }).kelomiraRequestTimeoutMs;
+  return testHooks && typeof fromPage === 'number' && fromPage > 0 ? fromPage : requestTimeoutMs;
+}
+
 /** The entry point: the root component, running in the one global container. */
 export function main() {
   // The splash stays up until the first frame can be drawn with its fonts.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  configureErrorReport({ url: errorReportUrl });
+  installGlobalErrorHandlers();
   followNetwork();
   const web = Platform.OS === 'web' && typeof window !== 'undefined';
   const early = new EarlyAnswers();
   const container = new AppContainer({
-    overrides: [[apiSettingsProvider, { baseUrl: apiBaseUrl, early }]],
+    overrides: [
+      [apiSettingsProvider, { baseUrl: apiBaseUrl, early, requestTimeoutMs: timeLimit() }],
+    ],
   });
   let ready: Promise<void> | undefined;
   let arrived = false;

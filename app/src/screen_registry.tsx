@@ -2,13 +2,17 @@ import { useIsFocused, type ParamListBase, type RouteProp } from '@react-navigat
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { matchPath, routeDef, type RouteDef, type RouteName } from './config/route_table';
+import { useRouter } from './config/app_router';
+import { testHooks } from './config/app_env';
+import { matchPath, paths, routeDef, type RouteDef, type RouteName } from './config/route_table';
 import { BibleScreen } from './screens/bible/bible_screen';
 import { BookListScreen } from './screens/bible/book_list_screen';
 import { ChapterListScreen } from './screens/bible/chapter_list_screen';
 import { VerseReaderScreen } from './screens/bible/verse_reader_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { NotFoundScreen } from './screens/shell/not_found_screen';
+import { reportError } from './services/error_report';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { afterStart, lazyComponent } from './widgets/lazy_component';
 
 /**
@@ -164,6 +168,17 @@ export function propsFor(def: RouteDef, params: Record<string, unknown> | undefi
   return props;
 }
 
+/**
+ * Test builds: while a journey names a route in `kelomiraTestThrow`, that screen throws as it
+ * renders, so the boundary around it can be seen at work (and "Try again" once it is cleared).
+ */
+function TestFault({ name }: { name: RouteName }) {
+  if (testHooks && (globalThis as { kelomiraTestThrow?: string }).kelomiraTestThrow === name) {
+    throw new Error(`Test fault in ${name}`);
+  }
+  return null;
+}
+
 type RoutedScreen = (props: { route: RouteProp<ParamListBase> }) => React.JSX.Element | null;
 
 const routedScreens = new Map<RouteName, RoutedScreen>();
@@ -178,11 +193,20 @@ export function routed(name: RouteName): RoutedScreen {
     // so they are built once the first screen is up, and neither its first frame nor its
     // requests wait for them; one that comes into view first is built at once.
     const focused = useIsFocused();
+    const router = useRouter();
     const [waited, setWaited] = useState(focused);
     useEffect(() => (waited ? undefined : afterStart(() => setWaited(true))), [waited]);
     if (!waited && !focused) return null;
     const props = propsFor(def, route.params as Record<string, unknown> | undefined);
-    return props ? <Screen {...props} /> : <NotFoundScreen />;
+    return (
+      <ErrorBoundary
+        onError={(error) => reportError(error, `screen:${name}`)}
+        onGoHome={name === 'Home' ? undefined : () => router.go(paths.home())}
+      >
+        {testHooks ? <TestFault name={name} /> : null}
+        {props ? <Screen {...props} /> : <NotFoundScreen />}
+      </ErrorBoundary>
+    );
   }
   Routed.displayName = `Routed(${name})`;
   routedScreens.set(name, Routed);

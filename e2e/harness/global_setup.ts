@@ -114,6 +114,8 @@ async function exportWebBuild(workDir: string): Promise<string> {
       ...process.env,
       PATH: projectPath(),
       EXPO_PUBLIC_API_URL: apiUrl(),
+      // The hooks through which journeys make faults that no server answer can (a screen throws).
+      EXPO_PUBLIC_TEST_HOOKS: '1',
       EXPO_OFFLINE: '1',
       CI: '1',
     },

@@ -100,3 +100,38 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole('button', { name: 'Masuk', exact: true }).filter({ visible: true }).click();
   await expect(page).not.toHaveURL(/\/login$/);
 }
+
+/**
+ * A fresh approved contributor with the local language "ind" and one proposal for John 3:16;
+ * resolves to the account's e-mail and the proposal's id.
+ */
+export async function contributorWithProposal(
+  prefix: string,
+  name: string,
+  password: string,
+): Promise<{ email: string; proposalId: string }> {
+  const email = freshEmail(prefix);
+  const registered = await api('/api/v1/auth/register', {
+    method: 'POST',
+    json: { name, email, password, password_confirmation: password },
+  });
+  expect(registered.status).toBe(201);
+  await admin('approve', email);
+  await admin('language', email, 'ind');
+  const login = await api('/api/v1/auth/login', { method: 'POST', json: { email, password } });
+  const token = String((login.body as { data: { token: string } }).data.token);
+  const created = await api('/api/v1/proposals', {
+    method: 'POST',
+    token,
+    json: {
+      language_code: 'ind',
+      reference_source: 'aquifer:webu',
+      book_number: '43',
+      chapter: 3,
+      verse_number: 16,
+      proposed_text: 'Karena begitu besar kasih Allah akan dunia ini.',
+    },
+  });
+  expect(created.status).toBe(201);
+  return { email, proposalId: String((created.body as { data: { id: number } }).data.id) };
+}

@@ -15,6 +15,7 @@ import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limi
 import { tokenHash } from './lib/passwords.ts';
 import { TokenClock, type TokenLifetime } from './lib/sessions.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
+import { registerLocalization } from './i18n/localize.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCatalogueRoutes } from './routes/catalogue.ts';
@@ -24,6 +25,7 @@ import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerPrivacyPage } from './routes/privacy.ts';
 import { registerProposalRoutes } from './routes/proposals.ts';
 import { registerReviewRoutes } from './routes/review.ts';
+import { AVATAR_FILE } from './services/avatars.ts';
 
 export interface AppOptions {
   /** The opened store; the caller closes it after the app. */
@@ -36,6 +38,8 @@ export interface AppOptions {
   bodyLimit?: number;
   /** Largest avatar accepted, in bytes. */
   avatarLimit?: number;
+  /** Most bytes one user's uploads may hold in flight together; by default two avatars' worth. */
+  uploadsInFlightLimit?: number;
   /**
    * The address clients reach the server by (for avatar addresses); by default
    * the address it listens on.
@@ -111,12 +115,14 @@ function describeClientError(code: string | undefined, statusCode: number): stri
 export function buildApp(options: AppOptions): FastifyInstance {
   const repo = options.db;
   const avatarDir = resolve(options.dataDir, 'avatars');
+  const avatarLimit = options.avatarLimit ?? 5 * 1024 * 1024;
   const ctx: AppContext = createContext(
     repo,
     options.settings ?? DEFAULT_SETTINGS,
     avatarDir,
-    options.avatarLimit ?? 5 * 1024 * 1024,
+    avatarLimit,
     new TokenClock(options.tokenLifetime),
+    options.uploadsInFlightLimit ?? 2 * avatarLimit,
   );
 
   const app = Fastify({
@@ -165,7 +171,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
     credentials: false,
   });
 
@@ -231,9 +237,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.status(500).send(envelope('Server error. Please try again.'));
   });
 
-  // Expired tokens would never be accepted again.
+  registerLocalization(app, API_PREFIX);
+
+  // Expired tokens would never be accepted again, and files no row names
+  // (left by a crash mid-upload) never served.
   app.addHook('onReady', async () => {
     await repo.users.deleteExpiredTokens(ctx.tokens.cutoffs());
+    await ctx.avatars.sweep();
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(envelope('Not found.')));
@@ -256,7 +266,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.get('/avatars/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     // Only names this server generated: no path can be smuggled through.
-    const match = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.exec(file);
+    const match = AVATAR_FILE.exec(file);
     if (!match?.[1]) throw new HttpError(404, 'Not found.');
     let bytes: Buffer;
     try {

@@ -6,6 +6,7 @@ import { type Guards, signInLimits } from './lib/limits.ts';
 import type { SiteSettings } from './lib/settings.ts';
 import { TokenClock } from './lib/sessions.ts';
 import { AdminService } from './services/admin.ts';
+import { AvatarStore } from './services/avatars.ts';
 import { Notifier } from './services/notify.ts';
 
 declare module 'fastify' {
@@ -24,6 +25,9 @@ export interface AppContext {
   settings: SiteSettings;
   avatarDir: string;
   avatarLimit: number;
+  /** Bytes one user's uploads may hold in flight together. */
+  uploadsInFlightLimit: number;
+  avatars: AvatarStore;
   notifier: Notifier;
   admin: AdminService;
   /** How long tokens hold. */
@@ -35,6 +39,7 @@ export interface AppContext {
 const UNLIMITED: Guards = {
   auth: () => async () => undefined,
   writes: async () => undefined,
+  uploads: async () => undefined,
   signIn: signInLimits({ auth: 0, windowMs: 60_000 }),
 };
 
@@ -44,9 +49,23 @@ export function createContext(
   avatarDir: string,
   avatarLimit: number,
   tokens = new TokenClock(),
+  uploadsInFlightLimit = 2 * avatarLimit,
 ): AppContext {
-  const services = { notifier: new Notifier(repo), admin: new AdminService(repo) };
-  return { repo, settings, avatarDir, avatarLimit, tokens, ...services, limits: UNLIMITED };
+  const services = {
+    notifier: new Notifier(repo),
+    admin: new AdminService(repo),
+    avatars: new AvatarStore(repo, avatarDir),
+  };
+  return {
+    repo,
+    settings,
+    avatarDir,
+    avatarLimit,
+    uploadsInFlightLimit,
+    tokens,
+    ...services,
+    limits: UNLIMITED,
+  };
 }
 
 declare module 'fastify' {

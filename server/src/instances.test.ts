@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SERVER_DIR } from './config.ts';
+import { PostgresDatabase } from './db/postgres.ts';
 import {
   freshDatabase,
   JOHN_3_16,
@@ -21,16 +22,16 @@ const PNG = Buffer.from(
 
 /**
  * Milliseconds from now until the start of the first check() that holds,
- * asking every 2 ms; fails after a second. The start, not the end: on a busy
+ * asking every 2 ms; fails after limitMs (a second). The start, not the end: on a busy
  * machine a request can take longer than the change takes to arrive, and the
  * check before it had ended (and seen nothing) by then.
  */
-async function msUntil(check: () => Promise<boolean>): Promise<number> {
+async function msUntil(check: () => Promise<boolean>, limitMs = 1000): Promise<number> {
   const started = performance.now();
   for (;;) {
     const at = performance.now();
     if (await check()) return at - started;
-    if (performance.now() - started > 1000) assert.fail('not visible after a second');
+    if (performance.now() - started > limitMs) assert.fail(`not visible after ${limitMs} ms`);
     await new Promise((done) => setTimeout(done, 2));
   }
 }
@@ -124,3 +125,55 @@ describe('two server instances on one database', () => {
     assert.deepEqual(Buffer.from(await image.arrayBuffer()), PNG);
   });
 });
+
+test(
+  'a stalled change listener is noticed: nothing comes from memory, revoked tokens are refused, it reconnects',
+  { skip: !POSTGRES && 'SQLite has no listener' },
+  async () => {
+    const heartbeatMs = 100;
+    const a = await Server.start();
+    const b = await a.twin({}, { heartbeatMs });
+    const db = b.repo.db;
+    assert.ok(db instanceof PostgresDatabase);
+    let stalled: number | null = null;
+    try {
+      const t = await a.tokens();
+      const leaving = await a.login('developer@kelomira.test');
+      const unreadOnB = async () => {
+        const answer = await b.get('/notifications/unread-count', { token: t.verifier });
+        return (answer.body.data as { unread_count: number }).unread_count;
+      };
+      const before = await unreadOnB();
+      assert.equal((await b.get('/notifications/unread-count', { token: leaving })).status, 200);
+
+      // The listener's server process stops answering, its connection stays open.
+      stalled = db.listenerPid;
+      assert.ok(stalled !== null);
+      process.kill(stalled, 'SIGSTOP');
+      const posted = await a.post(JOHN_3_16, {
+        token: t.contributor,
+        json: { type: 'note', body: 'While B hears nothing' },
+      });
+      assert.equal(posted.status, 201);
+      assert.equal((await a.post('/auth/logout', { token: leaving })).status, 200);
+      await new Promise((done) => setTimeout(done, 3 * heartbeatMs));
+
+      assert.equal(await unreadOnB(), before + 1, 'the count comes from the database');
+      const revoked = await b.get('/notifications/unread-count', { token: leaving });
+      assert.equal(revoked.status, 401, 'a revoked token is refused');
+
+      const reconnected = await msUntil(
+        async () => db.listenerAlive && db.listenerPid !== stalled,
+        5000,
+      );
+      assert.ok(reconnected < 5000);
+      assert.equal(db.changeStamp(), db.changeStamp(), 'answers come from memory again');
+      await a.post('/notifications/read-all', { token: t.verifier });
+      await msUntil(async () => (await unreadOnB()) === 0);
+    } finally {
+      if (stalled !== null) process.kill(stalled, 'SIGCONT');
+      await b.stop();
+      await a.stop();
+    }
+  },
+);

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import {
+  applyChange,
   dataOf,
   describeFailure,
   ensureMap,
@@ -66,6 +67,20 @@ describe('extractHttpError', () => {
       'x\ny\n3\ntrue',
       'x\ny\n3\ntrue',
       'Server error. Please try again.',
+    ],
+    [
+      '422: a nested value gives its first text, never JSON',
+      answer(422, { errors: { name: { deep: ['x', 'z'] }, email: [{ rule: 'taken' }] } }),
+      'x\ntaken',
+      'x\ntaken',
+      'Server error. Please try again.',
+    ],
+    [
+      '422: a field with no text at all gives the message, else the fallback',
+      answer(422, { message: 'Invalid.', errors: { name: { deep: [null] }, email: ['y'] } }),
+      'Invalid.\ny',
+      'Invalid.\ny',
+      'Invalid.',
     ],
     [
       '422: only empty lists yield the fallback, never an empty message',
@@ -319,5 +334,24 @@ describe('on random JSON', () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe('applyChange', () => {
+  const readRecord = (data: unknown) => req.int(data as Record<string, unknown>, 'id', 'data');
+  it.each([
+    ['the record it expects', { success: true, data: { id: 7 } }, undefined, 1],
+    ['an empty object', { success: true, data: {} }, 'Failed to send message.', 0],
+    ['no data at all', { success: true }, 'Failed to send message.', 0],
+    ['null', { success: true, data: null }, 'Failed to send message.', 0],
+  ])('a success carrying %s', async (_label, body, shown, reloads) => {
+    const reload = jest.fn(async () => {});
+    const message = await applyChange(async () => ({ data: body }), {
+      fallback: 'Failed to send message.',
+      reload,
+      readData: readRecord,
+    });
+    expect(message).toBe(shown);
+    expect(reload).toHaveBeenCalledTimes(reloads);
   });
 });

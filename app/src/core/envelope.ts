@@ -65,7 +65,9 @@ export function describeFailure(error: unknown): string {
  * Runs a change and answers the message to show, or undefined on success once
  * `reload` has finished; never raises for a failed call. A refusal shows the
  * server's message, else `fallback`; a failed call or a body that is no object
- * shows `describe(error)`.
+ * shows `describe(error)`. With `readData`, a success whose `data` it cannot
+ * read (it throws) is no success: nothing is reloaded and `fallback` shows, so
+ * the form keeps what was typed.
  */
 export async function applyChange(
   call: () => Promise<{ data: unknown }>,
@@ -73,6 +75,7 @@ export async function applyChange(
     fallback: string;
     reload: () => Promise<void>;
     describe?: (error: unknown) => string;
+    readData?: (data: unknown) => unknown;
   },
 ): Promise<string | undefined> {
   let body: JsonObject;
@@ -83,8 +86,19 @@ export async function applyChange(
     return (options.describe ?? describeFailure)(error);
   }
   if (!isSuccess(body)) return messageOf(body) ?? options.fallback;
+  if (options.readData && !readable(body.data, options.readData)) return options.fallback;
   await options.reload();
   return undefined;
+}
+
+/** Whether `read` takes the value without throwing. */
+export function readable(value: unknown, read: (value: unknown) => unknown): boolean {
+  try {
+    read(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Message of any failure: an exception's description without its first "Exception: ". */
@@ -93,20 +107,31 @@ export function extractError(error: unknown): string {
   return error.toString().replace('Exception: ', '');
 }
 
-/** The texts of a validation answer's `errors`, in order, one per line. */
-function joinedErrors(errors: JsonObject): string {
+/**
+ * The texts of a validation answer's `errors`, in order, one per line: each text of a field's
+ * list, or the field's text. A value of any other shape gives its first text found, however
+ * deep; one with none gives `otherwise`. Never JSON.
+ */
+function joinedErrors(errors: JsonObject, otherwise: string): string {
   const parts: string[] = [];
   for (const value of Object.values(errors)) {
-    if (Array.isArray(value)) for (const item of value) parts.push(textOf(item));
-    else parts.push(textOf(value));
+    if (Array.isArray(value)) for (const item of value) parts.push(firstText(item) ?? otherwise);
+    else parts.push(firstText(value) ?? otherwise);
   }
   return parts.join('\n');
 }
 
-function textOf(value: unknown): string {
+/** The first text in a JSON value, depth first; numbers and booleans count as texts. */
+function firstText(value: unknown, depth = 0): string | undefined {
   if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return String(value);
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  // Far below any real answer's nesting: a hostile one is not walked to its end.
+  if (value === null || typeof value !== 'object' || depth > 20) return undefined;
+  for (const inner of Array.isArray(value) ? value : Object.values(value)) {
+    const found = firstText(inner, depth + 1);
+    if (found !== undefined) return found;
+  }
+  return undefined;
 }
 
 export interface HttpErrorTexts {
@@ -132,7 +157,7 @@ export function extractHttpError(error: unknown, texts: HttpErrorTexts): string 
   }
   if (texts.forbidden !== undefined && failure?.status === 403) return texts.forbidden;
   if (texts.validation && failure?.status === 422 && isJsonObject(body.errors)) {
-    const joined = joinedErrors(body.errors);
+    const joined = joinedErrors(body.errors, messageOf(body) ?? texts.fallback);
     // Blank texts alone would show an empty message.
     return joined.trim() !== '' ? joined : texts.fallback;
   }

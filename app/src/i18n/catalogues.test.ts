@@ -67,6 +67,9 @@ describe('catalogues', () => {
       'Permintaan gagal dengan kode status 404',
     );
     expect(translateMessage('Pesan dari server.', t)).toBe('Pesan dari server.');
+    // The transport's own words when there is no network, as the browser's client gives them.
+    expect(translateMessage('Network Error', t)).toBe('Tidak ada koneksi internet.');
+    expect(translateMessage('Network Error', createI18n('en').t)).toBe('Network Error');
   });
 });
 

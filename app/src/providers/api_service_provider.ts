@@ -4,6 +4,7 @@ import { ApiService } from '../services/api_service';
 import { secureStore } from '../services/secure_store';
 import { SessionToken } from '../services/session_token';
 import type { EarlyAnswers } from '../services/transport';
+import { languageProvider } from './language_provider';
 
 /** The transport's build settings, handed in by the root that creates the container. */
 export interface ApiSettings {
@@ -11,6 +12,8 @@ export interface ApiSettings {
   readonly baseUrl: string;
   /** Answers to requests the page sent before the app ran (web start-up). */
   readonly early?: EarlyAnswers;
+  /** Longest a whole request may take (the build's setting). */
+  readonly requestTimeoutMs?: number;
 }
 
 export const apiSettingsProvider = provider<ApiSettings>('apiSettings', () => {
@@ -22,8 +25,16 @@ export const sessionTokenProvider = provider('sessionToken', () => new SessionTo
 
 /** The one HTTP client of the run. */
 export const apiServiceProvider = provider('apiService', (c) => {
-  const { baseUrl, early } = c.read(apiSettingsProvider);
-  return new ApiService({ baseUrl, token: c.read(sessionTokenProvider), early });
+  const { baseUrl, early, requestTimeoutMs } = c.read(apiSettingsProvider);
+  const language = c.read(languageProvider);
+  return new ApiService({
+    baseUrl,
+    token: c.read(sessionTokenProvider),
+    early,
+    requestTimeoutMs,
+    // The stored choice is read before the first request goes, so its answers match the screens.
+    language: () => language.ready.then(() => language.state),
+  });
 });
 
 /** A fetch made through the run's `ApiService`. */

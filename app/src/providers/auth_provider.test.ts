@@ -156,14 +156,76 @@ describe('start-up check', () => {
 
   it.each<[string, CannedAnswer]>([
     ['a 401', { status: 401, body: { success: false, message: 'Unauthenticated.' } }],
-    ['a body without data', { body: { success: true } }],
-    ['a user of the wrong shape', { body: { data: userJson({ id: 'x' }) } }],
-    ['an HTML page', { body: '<html>oops</html>', contentType: 'text/html' }],
+    ['a 403', { status: 403, body: { success: false, message: 'Forbidden.' } }],
   ])('drops the token quietly on %s', async (_label, answer) => {
     backend.server.on('GET /api/v1/auth/me', answer);
     const { auth, store } = await setup({ token: SECRET_TOKEN });
     expect(auth.state).toBe(AuthState.initial);
     expect(await store.read(TOKEN_KEY)).toBeNull();
+  });
+
+  // One bad deploy must not sign every user out: only a rejection of the token ends the session.
+  it.each<[string, CannedAnswer]>([
+    ['a body without data', { body: { success: true } }],
+    ['empty data', { body: { success: true, data: {} } }],
+    ['a user of the wrong shape', { body: { data: userJson({ id: 'x' }) } }],
+    ['numbers as texts', { body: { data: { ...userJson(), id: '7' } } }],
+    ['nested nulls', { body: { data: { ...userJson(), name: null, role: null } } }],
+    ['success false', { body: { success: false, message: 'Maintenance.' } }],
+    ['an HTML page', { body: '<html>oops</html>', contentType: 'text/html' }],
+    ['a list', { body: [] }],
+    ['a text', { body: '"x"' }],
+    ['null', { body: 'null' }],
+    ['a number', { body: '42' }],
+    ['a 404', { status: 404, body: { success: false } }],
+    ['a 422', { status: 422, body: { success: false, errors: {} } }],
+  ])('keeps the token on %s, showing the user saved with it', async (_label, answer) => {
+    backend.server.on('GET /api/v1/auth/me', { body: { data: userJson() } });
+    const first = await setup({ token: SECRET_TOKEN });
+    expect(first.auth.state.isSavedCopy).toBe(false);
+    await waitFor(async () => expect(await first.store.read('auth_user')).not.toBeNull());
+
+    backend.server.on('GET /api/v1/auth/me', answer);
+    const { auth, store } = await setup({ store: first.store });
+    expect(await store.read(TOKEN_KEY)).toBe(SECRET_TOKEN);
+    expect(auth.state.isAuthenticated).toBe(true);
+    expect(auth.state.isSavedCopy).toBe(true);
+    expect(auth.state.user?.name).toBe('Budi Santoso');
+
+    // Retry, once the server is sound again: the session is confirmed.
+    backend.server.on('GET /api/v1/auth/me', { body: { data: userJson({ name: 'Budi S.' }) } });
+    await auth.recheck();
+    expect(auth.state.isSavedCopy).toBe(false);
+    expect(auth.state.user?.name).toBe('Budi S.');
+  });
+
+  it('a saved user belongs to its token: another token, a rejection or a sign-out ends it', async () => {
+    backend.server.on('GET /api/v1/auth/me', { body: { data: userJson() } });
+    const first = await setup({ token: SECRET_TOKEN });
+    await waitFor(async () => expect(await first.store.read('auth_user')).not.toBeNull());
+    backend.server.on('GET /api/v1/auth/me', { status: 500, body: 'down' });
+
+    // The record of another token is never shown.
+    await first.store.write(TOKEN_KEY, 'another-token');
+    const other = await setup({ store: first.store });
+    expect(other.auth.state).toBe(AuthState.initial);
+    await first.store.write(TOKEN_KEY, SECRET_TOKEN);
+
+    // Shown from the device, then rejected once the server answers: signed out.
+    const { auth, store } = await setup({ store: first.store });
+    expect(auth.state.isSavedCopy).toBe(true);
+    backend.server.on('GET /api/v1/auth/me', { status: 401, body: {} });
+    await auth.recheck();
+    expect(auth.state).toBe(AuthState.initial);
+    expect(await store.read(TOKEN_KEY)).toBeNull();
+
+    // A sign-out takes the record with the token.
+    backend.server.on('POST /api/v1/auth/login', { body: sessionBody() });
+    backend.server.on('POST /api/v1/auth/logout', { body: { success: true } });
+    expect(await auth.login('budi@example.test', SECRET_PASSWORD)).toBe(true);
+    await waitFor(async () => expect(await store.read('auth_user')).not.toBeNull());
+    await auth.logout();
+    expect(await store.read('auth_user')).toBeNull();
   });
 
   describe('keeps the token when the server could not be asked, and asks again once online', () => {

@@ -23,6 +23,11 @@ export class AuthState {
   readonly isLoading: boolean;
   readonly error: string | undefined;
   readonly isAuthenticated: boolean;
+  /**
+   * The user is the record saved on the device at the last check, shown because the server
+   * could not confirm the token this time (offline, a fault); it is checked again.
+   */
+  readonly isSavedCopy: boolean;
 
   constructor(
     fields: {
@@ -30,12 +35,14 @@ export class AuthState {
       isLoading?: boolean;
       error?: string;
       isAuthenticated?: boolean;
+      isSavedCopy?: boolean;
     } = {},
   ) {
     this.user = fields.user;
     this.isLoading = fields.isLoading ?? false;
     this.error = fields.error;
     this.isAuthenticated = fields.isAuthenticated ?? false;
+    this.isSavedCopy = fields.isSavedCopy ?? false;
   }
 
   /** Keeps the user and the session; an `error` left out clears the error. */
@@ -45,6 +52,7 @@ export class AuthState {
       isLoading: changes.isLoading,
       error: changes.error,
       isAuthenticated: this.isAuthenticated,
+      isSavedCopy: this.isSavedCopy,
     });
   }
 
@@ -66,12 +74,12 @@ export interface AuthNotifierOptions {
 }
 
 /**
- * Whether the server turned the stored token down: an answer of its own (a 4xx).
- * No answer, a time-out or a server fault (5xx) says nothing about the token.
+ * Whether the server turned the stored token down: 401, or 403 from `/auth/me`. Anything else
+ * (no answer, a time-out, a 5xx, another 4xx, or a 200 that holds no user record, as one bad
+ * deploy could send to every user) says nothing about the token, which stays.
  */
 function rejectsToken(error: unknown): boolean {
-  if (!(error instanceof TransportFailure)) return true;
-  return error.status !== undefined && error.status < 500;
+  return error instanceof TransportFailure && (error.status === 401 || error.status === 403);
 }
 
 /** Holds the session and every operation that changes it. */
@@ -102,20 +110,52 @@ export class AuthNotifier extends Notifier<AuthState> {
     const token = await this.token.current();
     if (!token) return;
     let user: AppUser;
+    let json: JsonObject;
     try {
       const response = await this.api.me();
-      user = AppUser.fromJson(req.object(expectObject(response.data), 'data'), 'data');
+      json = req.object(expectObject(response.data), 'data');
+      user = AppUser.fromJson(json, 'data');
     } catch (error) {
+      if (epoch !== this.sessionEpoch) return;
       if (rejectsToken(error)) {
         await this._dropToken(token);
-      } else if (epoch === this.sessionEpoch) {
-        // The server could not be asked: the token stays and is tried again.
-        this._checkWhenOnline();
+        // Still the same session: one shown from the device's record ends here.
+        if (epoch === this.sessionEpoch && this.state.isAuthenticated) {
+          this.setState(AuthState.initial);
+        }
+        return;
       }
+      // The server could not be asked or answered nonsense: the token stays, the user last seen
+      // with it is shown, and it is checked again when the network returns (or on Retry).
+      await this._showSavedUser(epoch);
+      this._checkWhenOnline();
       return;
     }
     if (epoch !== this.sessionEpoch) return;
+    void this.token.saveUser(json);
     this.setState(new AuthState({ user, isAuthenticated: true }));
+  }
+
+  /** The device's record of the user, marked as a saved copy; a guest when there is none. */
+  private async _showSavedUser(epoch: number): Promise<void> {
+    if (this.state.isAuthenticated && !this.state.isSavedCopy) return;
+    let user: AppUser | undefined;
+    try {
+      user = AppUser.fromJson(await this.token.savedUser(), 'saved');
+    } catch {
+      user = undefined;
+    }
+    if (epoch !== this.sessionEpoch || user === undefined) return;
+    this.setState(new AuthState({ user, isAuthenticated: true, isSavedCopy: true }));
+  }
+
+  /**
+   * Asks the server about the stored token again (the saved-copy banner's Retry, a reconnect).
+   * Only a session shown from the device's record, or none, is checked: a confirmed one stands.
+   */
+  recheck(): Promise<void> {
+    if (this.state.isAuthenticated && !this.state.isSavedCopy) return Promise.resolve();
+    return this._checkExistingToken();
   }
 
   /** A token the server no longer accepts is dropped quietly; one that a sign-in stored meanwhile stays. */
@@ -135,7 +175,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (!online) return;
       this._stopWaitingForNetwork();
       // A sign-in or sign-out meanwhile settled the session already.
-      if (epoch === this.sessionEpoch && !this.isDisposed) void this._checkExistingToken();
+      if (epoch === this.sessionEpoch && !this.isDisposed) void this.recheck();
     });
     this.stopWaiting = unsubscribe;
   }
@@ -171,7 +211,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       const data = req.object(body, 'data');
       // The token is kept before the user is read, so a session the server opened is not lost.
       await this.token.write(req.string(data, 'token', 'data'));
-      const user = AppUser.fromJson(req.object(data, 'user', 'data'), 'data.user');
+      const json = req.object(data, 'user', 'data');
+      const user = AppUser.fromJson(json, 'data.user');
+      void this.token.saveUser(json);
       // Only a session that began ends the earlier one's pending answers; a failed attempt does not.
       this.sessionEpoch += 1;
       this._stopWaitingForNetwork();
@@ -236,9 +278,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
       const response = await this.api.me();
-      const user = AppUser.fromJson(req.object(expectObject(response.data), 'data'), 'data');
+      const json = req.object(expectObject(response.data), 'data');
+      const user = AppUser.fromJson(json, 'data');
       // A sign-out meanwhile stays a sign-out.
       if (epoch !== this.sessionEpoch) return;
+      void this.token.saveUser(json);
       this.setState(new AuthState({ user, isAuthenticated: true }));
     } catch (error) {
       if (epoch !== this.sessionEpoch) return;

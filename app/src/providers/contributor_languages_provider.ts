@@ -38,6 +38,7 @@ export class ContributorLanguagesNotifier {
     return this.change(
       () => this.api.addLanguage(languageCode, languageType, proficiencyLevel),
       ADD_FAILED,
+      (data) => ContributorLanguage.fromJson(data, 'data'),
     );
   }
 
@@ -49,8 +50,12 @@ export class ContributorLanguagesNotifier {
     return this.container.read(apiServiceProvider);
   }
 
-  private change(call: () => Promise<{ data: unknown }>, fallback: string) {
-    return applyChange(call, { fallback, reload: () => this.load() });
+  private change(
+    call: () => Promise<{ data: unknown }>,
+    fallback: string,
+    readData?: (data: unknown) => unknown,
+  ) {
+    return applyChange(call, { fallback, reload: () => this.load(), readData });
   }
 }
 

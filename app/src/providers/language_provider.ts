@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useProvider } from '../core/container';
 import { Notifier, useWatch } from '../core/notifier';
-import { provider } from '../core/provider';
+import { provider, type AppContainer } from '../core/provider';
 import {
   createI18n,
   DEFAULT_LANGUAGE,
@@ -24,12 +24,14 @@ export class LanguageNotifier extends Notifier<UiLanguage> {
   private readonly prefs: PreferenceStore;
   /** Set once the user chooses, so a slow first read cannot undo the choice. */
   private chosen = false;
+  /** Settles once the stored choice has been read (or found missing). */
+  readonly ready: Promise<void>;
 
   constructor(store: PreferenceStore = preferences) {
     super(DEFAULT_LANGUAGE);
     this.prefs = store;
     this.i18n = createI18n(DEFAULT_LANGUAGE);
-    void this._load();
+    this.ready = this._load();
   }
 
   private async _load(): Promise<void> {
@@ -59,6 +61,17 @@ export class LanguageNotifier extends Notifier<UiLanguage> {
 }
 
 export const languageProvider = provider('uiLanguage', () => new LanguageNotifier());
+
+/**
+ * Runs `reload` after each change of language, for lists that hold the server's texts: the
+ * server words them in the language each request asked for.
+ */
+export function onLanguageChange(container: AppContainer, reload: () => void): void {
+  const stop = container.read(languageProvider).subscribe((next, previous) => {
+    if (next !== previous) reload();
+  });
+  container.onDispose(stop);
+}
 
 /** The texts of the chosen language; the caller rebuilds when the language changes. */
 export function useT(): TFunction {

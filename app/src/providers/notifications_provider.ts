@@ -12,6 +12,8 @@ import { DateTime } from '../core/dates';
 import { AppNotification } from '../models/app_notification';
 import type { ApiService } from '../services/api_service';
 import { apiServiceProvider } from './api_service_provider';
+import { onLanguageChange } from './language_provider';
+import { onReconnect } from './reconnect_provider';
 
 const LOAD_FALLBACK = 'Failed to load notifications.';
 const NO_ANSWER_TEXT = 'Failed to load notifications. Please try again.';
@@ -146,10 +148,16 @@ export class NotificationsNotifier extends ScopedRecord<NotificationsState> {
   }
 }
 
-export const notificationsProvider = provider(
-  'notifications',
-  (container) => new NotificationsNotifier(container),
-);
+export const notificationsProvider = provider('notifications', (container) => {
+  const holder = new NotificationsNotifier(container);
+  onLanguageChange(container, () => {
+    if (holder.state.notifications.length > 0 || holder.state.error) void holder.load();
+  });
+  onReconnect(container, () => {
+    if (holder.state.error) void holder.load();
+  });
+  return holder;
+});
 
 export const DEFAULT_UNREAD_POLL_MS = 30_000;
 

@@ -19,6 +19,8 @@ import { ProposalMessage } from '../models/proposal_message';
 import { TranslationProposal } from '../models/translation_proposal';
 import type { ApiService } from '../services/api_service';
 import { apiServiceProvider, withApi } from './api_service_provider';
+import { onLanguageChange } from './language_provider';
+import { onReconnect } from './reconnect_provider';
 
 const LOAD_FAILED = 'Failed to load proposals.';
 const SUBMIT_FAILED = 'Failed to submit proposal.';
@@ -108,7 +110,11 @@ export class ProposalsNotifier extends ScopedRecord<ProposalsState> {
   }
 
   async create(proposal: NewProposal): Promise<string | undefined> {
-    return this.change(() => this.api.createProposal(proposal), SUBMIT_FAILED);
+    return this.change(
+      () => this.api.createProposal(proposal),
+      SUBMIT_FAILED,
+      (data) => TranslationProposal.fromJson(data, 'data'),
+    );
   }
 
   async update(proposalId: number, proposedText: string): Promise<string | undefined> {
@@ -116,9 +122,14 @@ export class ProposalsNotifier extends ScopedRecord<ProposalsState> {
   }
 
   /** Calls the server; on success fetches the whole list again before answering. */
-  private change(call: () => Promise<{ data: unknown }>, fallback: string) {
+  private change(
+    call: () => Promise<{ data: unknown }>,
+    fallback: string,
+    readData?: (data: unknown) => unknown,
+  ) {
     return applyChange(call, {
       fallback,
+      readData,
       reload: () => this.load(),
       describe: (error) =>
         error instanceof TransportFailure
@@ -140,10 +151,17 @@ export class ProposalsNotifier extends ScopedRecord<ProposalsState> {
   }
 }
 
-export const proposalsProvider = provider(
-  'proposals',
-  (container) => new ProposalsNotifier(container),
-);
+export const proposalsProvider = provider('proposals', (container) => {
+  const holder = new ProposalsNotifier(container);
+  // Only a refusal is the server's text here: the proposals themselves are the users'.
+  onLanguageChange(container, () => {
+    if (holder.state.error) void holder.load();
+  });
+  onReconnect(container, () => {
+    if (holder.state.error) void holder.load();
+  });
+  return holder;
+});
 
 /** One proposal by id, fetched while a screen shows it. A refusal is "Exception: <message>". */
 export const proposalDetailProvider = (id: number): FetchOnce<TranslationProposal> =>
@@ -192,7 +210,12 @@ export class ProposalMessagesNotifier {
   send(body: string): Promise<string | undefined> {
     return applyChange(
       () => this.container.read(apiServiceProvider).sendProposalMessage(this.proposalId, body),
-      { fallback: SEND_FAILED, reload: () => this.load() },
+      {
+        fallback: SEND_FAILED,
+        reload: () => this.load(),
+        // The sent message comes back: without it the server's "success" cannot be trusted.
+        readData: (data) => ProposalMessage.fromJson(data, 'data'),
+      },
     );
   }
 }

@@ -1,5 +1,5 @@
 import { useContainer } from '../core/container';
-import { extractHttpError, listOrEmpty, messageOf } from '../core/envelope';
+import { extractHttpError, listOrEmpty, messageOf, readable } from '../core/envelope';
 import { failureText, TransportFailure } from '../core/failures';
 import {
   fetchOnce,
@@ -109,7 +109,7 @@ export class VerseCommentsNotifier {
 
   create(type: string, body: string, suggestedText?: string): Promise<string | undefined> {
     const p = this.params;
-    return this.change(COMMENT_FALLBACKS.create, () =>
+    return this.change(COMMENT_FALLBACKS.create, readComment, () =>
       this.api.createVerseComment({
         source: p.sourceKey,
         book: p.bookNumber,
@@ -123,25 +123,31 @@ export class VerseCommentsNotifier {
   }
 
   update(id: number, body: string, suggestedText?: string): Promise<string | undefined> {
-    return this.change(COMMENT_FALLBACKS.update, () =>
+    return this.change(COMMENT_FALLBACKS.update, undefined, () =>
       this.api.updateVerseComment(id, body, suggestedText),
     );
   }
 
   reply(id: number, body: string): Promise<string | undefined> {
-    return this.change(COMMENT_FALLBACKS.reply, () => this.api.replyToComment(id, body));
+    return this.change(COMMENT_FALLBACKS.reply, readComment, () =>
+      this.api.replyToComment(id, body),
+    );
   }
 
   review(id: number, action: ReviewAction): Promise<string | undefined> {
-    return this.change(COMMENT_FALLBACKS.review, () => this.api.reviewComment(id, action));
+    return this.change(COMMENT_FALLBACKS.review, undefined, () =>
+      this.api.reviewComment(id, action),
+    );
   }
 
   delete(id: number): Promise<string | undefined> {
-    return this.change(COMMENT_FALLBACKS.delete, () => this.api.deleteVerseComment(id));
+    return this.change(COMMENT_FALLBACKS.delete, undefined, () => this.api.deleteVerseComment(id));
   }
 
+  /** With `readData`, a success whose `data` it cannot read keeps the form as a failure does. */
   private async change(
     fallback: string,
+    readData: ((data: unknown) => unknown) | undefined,
     call: () => Promise<ApiResponse>,
   ): Promise<string | undefined> {
     let response: ApiResponse;
@@ -154,6 +160,7 @@ export class VerseCommentsNotifier {
     try {
       const body = expectObject(response.data, 'body');
       if (body.success === true) {
+        if (readData && !readable(body.data, readData)) return fallback;
         // Success is reported even when this reload fails; the list then shows the error.
         await this.load();
         return undefined;
@@ -174,6 +181,9 @@ export class VerseCommentsNotifier {
     });
   }
 }
+
+/** A new comment or reply comes back as the record the server made of it. */
+const readComment = (data: unknown) => VerseComment.fromJson(data, 'data');
 
 /** One holder per verse, kept for the run; equal params share it. */
 export const verseCommentsProvider = family(

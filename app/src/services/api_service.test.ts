@@ -72,6 +72,24 @@ describe('headers', () => {
     expect(post.headers).not.toHaveProperty('authorization');
   });
 
+  it('carry the interface language as it is when each request goes', async () => {
+    backend.server.on('GET /api/v1/sources', { body: {} });
+    let language = 'en';
+    const service = new ApiService({
+      baseUrl: `${backend.baseUrl}/api/v1`,
+      token: new SessionToken(memoryKeyStore()),
+      adapter: nodeHttpAdapter,
+      language: () => Promise.resolve(language),
+    });
+    await service.getSources();
+    language = 'id';
+    await service.getSources();
+    const sent = backend.server
+      .seen('GET /api/v1/sources')
+      .map((r) => r.headers['accept-language']);
+    expect(sent).toEqual(['en', 'id']);
+  });
+
   it('carry the token the session holder has at each request; the store is read once', async () => {
     const store = memoryKeyStore({ [TOKEN_KEY]: 'tok-0' });
     const read = jest.spyOn(store, 'read');
@@ -89,7 +107,8 @@ describe('headers', () => {
     await service.me();
     const me = backend.server.seen('GET /api/v1/auth/me').map((r) => r.headers.authorization);
     expect(me).toEqual(['Bearer tok-0', 'Bearer tok-1', undefined]);
-    expect(read).toHaveBeenCalledTimes(1);
+    // Once, beside the record of the user last seen with it.
+    expect(read.mock.calls.filter(([key]) => key === TOKEN_KEY)).toHaveLength(1);
     expect(await store.read(TOKEN_KEY)).toBeNull();
   });
 
@@ -555,10 +574,42 @@ describe('time limits', () => {
     expect(answer.data).toEqual({ success: true });
   });
 
-  it('the default connect limit is 15 s and there is no overall limit', () => {
+  it('the default connect limit is 15 s and the XHR time-out stays off', () => {
     const { defaults } = api().client;
     expect(defaults.connectTimeout).toBe(15_000);
     expect(defaults.timeout).toBe(0);
+  });
+
+  it('an answer slower than the whole-request limit fails as a time-out; a quick one passes', async () => {
+    backend.server
+      .on('GET /api/v1/sources', { body: { success: true }, delay: 5_000 })
+      .on('GET /api/v1/settings', { body: { success: true }, delay: 50 });
+    const service = new ApiService({
+      baseUrl: `${backend.baseUrl}/api/v1`,
+      token: new SessionToken(memoryKeyStore()),
+      adapter: nodeHttpAdapter,
+      requestTimeoutMs: 300,
+    });
+    const started = Date.now();
+    const failure = await failureOf(service.getSources());
+    expect(failure.kind).toBe('receiveTimeout');
+    expect(failure.isTimeout).toBe(true);
+    expect(failure.message).toBe('Connection timed out');
+    expect(Date.now() - started).toBeLessThan(2_000);
+    await expect(service.getSettings()).resolves.toMatchObject({ data: { success: true } });
+  });
+
+  it("the limit covers the wait for the page's own request", async () => {
+    const early = new EarlyAnswers();
+    early.add(`${backend.baseUrl}/api/v1/sources`, new Promise(() => {}));
+    const service = new ApiService({
+      baseUrl: `${backend.baseUrl}/api/v1`,
+      token: new SessionToken(memoryKeyStore()),
+      adapter: nodeHttpAdapter,
+      early,
+      requestTimeoutMs: 200,
+    });
+    expect((await failureOf(service.getSources())).kind).toBe('receiveTimeout');
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   AxiosError,
   create,
+  getAdapter,
   isCancel,
   type AxiosAdapter,
   type AxiosInstance,
@@ -34,6 +35,12 @@ export type Query = Record<string, string | number>;
 
 /** Connect limit of every request. */
 export const CONNECT_TIMEOUT_MS = 15_000;
+
+/** Whole-request limit when none is given: connecting, sending and the whole answer. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The description of a request cut off by the whole-request limit. */
+export const TIMED_OUT = 'Connection timed out';
 
 /** What the page received for a request it sent before the app's code ran. */
 export interface EarlyAnswer {
@@ -96,6 +103,36 @@ export interface TransportOptions {
   connectTimeoutMs?: number;
   /** Answers the page already has (web start-up). */
   early?: EarlyAnswers;
+  /** Longest a whole request may take, in milliseconds (0: no limit). */
+  requestTimeoutMs?: number;
+  /** The interface language, sent as Accept-Language so the server answers its texts in it. */
+  language?: () => Promise<string>;
+}
+
+/**
+ * Holds a request to `limitMs` from start to the last byte of its answer, on every platform
+ * alike: the XHR `timeout` cannot do it (on iOS it is an idle limit, and the browsers' and
+ * Android's would have to stay off to spare the connect limit). The request is aborted and
+ * fails as a time-out.
+ */
+function withTimeLimit(inner: AxiosAdapter, limitMs: number): AxiosAdapter {
+  return (config) =>
+    new Promise((resolve, reject) => {
+      const controller = new AbortController();
+      const outer = config.signal as AbortSignal | undefined;
+      const forward = () => controller.abort();
+      outer?.addEventListener?.('abort', forward);
+      const timer = setTimeout(() => {
+        reject(new TransportFailure('receiveTimeout', { message: TIMED_OUT }));
+        controller.abort();
+      }, limitMs);
+      inner({ ...config, signal: controller.signal })
+        .then(resolve, reject)
+        .finally(() => {
+          clearTimeout(timer);
+          outer?.removeEventListener?.('abort', forward);
+        });
+    });
 }
 
 /** A body that arrived as text is decoded when it is JSON, else kept as received. */
@@ -124,7 +161,7 @@ function toFailure(error: unknown): TransportFailure {
       error.code === AxiosError.ETIMEDOUT ||
       (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
     ) {
-      return new TransportFailure('connectTimeout', { message: 'Connection timed out' });
+      return new TransportFailure('connectTimeout', { message: TIMED_OUT });
     }
     return new TransportFailure('connectionError', {
       message: error.message || 'Connection failed',
@@ -151,16 +188,21 @@ export function createTransport(options: TransportOptions): AxiosInstance {
     validateStatus: (status) => status >= 200 && status <= 299,
     ...(options.adapter ? { adapter: options.adapter } : {}),
   });
-  client.interceptors.request.use(async (config) => {
-    // Sent before the session was known, and only when none was stored: no token to add.
-    const early =
-      config.method === 'get' ? await options.early?.take(client.getUri(config)) : undefined;
-    if (early) {
-      config.adapter = answeredBy(early);
-      return config;
-    }
-    const token = await options.token.current();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  client.interceptors.request.use((config) => {
+    const network = getAdapter(config.adapter);
+    const early = config.method === 'get' ? options.early?.take(client.getUri(config)) : undefined;
+    const send: AxiosAdapter = async (request) => {
+      // Sent before the session was known, and only when none was stored: no token to add.
+      const answer = early ? await early : null;
+      if (answer) return answeredBy(answer)(request);
+      const [token, language] = await Promise.all([options.token.current(), options.language?.()]);
+      if (token) request.headers.set('Authorization', `Bearer ${token}`);
+      if (language) request.headers.set('Accept-Language', language);
+      return network(request);
+    };
+    const limit = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    // The limit covers the wait for the page's own request too.
+    config.adapter = limit > 0 ? withTimeLimit(send, limit) : send;
     return config;
   });
   client.interceptors.response.use(

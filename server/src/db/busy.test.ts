@@ -28,13 +28,26 @@ async function holdWriteLock(location: string): Promise<() => Promise<void>> {
   };
 }
 
-test('a write lock held elsewhere stalls no reader, and a write that waits too long answers 503', async () => {
+/** A server whose database another connection can lock: a file on SQLite. */
+async function withServer(
+  waitMs: number,
+  run: (server: TestServer, location: string) => Promise<void>,
+): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kelomira-busy-'));
   const location = POSTGRES ? await freshDatabase() : join(dir, 'kelomira.db');
-  // Long enough that a loaded machine still answers the reads inside the write's wait.
-  const waitMs = 3000;
   const server = await TestServer.start({}, { location, busyTimeoutMs: waitMs });
   try {
+    await run(server, location);
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('a write lock held elsewhere stalls no reader, and a write that waits too long answers 503', async () => {
+  // Long enough that a loaded machine still answers the reads inside the write's wait.
+  const waitMs = 3000;
+  await withServer(waitMs, async (server, location) => {
     const t = await server.tokens();
     const release = await holdWriteLock(location);
     let write;
@@ -65,8 +78,33 @@ test('a write lock held elsewhere stalls no reader, and a write that waits too l
       json: { type: 'note', body: 'Hi' },
     });
     assert.equal(later.status, 201, 'once the lock is gone writes go through');
-  } finally {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
+});
+
+test('writes queued behind a foreign lock each wait the limit from their arrival, not in turn', async () => {
+  const waitMs = 1000;
+  await withServer(waitMs, async (server, location) => {
+    const t = await server.tokens();
+    const release = await holdWriteLock(location);
+    try {
+      const started = performance.now();
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, async () => {
+          const answer = await server.post(JOHN_3_16, {
+            token: t.contributor,
+            json: { type: 'note', body: 'Queued' },
+          });
+          return { status: answer.status, ms: performance.now() - started };
+        }),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [503, 503, 503, 503, 503],
+      );
+      const slowest = Math.max(...answers.map((a) => a.ms));
+      assert.ok(slowest < waitMs * 1.8, `the last write answered after ${Math.round(slowest)} ms`);
+    } finally {
+      await release();
+    }
+  });
 });

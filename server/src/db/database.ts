@@ -53,9 +53,14 @@ export interface Database {
 export interface DatabaseOptions {
   /** Longest wait for a lock or a connection before DatabaseBusyError, in ms. */
   busyTimeoutMs?: number;
+  /** PostgreSQL: how often the change listener's connection is asked whether it is alive, in ms. */
+  heartbeatMs?: number;
 }
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
+
+const tooLong = (): DatabaseBusyError =>
+  new DatabaseBusyError('The database stayed locked too long.');
 
 const isBusy = (error: unknown): boolean =>
   /SQLITE_BUSY|SQLITE_LOCKED|database is locked/i.test(
@@ -119,21 +124,38 @@ export class SqliteDatabase implements Database {
   /**
    * Runs a synchronous step once no other request's transaction is open,
    * retrying after a pause while another process holds the lock. The check and
-   * the step share one tick, so no transaction can begin between them.
+   * the step share one tick, so no transaction can begin between them. The
+   * wait ends at `deadline` (by default the limit from now), however it was
+   * spent: behind this process's transactions or on another's lock.
    */
-  private async retrying<T>(step: () => T): Promise<T> {
-    const deadline = performance.now() + this.busyTimeoutMs;
+  private async retrying<T>(
+    step: () => T,
+    deadline = performance.now() + this.busyTimeoutMs,
+  ): Promise<T> {
     for (let pause = 2; ;) {
-      while (this.open && !this.inTransaction.getStore()) await this.open;
+      while (this.open && !this.inTransaction.getStore()) await this.until(this.open, deadline);
       try {
         return step();
       } catch (error) {
         if (!isBusy(error)) throw error;
-        if (performance.now() + pause > deadline)
-          throw new DatabaseBusyError('The database stayed locked too long.');
+        if (performance.now() + pause > deadline) throw tooLong();
         await sleep(pause);
         pause = Math.min(pause * 2, 50);
       }
+    }
+  }
+
+  /** Waits for `turn`, or fails once `deadline` has passed. */
+  private async until(turn: Promise<void>, deadline: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    // A turn that has come already wins even when no time is left.
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(tooLong()), Math.max(0, deadline - performance.now()));
+    });
+    try {
+      await Promise.race([turn, late]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -210,13 +232,22 @@ export class SqliteDatabase implements Database {
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTransaction.getStore()) return fn();
+    // Queued writes each wait at most the limit from their arrival, not the
+    // limit again after every one ahead of them.
+    const deadline = performance.now() + this.busyTimeoutMs;
     // One transaction at a time on the one connection.
     const previous = this.queue;
     let release = (): void => undefined;
     this.queue = new Promise((done) => (release = done));
-    await previous;
     try {
-      await this.retrying(() => this.raw.exec('BEGIN IMMEDIATE'));
+      await this.until(previous, deadline);
+    } catch (error) {
+      // Whoever queued behind this one still waits for the one ahead.
+      void previous.then(release);
+      throw error;
+    }
+    try {
+      await this.retrying(() => this.raw.exec('BEGIN IMMEDIATE'), deadline);
       let end = (): void => undefined;
       this.open = new Promise((done) => (end = done));
       try {

@@ -63,13 +63,19 @@ export class PostgresDatabase implements Database {
   private localWrites = 0;
   private heard = 0;
   private listening = false;
+  private aliveUntil = 0;
+  private heartbeat: NodeJS.Timeout | undefined;
   private closed = false;
+  private readonly waitMs: number;
+  private readonly heartbeatMs: number;
 
   private constructor(
     private readonly url: string,
     options: DatabaseOptions & { poolSize?: number },
   ) {
     const wait = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
+    this.waitMs = wait;
+    this.heartbeatMs = options.heartbeatMs ?? 500;
     this.pool = new pg.Pool({
       connectionString: url,
       max: options.poolSize ?? 10,
@@ -113,26 +119,80 @@ export class PostgresDatabase implements Database {
     });
   }
 
+  /**
+   * Listens for the changes of every process on its own connection, and asks
+   * that connection every heartbeat whether it still answers: a connection
+   * can stall without closing, and a listener that hears nothing looks just
+   * like a database where nothing changes. Until it has answered within the
+   * last two beats the change stamp moves at every look, so nothing is served
+   * from memory; after two beats without an answer it is dropped and
+   * replaced.
+   */
   private async listen(): Promise<void> {
     if (this.closed) return;
-    const client = new pg.Client({ connectionString: this.url });
-    client.on('notification', () => this.heard++);
+    const client = new pg.Client({
+      connectionString: this.url,
+      connectionTimeoutMillis: this.waitMs,
+      application_name: 'kelomira-listener',
+    });
+    const beatMs = this.heartbeatMs;
+    const alive = (): void => {
+      if (this.listener === client) this.aliveUntil = performance.now() + 2 * beatMs;
+    };
     const lost = (): void => {
       if (this.listener !== client) return;
+      clearInterval(this.heartbeat);
       this.listening = false;
       this.listener = null;
+      this.listenerPid = null;
+      // A stalled connection may never finish closing: nobody waits for it.
       client.end().catch(() => undefined);
       // Reconnect; until then every look is a change (see changeStamp).
       setTimeout(() => void this.listen().catch(() => undefined), 200).unref();
     };
+    client.on('notification', () => {
+      this.heard++;
+      alive();
+    });
     client.on('error', lost);
     client.on('end', lost);
     this.listener = client;
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+      const row = (await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0];
+      this.listenerPid = row?.pid ?? null;
+    } catch (error) {
+      lost();
+      throw error;
+    }
+    if (this.listener !== client) return;
     // Whatever changed while nobody listened counts as a change.
     this.heard++;
     this.listening = true;
+    alive();
+    let askedAt: number | null = null;
+    this.heartbeat = setInterval(() => {
+      if (askedAt !== null) {
+        if (performance.now() - askedAt >= 2 * beatMs) lost();
+        return;
+      }
+      const asked = performance.now();
+      askedAt = asked;
+      client.query('SELECT 1').then(() => {
+        if (askedAt === asked) askedAt = null;
+        alive();
+      }, lost);
+    }, beatMs);
+    this.heartbeat.unref();
+  }
+
+  /** The server process behind the change listener's connection, while there is one. */
+  listenerPid: number | null = null;
+
+  /** Whether the change listener answered within the last two heartbeats. */
+  get listenerAlive(): boolean {
+    return this.listening && performance.now() < this.aliveUntil;
   }
 
   private async query<T>(sql: string, params: SqlParam[]): Promise<pg.QueryResult & { rows: T[] }> {
@@ -231,8 +291,9 @@ export class PostgresDatabase implements Database {
   }
 
   changeStamp(): string {
-    // Without a listener no change can be heard of: every look is a new stamp.
-    if (!this.listening) this.heard++;
+    // Without a listener known to be alive no change can be heard of: every
+    // look is a new stamp, so caches answer from the database.
+    if (!this.listenerAlive) this.heard++;
     return `${this.localWrites}.${this.heard}`;
   }
 
@@ -277,6 +338,7 @@ export class PostgresDatabase implements Database {
     const listener = this.listener;
     this.listener = null;
     this.listening = false;
+    clearInterval(this.heartbeat);
     await listener?.end().catch(() => undefined);
     await this.pool.end();
   }

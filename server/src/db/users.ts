@@ -88,13 +88,27 @@ export class UserRepository {
     );
   }
 
-  async setAvatar(id: number, file: string | null): Promise<void> {
-    await this.db.run(
-      'UPDATE users SET avatar_file = ?, updated_at = ? WHERE id = ?',
+  /**
+   * Points the user's row at a new avatar file if it still names `expected`;
+   * false when another upload switched it first.
+   */
+  async swapAvatar(id: number, expected: string | null, file: string): Promise<boolean> {
+    const result = await this.db.run(
+      'UPDATE users SET avatar_file = ?, updated_at = ? WHERE id = ? AND avatar_file IS NOT DISTINCT FROM ?',
       file,
       now(),
       id,
+      expected,
     );
+    return result.changes === 1;
+  }
+
+  /** Every avatar file a row names. */
+  async avatarFiles(): Promise<string[]> {
+    const rows = await this.db.all<{ avatar_file: string }>(
+      'SELECT avatar_file FROM users WHERE avatar_file IS NOT NULL',
+    );
+    return rows.map((row) => row.avatar_file);
   }
 
   async setStatus(id: number, status: string): Promise<void> {

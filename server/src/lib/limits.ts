@@ -13,11 +13,18 @@ export interface RateLimits {
   auth: number;
   /** New comments, replies, proposals and messages, per user, all kinds together. */
   writes: number;
+  /** Avatar uploads per user. */
+  uploads: number;
   /** Length of the window in milliseconds. */
   windowMs: number;
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { auth: 10, writes: 20, windowMs: 60_000 };
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  auth: 10,
+  writes: 20,
+  uploads: 5,
+  windowMs: 60_000,
+};
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
@@ -32,6 +39,7 @@ export function rateLimitsFrom(env: NodeJS.ProcessEnv): RateLimits {
   return {
     auth: count(env, 'KELOMIRA_AUTH_LIMIT', DEFAULT_RATE_LIMITS.auth),
     writes: count(env, 'KELOMIRA_WRITE_LIMIT', DEFAULT_RATE_LIMITS.writes),
+    uploads: count(env, 'KELOMIRA_UPLOAD_LIMIT', DEFAULT_RATE_LIMITS.uploads),
     windowMs: count(env, 'KELOMIRA_LIMIT_WINDOW', DEFAULT_RATE_LIMITS.windowMs / 1000) * 1000,
   };
 }
@@ -45,6 +53,8 @@ export interface Guards {
   auth(route: string, account: Key): Guard;
   /** Shared by every kind of new content: by user. */
   writes: Guard;
+  /** Avatar uploads, by user. */
+  uploads: Guard;
   /** Failed sign-ins, by account and address, and by account. */
   signIn: SignInLimits;
 }
@@ -87,10 +97,12 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits): 
       );
     };
   };
-  const writes = guard(limits.writes, async (request) => {
+  const byUser = async (request: FastifyRequest): Promise<string> => {
     const user = await request.user;
     return user ? `user:${user.id}` : `ip:${request.ip}`;
-  });
+  };
+  const writes = guard(limits.writes, byUser);
+  const uploads = guard(limits.uploads, async (request) => `upload:${await byUser(request)}`);
   return {
     auth(route, account) {
       const byAddress = guard(limits.auth, (request) => `${route}:${request.ip}`);
@@ -101,6 +113,7 @@ export async function registerLimits(app: FastifyInstance, limits: RateLimits): 
       };
     },
     writes,
+    uploads,
     signIn: signInLimits(limits),
   };
 }

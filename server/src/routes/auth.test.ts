@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { describe, test } from 'node:test';
 import { tokenHash } from '../lib/passwords.ts';
-import { PASSWORD, TestServer, serverPerSuite } from '../test/harness.ts';
+import { freshDatabase, PASSWORD, POSTGRES, TestServer, serverPerSuite } from '../test/harness.ts';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -296,3 +298,102 @@ function readdirSafe(dir: string): string[] {
     return [];
   }
 }
+
+describe('avatar uploads under load', () => {
+  const photo = (size = 0): FormData => {
+    const form = new FormData();
+    form.append('avatar', new Blob([PNG, Buffer.alloc(size)], { type: 'image/png' }), 'me.png');
+    return form;
+  };
+
+  test('parallel uploads leave one file, the one the account names', async () => {
+    const server = await TestServer.start();
+    try {
+      const token = await server.login('pending@kelomira.test');
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, () =>
+          server.post('/auth/avatar', { token, raw: photo(64 * 1024) }),
+        ),
+      );
+      assert.ok(answers.every((a) => a.body.success === true));
+      const named = (await server.repo.users.byEmail('pending@kelomira.test'))?.avatar_file;
+      assert.deepEqual(readdirSafe(server.avatarDir), [named]);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('uploads are limited per user, and so is what one user sends at once', async () => {
+    const server = await TestServer.start({
+      rateLimits: { uploads: 2 },
+      avatarLimit: 1024 * 1024,
+      uploadsInFlightLimit: 1024 * 1024,
+    });
+    try {
+      const token = await server.login('contributor@kelomira.test');
+      // One upload held open with 600 KB sent: a second of 600 KB would pass the cap.
+      const boundary = 'kelomira';
+      const head =
+        `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n';
+      const body = Buffer.concat([PNG, Buffer.alloc(600 * 1024)]);
+      const tail = `\r\n--${boundary}--\r\n`;
+      let held = '';
+      const slow = httpRequest(`${server.url}/api/v1/auth/avatar`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': String(Buffer.byteLength(head) + body.length + tail.length),
+        },
+      });
+      const slowAnswer = new Promise<number>((done, fail) => {
+        slow.on('response', (response) => {
+          response.on('data', (chunk: Buffer) => (held += chunk.toString()));
+          response.on('end', () => done(response.statusCode ?? 0));
+        });
+        slow.on('error', fail);
+      });
+      slow.write(head);
+      slow.write(body);
+      await new Promise((done) => setTimeout(done, 300));
+      const second = await server.post('/auth/avatar', { token, raw: photo(600 * 1024) });
+      assert.equal(second.status, 429, 'beyond what one user may send at once');
+      assert.ok(Number(second.headers.get('retry-after')) > 0);
+      slow.end(tail);
+      assert.equal(await slowAnswer, 200, held);
+
+      const third = await server.post('/auth/avatar', { token, raw: photo() });
+      assert.equal(third.status, 429, 'two uploads a window, refused ones too');
+      assert.match(String(third.body.message), /^Too many requests\./);
+      assert.equal(readdirSafe(server.avatarDir).length, 1);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('files no account names are swept at start, once they are older than an upload', async () => {
+    // A second start on the same database: a file on SQLite.
+    const dir = mkdtempSync(join(tmpdir(), 'kelomira-sweep-'));
+    const location = POSTGRES ? await freshDatabase() : join(dir, 'kelomira.db');
+    const server = await TestServer.start({}, { location });
+    try {
+      const token = await server.login('verifier@kelomira.test');
+      await server.post('/auth/avatar', { token, raw: photo() });
+      const named = (await server.repo.users.byEmail('verifier@kelomira.test'))?.avatar_file;
+      const old = `${'a'.repeat(32)}.png`;
+      const fresh = `${'b'.repeat(32)}.png`;
+      const foreign = 'README.txt';
+      for (const name of [old, fresh, foreign]) writeFileSync(join(server.avatarDir, name), 'x');
+      const hourAgo = new Date(Date.now() - 3_600_000);
+      for (const name of [old, foreign, named ?? ''])
+        utimesSync(join(server.avatarDir, name), hourAgo, hourAgo);
+      const restarted = await server.twin();
+      await restarted.stop();
+      assert.deepEqual(readdirSafe(server.avatarDir).sort(), [foreign, fresh, named].sort());
+    } finally {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,11 +1,15 @@
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { type AppContext, avatarsOf } from '../context.ts';
 import type { UserRow } from '../db/users.ts';
-import { HttpError, ok, refused, refusedFields } from '../lib/envelope.ts';
+import {
+  type Envelope,
+  HttpError,
+  ok,
+  refused,
+  refusedFields,
+  unauthenticated,
+} from '../lib/envelope.ts';
 import { decoyHash, hashPassword, newToken, tokenHash, verifyPassword } from '../lib/passwords.ts';
 import { requireUser } from '../lib/roles.ts';
 import { userJson } from '../lib/serialize.ts';
@@ -155,15 +159,56 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(null, 'Password updated.');
   });
 
+  // What each user is sending right now, so parallel uploads cannot hold more than one cap.
+  const inFlight = new Map<number, number>();
+  const tooMuchAtOnce = (): HttpError =>
+    new HttpError(429, 'Too many requests. Please wait 1 second and try again.', null, {
+      'Retry-After': '1',
+    });
+  const tooLarge = (): Envelope => {
+    const message = `The photo may not be larger than ${Math.max(1, Math.round(ctx.avatarLimit / 1048576))} MB.`;
+    return refused(message, { avatar: [message] });
+  };
+
+  /** The file's bytes, counted against the user's uploads in flight; undefined when too large. */
+  const readFile = async (part: MultipartFile, userId: number): Promise<Buffer | undefined> => {
+    const chunks: Buffer[] = [];
+    let mine = 0;
+    let over = false;
+    try {
+      for await (const chunk of part.file) {
+        // Past the cap the rest is read and dropped, so the sender gets the answer.
+        if (over || !Buffer.isBuffer(chunk)) continue;
+        const total = (inFlight.get(userId) ?? 0) + chunk.length;
+        if (total > ctx.uploadsInFlightLimit) {
+          over = true;
+          chunks.length = 0;
+          continue;
+        }
+        inFlight.set(userId, total);
+        mine += chunk.length;
+        chunks.push(chunk);
+      }
+    } finally {
+      const left = (inFlight.get(userId) ?? 0) - mine;
+      if (left > 0) inFlight.set(userId, left);
+      else inFlight.delete(userId);
+    }
+    if (over) throw tooMuchAtOnce();
+    return part.file.truncated ? undefined : Buffer.concat(chunks);
+  };
+
   // Multipart parsing (and its per-request hooks) only where a file is expected.
   void api.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: ctx.avatarLimit, files: 1, fields: 5, parts: 6 },
+      throwFileSizeLimit: false,
     });
     scope.post('/auth/avatar', async (request) => {
       const user = requireUser(await request.user);
       if (!request.isMultipart()) throw new HttpError(400, 'The request must be a multipart form.');
-      let bytes: Buffer;
+      await ctx.limits.uploads(request);
+      let bytes: Buffer | undefined;
       try {
         const part = await request.file();
         if (!part || part.fieldname !== 'avatar') {
@@ -172,27 +217,21 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
             avatar: ['The avatar field is required.'],
           });
         }
-        bytes = await part.toBuffer();
+        bytes = await readFile(part, user.id);
       } catch (error) {
-        if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          const message = `The photo may not be larger than ${Math.max(1, Math.round(ctx.avatarLimit / 1048576))} MB.`;
-          return refused(message, { avatar: [message] });
-        }
+        if (error instanceof HttpError) throw error;
         // Only the body is read here: whatever fails (no boundary, a form cut
         // short) is the sender's, not ours.
         throw new HttpError(400, 'The upload is not a complete multipart form.');
       }
+      if (bytes === undefined) return tooLarge();
       const type = imageType(bytes);
       if (!type) {
         const message = 'The photo must be a PNG, JPEG, GIF or WebP image.';
         return refused(message, { avatar: [message] });
       }
-      const file = `${randomBytes(16).toString('hex')}.${type}`;
-      await mkdir(ctx.avatarDir, { recursive: true });
-      await writeFile(join(ctx.avatarDir, file), bytes);
-      const previous = (await repo.users.byId(user.id))?.avatar_file;
-      await repo.users.setAvatar(user.id, file);
-      if (previous) await unlink(join(ctx.avatarDir, previous)).catch(() => undefined);
+      const file = await ctx.avatars.replace(user.id, bytes, type);
+      if (file === null) throw unauthenticated();
       const updated = (await repo.users.byId(user.id)) ?? user;
       const avatars = avatarsOf(request);
       return ok({ avatar_url: avatars(file), user: userJson(updated, avatars) }, 'Photo updated.');

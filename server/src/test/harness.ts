@@ -19,7 +19,7 @@ import { seedDemo } from '../seed/index.ts';
 export const PASSWORD = 'test-pass-word';
 
 // Suites make many sign-ins and posts in a moment; the limit tests set their own.
-const GENEROUS = { auth: 100_000, writes: 100_000 };
+const GENEROUS = { auth: 100_000, writes: 100_000, uploads: 100_000 };
 
 export interface Answer {
   status: number;
@@ -77,8 +77,11 @@ export class TestServer {
    * A second server process in all but name: its own app and connections on
    * the same database and upload folder. Stop it before the first.
    */
-  async twin(options: Partial<AppOptions> = {}): Promise<TestServer> {
-    const repo = await openRepositories(this.location);
+  async twin(
+    options: Partial<AppOptions> = {},
+    database: DatabaseOptions = {},
+  ): Promise<TestServer> {
+    const repo = await openRepositories(this.location, database);
     const app = buildApp({ db: repo, dataDir: this.dataDir, rateLimits: GENEROUS, ...options });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     return new TestServer(app, repo, address, this.dataDir, this.location, false);

@@ -21,7 +21,14 @@ import { VerseCard } from '../../widgets/verse_card';
 import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
+import { useRecordPlace } from './reading_place';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
+import {
+  ChapterNavActions,
+  ChapterNavFooter,
+  useChapterNeighbours,
+  useOpenChapter,
+} from './chapter_nav';
 
 /**
  * All verses of one chapter. `sourceKey` is the plain key (the router has
@@ -61,7 +68,11 @@ export function VerseReaderScreen({
   const listRef = useRef<FlatList<BibleVerse>>(null);
   const focus = useVerseFocus(listRef, Loadable.valueOf(verses), verseNumber);
   const { marked } = focus;
-  const onViewableItemsChanged = useTopRow(focus.onTopRow);
+  const recordPlace = useRecordPlace(sourceKey, bookNumber, chapter, Loadable.valueOf(verses));
+  const onViewableItemsChanged = useTopRow(focus.onTopRow, recordPlace);
+  const shown = Loadable.valueOf(verses) !== undefined;
+  const neighbours = useChapterNeighbours(sourceKey, bookNumber, chapter, shown);
+  const openChapter = useOpenChapter(sourceKey);
   // The action bar covers the list's end while verses are selected.
   const selecting = useHasSelection();
 
@@ -85,6 +96,7 @@ export function VerseReaderScreen({
       <TitleAppBar
         title={t('bible.chapter', { chapter })}
         leading={canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
+        trailing={<ChapterNavActions neighbours={neighbours} open={openChapter} />}
       />
       <SavedCopyBanner
         value={verses}
@@ -104,6 +116,7 @@ export function VerseReaderScreen({
             data={list}
             keyExtractor={(v, i) => `${i}:${v.verse}`}
             renderItem={renderItem}
+            ListFooterComponent={<ChapterNavFooter neighbours={neighbours} open={openChapter} />}
             contentContainerStyle={[styles.list, column.reading, selecting && styles.selecting]}
             // A contributor's row asks for its count as soon as it is built, so build little
             // beyond the screen: the first rows fill a tall phone (or reach the verse opened),

@@ -180,7 +180,7 @@ describe('comment sheet, form mode', () => {
   });
 
   it('hides the suggestion for notes and sends none; it comes back for corrections', async () => {
-    backend.server.on(`POST ${VERSE_PATH}`, { body: { success: true } });
+    backend.server.on(`POST ${VERSE_PATH}`, { body: envelope(commentJson()) });
     await startNew();
     await fireEvent.changeText(
       screen.getByLabelText('Suggested Text (optional)'),
@@ -201,7 +201,7 @@ describe('comment sheet, form mode', () => {
   });
 
   it('sends a trimmed correction once, however often pressed, then confirms and refetches the count', async () => {
-    backend.server.on(`POST ${VERSE_PATH}`, { body: { success: true }, delay: 150 });
+    backend.server.on(`POST ${VERSE_PATH}`, { body: envelope(commentJson()), delay: 150 });
     await startNew();
     await waitFor(() => expect(COUNT_SEEN(backend.server)).toBe(1));
     await fireEvent.changeText(screen.getByLabelText('Comment'), ' Wrong word here ');
@@ -237,7 +237,7 @@ describe('comment sheet, form mode', () => {
   });
 
   it('keeps a form started after Cancel when the earlier submission then succeeds', async () => {
-    backend.server.on(`POST ${VERSE_PATH}`, { body: { success: true }, delay: 150 });
+    backend.server.on(`POST ${VERSE_PATH}`, { body: envelope(commentJson()), delay: 150 });
     await startNew();
     await fireEvent.changeText(screen.getByLabelText('Comment'), 'The first comment');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));

@@ -164,7 +164,7 @@ describe('VerseCommentsScreen keeps the text of a failed submission', () => {
   it('offers a failed new comment again, then clears it once the server accepts it', async () => {
     const answers: CannedAnswer[] = [
       { status: 403, body: { success: false, message: 'No' } },
-      { body: { success: true } },
+      { body: envelope(commentJson()) },
     ];
     backend.server.on(ADD, () => answers.shift()!);
     await show(userJson(20, 'contributor'));

@@ -24,6 +24,7 @@ import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { CommentFormSheet, type CommentDraft } from './comment_form_sheet';
 import { CommentCardTop, DeleteCommentDialog, NoComments, SuggestedBox } from './comment_parts';
+import { SendingLine } from '../../widgets/sending_line';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
@@ -255,6 +256,7 @@ export function VerseCommentsScreen({
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <BackAppBar title={t('comments.title', { verse: verseNumber })} onBack={router.back} />
+      {submit.busy ? <SendingLine /> : null}
       <View style={styles.root}>{body}</View>
       {isContributor ? (
         <FAB

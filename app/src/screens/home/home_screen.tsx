@@ -26,6 +26,8 @@ import { Icon, MaterialIcon } from '../../widgets/icon';
 import { column } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { AfterFirstFrame } from '../../widgets/after_first_frame';
+import { Loadable } from '../../core/loadable';
+import { ContinueReadingCard } from './continue_reading';
 
 const SPOTLIGHT_TEXT =
   '"For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life."';
@@ -79,6 +81,7 @@ export function HomeScreen() {
         </View>
 
         <AfterFirstFrame>
+          <ContinueReadingCard sources={Loadable.valueOf(sources)} />
           <LinearGradient
             colors={[brandOrange, brandAmber]}
             start={{ x: 0, y: 0 }}

@@ -44,6 +44,7 @@ import {
 } from '../../providers/proposals_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { LoadableView } from '../../widgets/loadable_view';
+import { SendingLine } from '../../widgets/sending_line';
 import { TintedBox } from '../../widgets/tinted_box';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
@@ -253,6 +254,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                       ),
                   })}
                 </ScrollView>
+                {send.busy ? <SendingLine /> : null}
                 <View
                   style={[
                     styles.composer,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import {
 } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
+import { useChange } from '../../core/use_change';
 import { useMounted } from '../../core/use_mounted';
 import { authProvider } from '../../providers/auth_provider';
 import { imagePickerProvider, type ImageSource } from '../../providers/image_picker_provider';
@@ -105,12 +106,22 @@ export function EditProfileScreen() {
     }
   };
 
+  // One press, one request: nothing more while it runs, nor once it took until the text changes.
+  const saveName = useChange((text: string) => run('name', () => auth.updateProfile(text)), {
+    succeeded: (ok) => ok,
+  });
+  const savedName = useRef<string | undefined>(undefined);
+
   const _saveName = async () => {
     if (auth.state.isLoading) return;
     const error = validateName(name, t);
     setNameError(error);
     if (error !== undefined) return;
-    const ok = await run('name', () => auth.updateProfile(name.trim()));
+    const text = name.trim();
+    if (text === savedName.current) return;
+    const ok = await saveName.run(text);
+    if (ok === null) return;
+    if (ok) savedName.current = text;
     if (!mounted.current) return;
     showSnackBar(
       ok ? t('editProfile.nameUpdated') : t('editProfile.nameFailed'),

@@ -33,6 +33,8 @@ import { languageProvider, useT } from '../../providers/language_provider';
 import { themeModeProvider } from '../../providers/theme_provider';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
 import { column } from '../../widgets/content_column';
+import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
+import { Loadable } from '../../core/loadable';
 import { useSavedCopies } from '../../providers/offline_provider';
 import { formatBytes } from './offline_screen';
 
@@ -113,6 +115,10 @@ export function SettingsScreen() {
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.Content title={t('settings.title')} />
       </Appbar.Header>
+      {state.isSavedCopy ? (
+        // The user shown is the device's record: the server has not confirmed it this time.
+        <SavedCopyBanner value={Loadable.savedCopy(user)} onRetry={() => void auth.recheck()} />
+      ) : null}
       <ScrollView contentContainerStyle={[styles.list, column.content]}>
         {user !== undefined ? (
           <>

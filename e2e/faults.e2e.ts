@@ -1,0 +1,153 @@
+// Faults from the server and the network: nothing hangs, nothing typed is lost, and every failure
+// is a text. The test build takes a short request limit from the page so a hang ends quickly.
+import type { Page } from '@playwright/test';
+import { admin, api, apiUrl, expect, freshEmail, signIn, test } from './harness/index.ts';
+
+const PASSWORD = 'faults-pass-1';
+const LIMIT_MS = 2_500;
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((limit) => {
+    (globalThis as { kelomiraRequestTimeoutMs?: number }).kelomiraRequestTimeoutMs = limit;
+  }, LIMIT_MS);
+});
+
+const dataOf = (body: unknown) => (body as { data: Record<string, unknown> }).data;
+
+/** An approved contributor with a local language and one proposal; resolves to its id. */
+async function contributorWithProposal(): Promise<{ email: string; proposalId: string }> {
+  const email = freshEmail('faults');
+  const registered = await api('/api/v1/auth/register', {
+    method: 'POST',
+    json: { name: 'Sari', email, password: PASSWORD, password_confirmation: PASSWORD },
+  });
+  expect(registered.status).toBe(201);
+  await admin('approve', email);
+  await admin('language', email, 'ind');
+  const login = await api('/api/v1/auth/login', {
+    method: 'POST',
+    json: { email, password: PASSWORD },
+  });
+  const created = await api('/api/v1/proposals', {
+    method: 'POST',
+    token: String(dataOf(login.body).token),
+    json: {
+      language_code: 'ind',
+      reference_source: 'aquifer:webu',
+      book_number: '43',
+      chapter: 3,
+      verse_number: 16,
+      proposed_text: 'Karena begitu besar kasih Allah akan dunia ini.',
+    },
+  });
+  expect(created.status).toBe(201);
+  return { email, proposalId: String(dataOf(created.body).id) };
+}
+
+/** Answers nothing, ever: the request stays open until the app gives up on it. */
+const hang = (page: Page, url: string) => page.route(url, () => undefined);
+
+const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+
+test('a sign-in that is never answered times out, and Masuk works again', async ({ page }) => {
+  await page.goto('/login');
+  const email = page.getByLabel('Email', { exact: true }).filter({ visible: true }).first();
+  await email.fill('contributor@kelomira.test');
+  await page
+    .getByLabel('Password', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .fill('not-the-password');
+  await hang(page, `${apiUrl()}/api/v1/auth/login`);
+  const masuk = page.getByRole('button', { name: 'Masuk', exact: true }).filter({ visible: true });
+  await masuk.click();
+  await expect(shown(page, /Connection timed out/).first()).toBeVisible();
+  await expect(email).toHaveValue('contributor@kelomira.test');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await masuk.click();
+  await expect(shown(page, 'Invalid email or password.').first()).toBeVisible();
+});
+
+test('a message that hangs shows it is sending, then gets its text back; an empty success keeps it', async ({
+  page,
+}) => {
+  const me = await contributorWithProposal();
+  await signIn(page, me.email, PASSWORD);
+  await page.goto(`/proposals/${me.proposalId}`);
+  const input = page.getByLabel('Type a message...');
+  const messages = `${apiUrl()}/api/v1/proposals/${me.proposalId}/messages`;
+
+  await page.route(messages, (route) =>
+    route.request().method() === 'POST' ? undefined : route.continue(),
+  );
+  await input.fill('Apakah ini sudah tepat?');
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await expect(shown(page, 'Sending…')).toBeVisible();
+  await expect(shown(page, 'Connection timed out')).toBeVisible();
+  await expect(input).toHaveValue('Apakah ini sudah tepat?');
+  await expect(shown(page, 'Sending…')).toHaveCount(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  // A "success" without the message it made: no success at all.
+  await page.route(messages, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 201,
+          contentType: 'application/json',
+          body: JSON.stringify({ success: true, data: {} }),
+        })
+      : route.continue(),
+  );
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await expect(shown(page, 'Failed to send message.')).toBeVisible();
+  await expect(input).toHaveValue('Apakah ini sudah tepat?');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await expect(input).toHaveValue('');
+  await expect(shown(page, 'Apakah ini sudah tepat?')).toBeVisible();
+});
+
+test('a validation answer with nested errors shows their text, never JSON', async ({ page }) => {
+  const me = await contributorWithProposal();
+  await signIn(page, me.email, PASSWORD);
+  await page.goto(`/proposals/${me.proposalId}`);
+  await page.route(`${apiUrl()}/api/v1/proposals/${me.proposalId}`, (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({
+          status: 422,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            success: false,
+            message: 'The given data was invalid.',
+            errors: { proposed_text: { deep: ['x'] } },
+          }),
+        })
+      : route.continue(),
+  );
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByLabel('Proposed Translation').fill('Teks baru yang lebih baik.');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(shown(page, 'x')).toBeVisible();
+  await expect(page.getByText('{"deep"')).toHaveCount(0);
+});
+
+test('fifty taps on Save Name send one request', async ({ page }) => {
+  const me = await contributorWithProposal();
+  await signIn(page, me.email, PASSWORD);
+  await page.goto('/settings/edit-profile');
+  const field = page.getByLabel('Full Name');
+  await expect(field).toHaveValue('Sari');
+  let puts = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && request.url().endsWith('/api/v1/auth/profile')) puts += 1;
+  });
+  await field.fill('Sari Dewi');
+  const save = page.getByRole('button', { name: 'Save Name' });
+  for (let i = 0; i < 50; i += 1) await save.click({ force: true, noWaitAfter: true });
+  await expect(shown(page, 'Name updated.')).toBeVisible();
+  for (let i = 0; i < 10; i += 1) await save.click({ force: true, noWaitAfter: true });
+  await page.waitForTimeout(500);
+  expect(puts).toBe(1);
+});

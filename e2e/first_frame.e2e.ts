@@ -1,0 +1,78 @@
+// Home's first frame comes with the page (scripts/web_prerender.mjs): drawn before the app's code
+// has run, it must say what the app then says, in each interface language and theme, and the
+// app must take over without a warning.
+import { expect, test } from './harness/index.ts';
+
+const CASES = [
+  { language: 'en', theme: 'dark', texts: ['Welcome to Kelomira', 'Verse Spotlight', 'Home'] },
+  { language: 'en', theme: 'light', texts: ['Welcome to Kelomira', 'Verse Spotlight', 'Home'] },
+  { language: 'id', theme: 'dark', texts: ['Ayat Pilihan', 'Beranda'] },
+  { language: 'id', theme: 'light', texts: ['Ayat Pilihan', 'Beranda'] },
+];
+
+/** The visible lines of the root's text, in order. */
+const lines = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+
+for (const { language, theme, texts } of CASES) {
+  test(`Home's first frame in the page matches the app (${language}, ${theme})`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    await context.addInitScript(
+      ([lang, mode]) => {
+        window.localStorage.setItem('ui_language', lang);
+        window.localStorage.setItem('theme_mode', mode);
+      },
+      [language, theme],
+    );
+    try {
+      // The page alone: no script of the app arrives.
+      const bare = await context.newPage();
+      await bare.route(/\/_expo\/static\/js\//, (route) => route.abort());
+      await bare.goto('/');
+      for (const text of texts) await expect(bare.getByText(text).first()).toBeVisible();
+      const drawn = lines(await bare.locator('#root').innerText());
+      const colour = (p: typeof bare) =>
+        p
+          .getByText(texts[0])
+          .first()
+          .evaluate((element) => getComputedStyle(element).color);
+      const drawnColour = await colour(bare);
+      // Nothing in the drawn frame takes a tap or focus before the app does.
+      await expect(bare.getByRole('button', { name: 'Login' })).toHaveCount(0);
+      await bare.close();
+
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (/hydrat/i.test(message.text())) warnings.push(message.text());
+      });
+      await page.goto('/');
+      await expect(page.locator('#root [inert]')).toHaveCount(0);
+      await expect(page.getByText(texts[0]).first()).toBeVisible();
+      const live = lines(await page.locator('#root').innerText());
+      // The app adds the lists the frame shows loading; every line of the frame is in it.
+      for (const line of drawn) expect(live, `"${line}"`).toContain(line);
+      expect(await colour(page)).toBe(drawnColour);
+      expect(warnings).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('the first frame is drawn only where it is Home for a guest', async ({ page }) => {
+  await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+  await page.goto('/bible');
+  await expect(page.locator('#root')).toBeEmpty();
+  await page.evaluate(() => window.localStorage.setItem('kelomira.session', '1'));
+  await page.goto('/');
+  await expect(page.locator('#root')).toBeEmpty();
+});
