@@ -75,6 +75,9 @@ const OfflineScreen = lazyComponent(() =>
   import('./screens/settings/offline_screen').then((m) => m.OfflineScreen),
 );
 
+/** What reading offline needs beyond the reader: fetched once anything is kept on the device. */
+export const OFFLINE_SCREENS = [SearchScreen, BookmarksScreen];
+
 export const LAZY_SCREENS = [
   LoginScreen,
   PendingApprovalScreen,

@@ -5,16 +5,11 @@ import { useRouter } from '../../config/app_router';
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
 import { verseSelectionProvider } from '../../providers/verse_selection_provider';
-import { lazyComponent, preloadAfterStart } from '../../widgets/lazy_component';
-
-// Nothing stands in while its code arrives: a moment without the bar, never a spinner.
-const VerseActionBar = lazyComponent(
-  () => import('./verse_action_bar').then((m) => m.VerseActionBar),
-  () => null,
-);
+import { VerseActionBar } from './verse_action_bar';
 
 /**
- * Mounted once at the root: while verses are selected, the action bar lies over the bottom of
+ * Mounted once at the root, and in the first script: selecting works offline at once. While verses
+ * are selected, the action bar lies over the bottom of
  * the screen (over the tab bar, which it replaces). The Android back button and Escape on the
  * web clear the selection before they do anything else, and leaving the reader clears it.
  */
@@ -22,7 +17,6 @@ export function VerseActionBarHost() {
   const selection = useProvider(verseSelectionProvider);
   const selecting = useWatch(selection, (s) => s.place !== null);
   const router = useRouter();
-  useEffect(() => preloadAfterStart([VerseActionBar]), []);
 
   useEffect(() => {
     if (!selecting) return;
