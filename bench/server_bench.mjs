@@ -5,7 +5,8 @@
 // cluster of its own, started for the run). Then GET /sources alone, and again while ten
 // clients read the notification list of a user who has 20,000: one busy reader must not hold
 // up everyone else. The servers run as child processes, so the load generator in this process
-// competes with none of them.
+// competes with none of them. Last, on both engines, GET /sources alone and while four clients
+// poll a reviewer's list of 2,000 proposals.
 //   BENCH_SECONDS      duration of each run (default 10)
 //   BENCH_CONNECTIONS  concurrent connections (default 50)
 import { spawn } from 'node:child_process';
@@ -32,6 +33,9 @@ const SOURCES_PATH = '/api/v1/sources';
 const NOTIFICATIONS_PATH = '/api/v1/notifications';
 const NOTIFICATION_COUNT = 20_000;
 const READERS = 10;
+const PROPOSALS_PATH = '/api/v1/proposals';
+const PROPOSAL_COUNT = 2000;
+const LIST_READERS = 4;
 
 /** Starts a child that prints its address on a line matching `pattern`. */
 function startChild(name, args, env, pattern) {
@@ -139,11 +143,11 @@ async function signIn(server, email, password) {
  * the /sources load do not share one event loop; they go on a second longer
  * than the /sources run, which starts half a second after them.
  */
-function readersLoad(url, token) {
+function readersLoad(url, token, connections = READERS) {
   const source = `
     const autocannon = require(${JSON.stringify(requireFromServer.resolve('autocannon'))});
     autocannon(
-      { url: ${JSON.stringify(url)}, connections: ${READERS}, duration: ${SECONDS + 1},
+      { url: ${JSON.stringify(url)}, connections: ${connections}, duration: ${SECONDS + 1},
         headers: { authorization: 'Bearer ${token}' } },
       (error, result) => {
         if (error) { console.error(error); process.exit(1); }
@@ -193,6 +197,49 @@ async function fillNotifications(file, email) {
   } finally {
     db.close();
   }
+}
+
+/**
+ * 2,000 proposals by one contributor, in one statement both engines run; `run`
+ * executes SQL on the server's database from outside the server.
+ */
+async function fillProposals(run, authorId) {
+  await run(
+    'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ' +
+      `${PROPOSAL_COUNT}) ` +
+      'INSERT INTO proposals (author_id, language_code, reference_source, book_number, chapter, ' +
+      'verse_number, verse_ref, reference_text, proposed_text, notes, status, created_at, updated_at) ' +
+      `SELECT ${Number(authorId)}, 'ind', 'aquifer:webu', 43, 3, (i % 36) + 1, ` +
+      "'John 3:' || ((i % 36) + 1), 'For God so loved the world, that he gave his one and only Son', " +
+      "'Karena begitu besar kasih Allah akan dunia ini, sehingga Ia telah mengaruniakan Anak-Nya yang tunggal ' || i, " +
+      "'Usulan nomor ' || i, 'pending', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z' FROM n",
+  );
+}
+
+/**
+ * GET /sources alone, then while LIST_READERS clients poll a reviewer's list
+ * of PROPOSAL_COUNT proposals: a big list must not hold up everyone else.
+ */
+async function bigListRow(server, reviewerToken) {
+  const list = await (
+    await fetch(server.url + PROPOSALS_PATH, {
+      headers: { authorization: `Bearer ${reviewerToken}` },
+    })
+  ).text();
+  const items = JSON.parse(list).data.length;
+  if (items < PROPOSAL_COUNT) throw new Error(`the reviewer sees ${items} proposals`);
+  const idle = figures(await load(server.url + SOURCES_PATH, null, READERS));
+  const readers = readersLoad(server.url + PROPOSALS_PATH, reviewerToken, LIST_READERS);
+  await new Promise((done) => setTimeout(done, 500));
+  const busy = figures(await load(server.url + SOURCES_PATH, null, READERS));
+  return {
+    bytes: Buffer.byteLength(list),
+    items,
+    idle,
+    busy,
+    readers: figures(await readers),
+    ratio: busy.p99 / Math.max(idle.p99, 1),
+  };
 }
 
 /** Measures both endpoints on both servers, and the busy reader; resolves to the figures. */
@@ -254,6 +301,22 @@ export async function measure() {
     // The histogram counts whole milliseconds: an idle p99 of 0 counts as 1.
     results.sources.ratio = busy.p99 / Math.max(idle.p99, 1);
 
+    // A reviewer's list of 2,000 proposals, polled by four clients.
+    {
+      const { DatabaseSync } = await import('node:sqlite');
+      const db = new DatabaseSync(join(dir, 'bench.db'));
+      try {
+        db.exec('PRAGMA busy_timeout = 5000');
+        const { id } = db
+          .prepare('SELECT id FROM users WHERE email = ?')
+          .get('contributor@kelomira.test');
+        await fillProposals((sql) => db.exec(sql), id);
+      } finally {
+        db.close();
+      }
+    }
+    results.bigList = { sqlite: await bigListRow(server, reader) };
+
     // Psalm 119 again, with the server on PostgreSQL.
     const { startCluster } = await import('../server/scripts/postgres_cluster.mjs');
     cluster = await startCluster();
@@ -270,6 +333,23 @@ export async function measure() {
     const pgRun = figures(await load(onPostgres.url + VERSES_PATH, null));
     results.postgres = { server: pgRun, bare: results.verses.bare };
     results.postgres.ratio = pgRun.rps / results.verses.bare.rps;
+
+    const filler = new pg.Client({
+      connectionString: cluster.url.replace(/\/postgres$/, '/kelomira_bench'),
+    });
+    await filler.connect();
+    try {
+      const { rows } = await filler.query('SELECT id FROM users WHERE email = $1', [
+        'contributor@kelomira.test',
+      ]);
+      await fillProposals((sql) => filler.query(sql), rows[0].id);
+    } finally {
+      await filler.end();
+    }
+    results.bigList.postgres = await bigListRow(
+      onPostgres,
+      await signIn(onPostgres, 'verifier@kelomira.test', password),
+    );
 
     return { connections: CONNECTIONS, seconds: SECONDS, ...results };
   } finally {
@@ -305,20 +385,30 @@ export async function run() {
     `  server  p50 ${fmt(pgr.server.p50)} ms  p99 ${fmt(pgr.server.p99)} ms  ${fmt(pgr.server.rps)} req/s`,
   );
   lines.push(`  ratio   ${pgr.ratio.toFixed(2)} × bare throughput (target ≥ 0.5)`);
-  const s = f.sources;
-  lines.push(
+  const besideLines = (title, r) => {
+    lines.push(title);
+    for (const [label, x] of [
+      ['alone  ', r.idle],
+      ['beside ', r.busy],
+      ['readers', r.readers],
+    ])
+      lines.push(`  ${label} p50 ${fmt(x.p50)} ms  p99 ${fmt(x.p99)} ms  ${fmt(x.rps)} req/s`);
+    lines.push(`  ratio   ${r.ratio.toFixed(2)} × the p99 alone (target ≤ 2)`);
+  };
+  besideLines(
     `GET /sources (${READERS} connections), alone and while ${READERS} clients read the list of a user with ${NOTIFICATION_COUNT} notifications:`,
+    f.sources,
   );
-  lines.push(
-    `  alone   p50 ${fmt(s.idle.p50)} ms  p99 ${fmt(s.idle.p99)} ms  ${fmt(s.idle.rps)} req/s`,
-  );
-  lines.push(
-    `  beside  p50 ${fmt(s.busy.p50)} ms  p99 ${fmt(s.busy.p99)} ms  ${fmt(s.busy.rps)} req/s`,
-  );
-  lines.push(
-    `  readers p50 ${fmt(s.readers.p50)} ms  p99 ${fmt(s.readers.p99)} ms  ${fmt(s.readers.rps)} req/s`,
-  );
-  lines.push(`  ratio   ${s.ratio.toFixed(2)} × the p99 alone (target ≤ 2)`);
+  for (const [engine, label] of [
+    ['sqlite', 'SQLite'],
+    ['postgres', 'PostgreSQL'],
+  ]) {
+    const b = f.bigList[engine];
+    besideLines(
+      `GET /sources (${READERS} connections) on ${label}, alone and while ${LIST_READERS} clients read a reviewer's list of ${b.items} proposals (${Math.round(b.bytes / 1024)} KB):`,
+      b,
+    );
+  }
   return lines;
 }
 

@@ -59,11 +59,39 @@ test('force_update opens one dialog after the first frame, and nothing closes it
   await expect(title).toBeVisible();
   const update = page.getByRole('button', { name: 'Update Now' });
   await expect(update).toBeEnabled();
-  await update.click();
   await page.keyboard.press('Escape');
   await page.waitForTimeout(500);
   await expect(title).toBeVisible();
   await expect(title).toHaveCount(1);
+});
+
+test.describe("with no service worker, so that the page's own requests can be held back", () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test("the dialog shows when no code but the start's can be fetched, and 'Update Now' reloads", async ({
+    page,
+  }) => {
+    await answerSettings(page, { mobile: { force_update: true } });
+    // Every script the page does not load from the start is refused: the screens' own files.
+    const html = await (await page.request.get('/')).text();
+    const entry = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]));
+    let refused = 0;
+    await page.route('**/*.js', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (entry.has(path)) return route.fallback();
+      refused += 1;
+      return route.abort('connectionrefused');
+    });
+    await page.goto('/');
+    const title = page.getByText(DIALOG_TITLE, { exact: true });
+    await expect(title).toBeVisible();
+    await expect.poll(() => refused).toBeGreaterThan(0);
+
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Update Now' }).click();
+    await reloaded;
+    await expect(title).toBeVisible();
+  });
 });
 
 test('an unreachable server leaves the title "Kelomira" and shows no dialog', async ({ page }) => {

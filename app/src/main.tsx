@@ -34,8 +34,12 @@ import { EarlyAnswers } from './services/transport';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { paperSettings } from './widgets/icon';
 import { holdForFirstFrame, releaseAfterFirstPaint } from './widgets/after_first_frame';
-import { lazyComponent, preloadAfterStart } from './widgets/lazy_component';
+import { preloadAfterStart } from './widgets/lazy_component';
 import { savedCopiesProvider } from './providers/offline_provider';
+import { ForceUpdateGate } from './widgets/force_update_gate';
+import { storeUrl } from './config/app_info';
+import { openExternal } from './config/external_links';
+import { reloadWithNewBuild } from './services/web_update';
 import { CommentBottomSheetHost } from './screens/comments/comment_sheet_host';
 import { VerseActionBarHost } from './screens/verses/verse_action_bar_host';
 import { SnackBarHost } from './screens/shell/snack_bar_host';
@@ -51,11 +55,15 @@ const FIRST_SCREEN_HOLD_MS = 250;
 
 const WEB = Platform.OS === 'web';
 
-// Rarely shown, and its dialog stack is the only one at start: fetched when it is needed.
-const ForceUpdateGate = lazyComponent(
-  () => import('./widgets/force_update_gate').then((m) => m.ForceUpdateGate),
-  () => null,
-);
+/** "Update Now": the store page on a phone (when the build names one), the new build on the web. */
+function updateApp(): void {
+  if (WEB) {
+    void reloadWithNewBuild();
+    return;
+  }
+  const url = storeUrl();
+  if (url !== undefined) void openExternal(url);
+}
 
 // The navigation tree takes no props: what the root learns after the first frame (the fonts,
 // the site settings) re-renders the root, and this keeps that from rebuilding every screen.
@@ -83,7 +91,7 @@ function WrappingStep({ forceUpdate, children }: { forceUpdate: boolean; childre
   return (
     <View style={styles.fill}>
       {children ?? <View style={styles.empty} />}
-      {forceUpdate ? <ForceUpdateGate /> : null}
+      {forceUpdate ? <ForceUpdateGate onUpdate={updateApp} /> : null}
     </View>
   );
 }

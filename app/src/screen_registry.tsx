@@ -74,6 +74,13 @@ const SettingsScreen = lazyComponent(() =>
 const OfflineScreen = lazyComponent(() =>
   import('./screens/settings/offline_screen').then((m) => m.OfflineScreen),
 );
+const DeleteAccountScreen = lazyComponent(() =>
+  import('./screens/settings/delete_account_screen').then((m) => m.DeleteAccountScreen),
+);
+// Not fetched after start: its licence list is large and rarely read.
+const AboutScreen = lazyComponent(() =>
+  import('./screens/settings/about_screen').then((m) => m.AboutScreen),
+);
 
 /** What reading offline needs beyond the reader: fetched once anything is kept on the device. */
 export const OFFLINE_SCREENS = [SearchScreen, BookmarksScreen];
@@ -92,6 +99,7 @@ export const LAZY_SCREENS = [
   EditProfileScreen,
   ContributorLanguagesScreen,
   VerseCommentsScreen,
+  DeleteAccountScreen,
   BookmarksScreen,
   SearchScreen,
 ];
@@ -114,6 +122,8 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   PendingApproval: PendingApprovalScreen,
   ContributorLanguages: ContributorLanguagesScreen,
   Offline: OfflineScreen,
+  DeleteAccount: DeleteAccountScreen,
+  About: AboutScreen,
   Compare: CompareScreen,
   CompareRead: CompareReaderScreen,
   SubmitProposal: SubmitProposalScreen,

@@ -21,6 +21,8 @@ export type RouteName =
   | 'PendingApproval'
   | 'ContributorLanguages'
   | 'Offline'
+  | 'DeleteAccount'
+  | 'About'
   | 'Compare'
   | 'CompareRead'
   | 'SubmitProposal'
@@ -90,6 +92,8 @@ export const ROUTES: readonly RouteDef[] = [
   root('PendingApproval', '/pending-approval'),
   root('ContributorLanguages', '/settings/contributor-languages'),
   root('Offline', '/settings/offline'),
+  root('DeleteAccount', '/settings/delete-account'),
+  root('About', '/settings/about'),
   root('Compare', '/compare'),
   root('CompareRead', '/compare/read', {}, true),
   // Before the id route, so "submit" is never read as an id.
@@ -212,6 +216,8 @@ export const paths = {
   settings: () => pathTo('Settings'),
   editProfile: () => pathTo('EditProfile'),
   contributorLanguages: () => pathTo('ContributorLanguages'),
+  deleteAccount: () => pathTo('DeleteAccount'),
+  about: () => pathTo('About'),
   login: () => pathTo('Login'),
   pendingApproval: () => pathTo('PendingApproval'),
   compare: () => pathTo('Compare'),

@@ -48,7 +48,6 @@ export const en = {
     darkActive: 'Dark theme active',
     lightActive: 'Light theme active',
     about: 'About',
-    aboutVersion: 'Kelomira Bible App v1.0.0',
     language: 'Language',
     platform: 'Platform',
     platformLanguages: '300+ regional languages of Indonesia',
@@ -58,6 +57,11 @@ export const en = {
     myLanguagesHint: 'Manage language proficiencies',
     logout: 'Logout',
     loginRegister: 'Login / Register',
+    aboutHint: 'Kelomira Bible App v{{version}}',
+    privacyPolicy: 'Privacy policy',
+    privacyPolicyHint: 'What is stored and how to delete it',
+    deleteAccount: 'Delete account',
+    deleteAccountHint: 'Your account and its personal data',
     chooserTitle: 'Language',
   },
   notifications: {
@@ -373,6 +377,30 @@ export const en = {
     downloadHint: 'Download a book for offline reading to search all of it.',
     noSources: 'No source has been read yet.',
   },
+  deleteAccount: {
+    title: 'Delete account',
+    deletedTitle: 'What is deleted',
+    deleted:
+      'Your name, e-mail address, password, profile photo, sign-in sessions, languages and notifications are deleted from the server, and your drafts and everything else this device keeps for your account are removed from it.',
+    keptTitle: 'What is kept',
+    kept: 'Your proposals, messages and comments stay, so that the reviewers\' discussions remain whole; they are shown as written by "Deleted user". The chapters saved for offline reading stay on this device.',
+    password: 'Password',
+    action: 'Delete my account',
+    confirmTitle: 'Delete your account?',
+    confirmBody: 'This cannot be undone.',
+    confirm: 'Delete',
+    signedOut: 'Sign in to delete your account.',
+  },
+  about: {
+    title: 'About',
+    version: 'Version',
+    build: 'Build',
+    server: 'Server',
+    licence: 'Kelomira is open source, under the Apache License 2.0.',
+    licences: 'Open-source licences',
+    licencesIntro: 'The app is built with these open-source packages:',
+    packageLabel: '{{name}} {{version}}, {{licence}}',
+  },
   shell: {
     somethingWentWrong: 'Something went wrong',
     tryAgain: 'Try again',
@@ -413,6 +441,10 @@ export const en = {
     replyFailed: 'Failed to reply.',
     reviewCommentFailed: 'Failed to review comment.',
     deleteCommentFailed: 'Failed to delete comment.',
+    accountDeleted: 'Your account has been deleted.',
+    deleteAccountFailed: 'Account deletion failed.',
+    deletionUnsupported:
+      'This server cannot delete accounts from the app. Please contact its administrator.',
   },
 };
 

@@ -7,7 +7,7 @@ import { TransportFailure } from '../core/failures';
 import { AppUser } from '../models/user';
 import type { ApiService } from '../services/api_service';
 import { memoryKeyStore, TOKEN_KEY, type KeyStore } from '../services/secure_store';
-import { AuthNotifier, AuthState, authProvider } from './auth_provider';
+import { AuthNotifier, AuthState, authProvider, DELETION_UNSUPPORTED } from './auth_provider';
 
 const SECRET_TOKEN = 'tok-7f3a9c-secret';
 const SECRET_PASSWORD = 'hunter2-Password!';
@@ -413,6 +413,74 @@ describe('logout', () => {
     jest.spyOn(s.store, 'delete').mockRejectedValueOnce(new Error('keystore locked'));
     await expect(s.auth.logout()).rejects.toThrow('keystore locked');
     expect(s.auth.state).toBe(AuthState.initial);
+  });
+});
+
+describe('deleteAccount', () => {
+  const ROUTE = 'DELETE /api/v1/auth/account';
+
+  it("sends the password, then ends the session as sign-out does and answers the server's message", async () => {
+    const s = await signedIn();
+    backend.server.on(ROUTE, { body: { success: true, message: 'Gone for good.' } });
+    expect(await s.auth.deleteAccount(SECRET_PASSWORD)).toEqual({
+      deleted: true,
+      message: 'Gone for good.',
+    });
+    const [sent] = backend.server.seen(ROUTE);
+    expect(sent.json).toEqual({ password: SECRET_PASSWORD });
+    expect(sent.headers.authorization).toBe(`Bearer ${SECRET_TOKEN}`);
+    expect(s.auth.state).toBe(AuthState.initial);
+    expect(await s.store.read(TOKEN_KEY)).toBeNull();
+    // The server ended every session itself: there is nothing to sign out of.
+    expect(backend.server.seen('POST /api/v1/auth/logout')).toHaveLength(0);
+  });
+
+  it.each<[string, CannedAnswer | undefined, string]>([
+    [
+      'a wrong password (422)',
+      {
+        status: 422,
+        body: {
+          success: false,
+          message: 'The password is incorrect.',
+          errors: { password: ['The password is incorrect.'] },
+        },
+      },
+      'The password is incorrect.',
+    ],
+    ['a server without the route (404)', undefined, DELETION_UNSUPPORTED],
+    [
+      'a server refusing the method (405)',
+      { status: 405, body: { success: false, message: 'Method Not Allowed' } },
+      DELETION_UNSUPPORTED,
+    ],
+    [
+      'the limit (429)',
+      {
+        status: 429,
+        body: {
+          success: false,
+          message: 'Too many requests. Please wait 5 seconds and try again.',
+        },
+      },
+      'Too many requests. Please wait 5 seconds and try again.',
+    ],
+    [
+      'a fault without an envelope (500)',
+      { status: 500, body: 'down' },
+      'Account deletion failed.',
+    ],
+    ['a refusal in 200', { body: { success: false, message: 'Not now.' } }, 'Not now.'],
+  ])('keeps the session after %s and answers its message', async (_label, answer, message) => {
+    const s = await signedIn();
+    if (answer) backend.server.on(ROUTE, answer);
+    const before = s.auth.state.user;
+    expect(await s.auth.deleteAccount('wrong')).toEqual({ deleted: false, message });
+    expect(s.auth.state.user).toBe(before);
+    expect(s.auth.state.isAuthenticated).toBe(true);
+    expect(s.auth.state.isLoading).toBe(false);
+    expect(s.auth.state.error).toBeUndefined();
+    expect(await s.store.read(TOKEN_KEY)).toBe(SECRET_TOKEN);
   });
 });
 

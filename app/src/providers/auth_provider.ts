@@ -1,6 +1,6 @@
 import { onlineManager } from '@tanstack/react-query';
 
-import { extractError, isSuccess, messageOf } from '../core/envelope';
+import { extractError, extractHttpError, isSuccess, messageOf } from '../core/envelope';
 import { TransportFailure } from '../core/failures';
 import { expectObject, isJsonObject, opt, req, type JsonObject } from '../core/json';
 import { Notifier } from '../core/notifier';
@@ -80,6 +80,28 @@ export interface AuthNotifierOptions {
  */
 function rejectsToken(error: unknown): boolean {
   return error instanceof TransportFailure && (error.status === 401 || error.status === 403);
+}
+
+export type AccountDeletion = { deleted: boolean; message: string };
+
+export const ACCOUNT_DELETED = 'Your account has been deleted.';
+export const DELETE_ACCOUNT_FAILED = 'Account deletion failed.';
+/** What an older server answers for a route it does not have (404) or a method it refuses (405). */
+export const DELETION_UNSUPPORTED =
+  'This server cannot delete accounts from the app. Please contact its administrator.';
+
+function deletionFailure(error: unknown): string {
+  if (error instanceof TransportFailure && (error.status === 404 || error.status === 405)) {
+    return DELETION_UNSUPPORTED;
+  }
+  if (!(error instanceof TransportFailure) || error.status === undefined) {
+    return extractError(error);
+  }
+  return extractHttpError(error, {
+    fallback: DELETE_ACCOUNT_FAILED,
+    timeoutText: true,
+    validation: true,
+  });
 }
 
 /** Holds the session and every operation that changes it. */
@@ -261,10 +283,47 @@ export class AuthNotifier extends Notifier<AuthState> {
     } catch {
       // The server may be unreachable or the token already gone: sign-out goes on.
     }
+    await this._endSession();
+  }
+
+  /**
+   * Deletes the account on the server (which asks for the password again), then ends the
+   * session as sign-out does. Answers the server's message, or the message of the refusal;
+   * the session state's `error` is left alone, as the deletion screen shows its own.
+   */
+  async deleteAccount(password: string): Promise<AccountDeletion> {
+    const epoch = this.sessionEpoch;
+    this.setState(this.state.copyWith({ isLoading: true, error: this.state.error }));
+    let message: string;
+    try {
+      const body = expectObject((await this.api.deleteAccount(password)).data);
+      if (!isSuccess(body)) {
+        return this._deletionRefused(epoch, messageOf(body) ?? DELETE_ACCOUNT_FAILED);
+      }
+      message = messageOf(body) ?? ACCOUNT_DELETED;
+    } catch (error) {
+      return this._deletionRefused(epoch, deletionFailure(error));
+    }
+    this.sessionEpoch += 1;
+    this._stopWaitingForNetwork();
+    // The server has ended every session already: nothing to sign out of there.
+    await this._endSession();
+    return { deleted: true, message };
+  }
+
+  private _deletionRefused(epoch: number, message: string): AccountDeletion {
+    if (epoch === this.sessionEpoch) {
+      this.setState(this.state.copyWith({ isLoading: false, error: this.state.error }));
+    }
+    return { deleted: false, message };
+  }
+
+  /** What sign-out does on the device: the platform session, the stored token, the state. */
+  private async _endSession(): Promise<void> {
     try {
       await this.google.signOut();
     } catch {
-      // Same: a platform session that cannot be cleared does not keep the user in.
+      // A platform session that cannot be cleared does not keep the user in.
     }
     try {
       await this.token.delete();

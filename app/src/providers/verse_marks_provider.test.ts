@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { memoryKeyValueStore } from '../services/key_value_store';
 import type { AuthNotifier } from './auth_provider';
-import { removeUserVerseMarks, VerseMarksNotifier } from './verse_marks_provider';
+import { VerseMarksNotifier } from './verse_marks_provider';
 
 /** Just what the marks read of the session: who is signed in, and when that changes. */
 function fakeAuth() {
@@ -50,7 +50,8 @@ describe('bookmarks and highlights on the device', () => {
     const next = new VerseMarksNotifier(kv, again.auth);
     await next.settled();
     expect(Object.values(next.state.marks.highlights)).toEqual(['pink']);
-    await removeUserVerseMarks(kv, 7);
+    await next.removeUser(7);
+    expect(next.state.marks.highlights).toEqual({});
     expect(await kv.keys()).toEqual(['marks:guest']);
   });
 

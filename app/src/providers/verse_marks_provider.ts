@@ -90,6 +90,14 @@ export class VerseMarksNotifier extends Notifier<VerseMarksState> {
   setHighlight = (verses: readonly MarkedVerse[], color: HighlightColor | null) =>
     this.change((m) => withHighlight(m, verses, color));
 
+  /** Deletes one user's set from the device (their account is gone), after any write under way. */
+  async removeUser(userId: number): Promise<void> {
+    await this.writing;
+    await removeUserMarks(this.kv, userId);
+    if (this.state.owner === userId)
+      this.setState({ owner: userId, marks: EMPTY_MARKS, loaded: true });
+  }
+
   /** Waits for the current set to be read and every change to be written (tests). */
   async settled(): Promise<void> {
     await this.loading;
@@ -109,11 +117,6 @@ export const verseMarksProvider = provider('verseMarks', (container) => {
   );
   return notifier;
 });
-
-/** Removes one user's bookmarks and highlights from the device, as their account goes. */
-export function removeUserVerseMarks(kv: KeyValueStore, userId: number): Promise<void> {
-  return removeUserMarks(kv, userId);
-}
 
 /** A verse's highlight colour; a row re-renders only when its own colour changes. */
 export function useHighlight(verse: MarkedVerse): HighlightColor | undefined {

@@ -67,6 +67,11 @@ export class ApiService {
     return this.send('post', '/auth/logout');
   }
 
+  /** The only DELETE with a body: the server asks for the password once more. */
+  async deleteAccount(password: string) {
+    return this.send('delete', '/auth/account', { body: { password } });
+  }
+
   async updateProfile(name: string) {
     return this.send('put', '/auth/profile', { body: { name } });
   }

@@ -52,6 +52,27 @@ export class Drafts {
     this.kv.remove([key]).catch(() => {});
   }
 
+  /** Forgets every draft of the user, kept and waiting alike. */
+  async removeUser(userId: number): Promise<void> {
+    const mine = (key: string) => this.isUsers(key, userId);
+    for (const [key, waiting] of this.pending) {
+      if (!mine(key)) continue;
+      clearTimeout(waiting.timer);
+      this.pending.delete(key);
+    }
+    await this.kv.remove((await this.kv.keys()).filter(mine));
+  }
+
+  private isUsers(key: string, userId: number): boolean {
+    if (!key.startsWith(PREFIX)) return false;
+    try {
+      const parts: unknown = JSON.parse(key.slice(PREFIX.length));
+      return Array.isArray(parts) && parts[0] === userId;
+    } catch {
+      return false;
+    }
+  }
+
   /** Writes every waiting text now. */
   async flush(): Promise<void> {
     await Promise.all([...this.pending.keys()].map((key) => this.store(key)));

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { cannedServerPerTest } from '../../test/canned_server';
@@ -18,16 +18,17 @@ describe('ForceUpdateGate', () => {
   afterEach(() => jest.useRealTimers());
 
   const container = new AppContainer();
-  const gate = (theme = AppTheme.light) => (
+  const gate = (onUpdate: () => void, theme = AppTheme.light) => (
     <ContainerProvider container={container}>
       <PaperProvider theme={theme}>
-        <ForceUpdateGate child={<Text>Routed content</Text>} />
+        <ForceUpdateGate child={<Text>Routed content</Text>} onUpdate={onUpdate} />
       </PaperProvider>
     </ContainerProvider>
   );
 
-  it('draws its child at once and opens the dialog after the first frame', async () => {
-    await render(gate());
+  it('draws its child at once, opens after the first frame and stays open after "Update Now" and rebuilds', async () => {
+    const onUpdate = jest.fn();
+    const { rerender } = await render(gate(onUpdate));
     expect(screen.getByText('Routed content')).toBeOnTheScreen();
     expect(screen.queryByText(TITLE)).toBeNull();
     await act(async () => {
@@ -35,19 +36,14 @@ describe('ForceUpdateGate', () => {
     });
     expect(screen.getByText(TITLE)).toBeOnTheScreen();
     expect(screen.getByText(TEXT)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Update Now' })).toBeEnabled();
-    expect(screen.getByText('Routed content')).toBeOnTheScreen();
-  });
+    // Still drawn beneath, but out of reach of assistive technology while the dialog is up.
+    expect(screen.getByText('Routed content', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('Routed content')).toBeNull();
 
-  it('stays open after a tap outside, "Update Now" and rebuilds in another theme', async () => {
-    const { rerender } = await render(gate());
-    await act(async () => {
-      jest.advanceTimersByTime(100);
-    });
     await fireEvent.press(screen.getByRole('button', { name: 'Update Now' }));
-    await fireEvent.press(screen.getByLabelText('Close modal'));
-    await rerender(gate(AppTheme.dark));
-    await rerender(gate(AppTheme.light));
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+    await rerender(gate(onUpdate, AppTheme.dark));
+    await rerender(gate(onUpdate, AppTheme.light));
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
@@ -70,6 +66,31 @@ describe('the update gate in the app', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getAllByText(TITLE)).toHaveLength(1);
     expect(backend.server.seen('GET /api/v1/settings')).toHaveLength(1);
+  });
+
+  it.each([
+    ['opens the store page the build names', 'https://apps.example/kelomira', 1],
+    ['does nothing without a store address', undefined, 0],
+  ])('"Update Now" on a phone %s, and the dialog stays', async (_case, url, opened) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const saved = process.env.EXPO_PUBLIC_IOS_STORE_URL;
+    if (url === undefined) delete process.env.EXPO_PUBLIC_IOS_STORE_URL;
+    else process.env.EXPO_PUBLIC_IOS_STORE_URL = url;
+    try {
+      backend.server.on('GET /api/v1/settings', {
+        body: { success: true, data: { mobile: { force_update: true } } },
+      });
+      const { container } = testContainer({ baseUrl: backend.baseUrl });
+      await render(<Root container={container} />);
+      await fireEvent.press(await screen.findByRole('button', { name: 'Update Now' }));
+      expect(openURL).toHaveBeenCalledTimes(opened);
+      if (url !== undefined) expect(openURL).toHaveBeenCalledWith(url);
+      expect(screen.getByText(TITLE)).toBeOnTheScreen();
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_IOS_STORE_URL;
+      else process.env.EXPO_PUBLIC_IOS_STORE_URL = saved;
+      openURL.mockRestore();
+    }
   });
 
   it.each([

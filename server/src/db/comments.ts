@@ -74,6 +74,28 @@ export class CommentRepository {
     );
   }
 
+  /** Up to `limit` comments and replies of one verse, oldest first, after `after` in that order. */
+  async forVersePage(
+    key: VerseKey,
+    after: Pick<CommentRow, 'created_at' | 'id'> | null,
+    limit: number,
+  ): Promise<CommentRow[]> {
+    const verse = 'c.source_key = ? AND c.book_number = ? AND c.chapter = ? AND c.verse_number = ?';
+    const params: (string | number)[] = [
+      key.sourceKey,
+      key.bookNumber,
+      key.chapter,
+      key.verseNumber,
+    ];
+    if (after !== null) params.push(after.created_at, after.id);
+    return this.db.all<CommentRow>(
+      `${COMMENT_SELECT} WHERE ${verse}${after !== null ? ' AND (c.created_at, c.id) > (?, ?)' : ''} ` +
+        'ORDER BY c.created_at, c.id LIMIT ?',
+      ...params,
+      limit,
+    );
+  }
+
   async byId(id: number): Promise<CommentRow | undefined> {
     return this.db.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
   }

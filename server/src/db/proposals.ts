@@ -66,18 +66,39 @@ export class ProposalRepository {
     return this.db.all<ProposalRow>(`${PROPOSAL_SELECT} ORDER BY p.created_at DESC, p.id DESC`);
   }
 
-  async byAuthor(authorId: number): Promise<ProposalRow[]> {
-    return this.db.all<ProposalRow>(
-      `${PROPOSAL_SELECT} WHERE p.author_id = ? ORDER BY p.created_at DESC, p.id DESC`,
-      authorId,
-    );
-  }
-
   /** Every proposal in one status, oldest first. */
   async withStatus(status: string): Promise<ProposalRow[]> {
     return this.db.all<ProposalRow>(
       `${PROPOSAL_SELECT} WHERE p.status = ? ORDER BY p.created_at, p.id`,
       status,
+    );
+  }
+
+  /**
+   * Up to `limit` proposals, newest first, after `after` in that order (all
+   * of them, or one author's): read by the position of the last row seen, so
+   * a later page costs no more than the first.
+   */
+  async page(
+    authorId: number | null,
+    after: Pick<ProposalRow, 'created_at' | 'id'> | null,
+    limit: number,
+  ): Promise<ProposalRow[]> {
+    const where: string[] = [];
+    const params: (string | number)[] = [];
+    if (authorId !== null) {
+      where.push('p.author_id = ?');
+      params.push(authorId);
+    }
+    if (after !== null) {
+      where.push('(p.created_at, p.id) < (?, ?)');
+      params.push(after.created_at, after.id);
+    }
+    return this.db.all<ProposalRow>(
+      `${PROPOSAL_SELECT}${where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''} ` +
+        'ORDER BY p.created_at DESC, p.id DESC LIMIT ?',
+      ...params,
+      limit,
     );
   }
 

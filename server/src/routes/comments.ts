@@ -12,6 +12,7 @@ import {
   requireReviewer,
 } from '../lib/roles.ts';
 import { commentJson } from '../lib/serialize.ts';
+import { ListAnswers, listEnvelope, PAGE, readPaged } from '../lib/big_list.ts';
 import { bodyObject, Fields, parseBookNumber, parseId } from '../lib/validate.ts';
 import { parseChapter } from './catalogue.ts';
 
@@ -97,9 +98,8 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
 
   // A verse's list is the same bytes for everyone who sees the same comments
   // (guests, reviewers, or one contributor with their own) until something is
-  // written: a long conversation is serialised once, not at every call.
-  const lists = new Map<string, { stamp: string; bytes: Buffer }>();
-  let listBytes = 0;
+  // written: a long conversation is read and serialised once, in slices.
+  const lists = new ListAnswers();
   api.get<{ Params: VerseParams; Querystring: { status?: unknown } }>(
     '/sources/:source/books/:book/chapters/:chapter/verses/:verse/comments',
     async (request, reply) => {
@@ -111,28 +111,31 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
       }
       const user = await request.user;
       const viewer = !user ? 'guest' : isReviewer(user) ? 'reviewer' : `user:${user.id}`;
-      const cacheKey = JSON.stringify([key, status ?? null, viewer]);
-      let entry = lists.get(cacheKey);
-      if (entry?.stamp !== stamp) {
-        const all = await repo.comments.forVerse(key);
-        const top = all.filter(
-          (c) =>
-            c.parent_id === null &&
-            canSee(c, user) &&
-            (status === undefined || c.status === status),
-        );
-        entry = {
-          stamp,
-          bytes: Buffer.from(JSON.stringify(ok(top.map((c) => json(c, user, all, request))))),
-        };
-        if (listBytes > 32 * 1024 * 1024) {
-          lists.clear();
-          listBytes = 0;
-        }
-        lists.set(cacheKey, entry);
-        listBytes += entry.bytes.length;
-      }
-      return reply.type('application/json; charset=utf-8').send(entry.bytes);
+      const bytes = await lists.get(
+        JSON.stringify([key, status ?? null, viewer]),
+        stamp,
+        async () => {
+          const all = await readPaged<CommentRow>((after) =>
+            repo.comments.forVersePage(key, after, PAGE),
+          );
+          const replies = new Map<number, CommentRow[]>();
+          for (const c of all) {
+            if (c.parent_id === null || !canSee(c, user)) continue;
+            const list = replies.get(c.parent_id);
+            if (list) list.push(c);
+            else replies.set(c.parent_id, [c]);
+          }
+          const top = all.filter(
+            (c) =>
+              c.parent_id === null &&
+              canSee(c, user) &&
+              (status === undefined || c.status === status),
+          );
+          const avatars = avatarsOf(request);
+          return listEnvelope(top, (c) => commentJson(c, avatars, replies.get(c.id) ?? []));
+        },
+      );
+      return reply.type('application/json; charset=utf-8').send(bytes);
     },
   );
 

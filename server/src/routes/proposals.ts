@@ -11,6 +11,7 @@ import {
   requireReviewer,
 } from '../lib/roles.ts';
 import { messageJson, proposalJson } from '../lib/serialize.ts';
+import { ListAnswers, listEnvelope, PAGE, readPaged } from '../lib/big_list.ts';
 import { PROPOSAL_REVIEW_STATUSES } from '../services/admin.ts';
 import { verseRef } from '../services/notify.ts';
 import { bodyObject, Fields, LANGUAGE_CODE, parseBookNumber, parseId } from '../lib/validate.ts';
@@ -34,13 +35,21 @@ export function registerProposalRoutes(api: FastifyInstance, ctx: AppContext): v
     return proposal;
   };
 
-  api.get('/proposals', async (request) => {
+  // Reviewers all see the same list, which can run to thousands: it is read
+  // and serialised in slices once per change, not at every poll.
+  const lists = new ListAnswers();
+  api.get('/proposals', async (request, reply) => {
+    const stamp = repo.db.changeStamp();
     const user = requireApproved(await request.user);
-    const rows = isReviewer(user)
-      ? await repo.proposals.all()
-      : await repo.proposals.byAuthor(user.id);
-    const avatars = avatarsOf(request);
-    return ok(rows.map((p) => proposalJson(p, avatars)));
+    const authorId = isReviewer(user) ? null : user.id;
+    const bytes = await lists.get(String(authorId ?? 'reviewers'), stamp, async () => {
+      const rows = await readPaged<ProposalRow>((after) =>
+        repo.proposals.page(authorId, after, PAGE),
+      );
+      const avatars = avatarsOf(request);
+      return listEnvelope(rows, (p) => proposalJson(p, avatars));
+    });
+    return reply.type('application/json; charset=utf-8').send(bytes);
   });
 
   api.get<{ Params: { id: string } }>('/proposals/:id', async (request) => {

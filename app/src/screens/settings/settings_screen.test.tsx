@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { cannedServerPerTest } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
@@ -43,9 +44,16 @@ describe('SettingsScreen', () => {
 
   it('shows a guest the switch, the information rows and "Login / Register" only', async () => {
     const { router } = await open();
-    for (const text of ['Dark Mode', 'About', 'Language', 'Platform', 'Login / Register'])
+    for (const text of [
+      'Dark Mode',
+      'About',
+      'Privacy policy',
+      'Language',
+      'Platform',
+      'Login / Register',
+    ])
       expect(screen.getByText(text)).toBeOnTheScreen();
-    for (const text of ['Edit Profile', 'My Languages', 'Logout'])
+    for (const text of ['Edit Profile', 'My Languages', 'Logout', 'Delete account'])
       expect(screen.queryByText(text)).toBeNull();
     await fireEvent.press(screen.getByText('Login / Register'));
     await waitFor(() => expect(router.location).toBe('/login'));
@@ -62,6 +70,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('D')).toBeOnTheScreen();
     expect(screen.getByText('Edit Profile')).toBeOnTheScreen();
     expect(screen.getByText('Logout')).toBeOnTheScreen();
+    expect(screen.getByText('Delete account')).toBeOnTheScreen();
     expect(screen.queryByText('My Languages') !== null).toBe(languages);
   });
 
@@ -70,6 +79,18 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('?')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('My Languages'));
     await waitFor(() => expect(router.location).toBe('/settings/contributor-languages'));
+  });
+
+  it('opens the privacy policy on the server by default, and About with the version', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const { router } = await open();
+    await fireEvent.press(screen.getByText('Privacy policy'));
+    expect(opened).toHaveBeenCalledWith('http://127.0.0.1:8787/privacy');
+    expect(screen.getByText('Kelomira Bible App v1.0.0')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('About'));
+    await waitFor(() => expect(router.location).toBe('/settings/about'));
+    expect(await screen.findByText('Open-source licences')).toBeOnTheScreen();
+    expect(screen.getByText('Server')).toBeOnTheScreen();
   });
 
   it('flips the theme and stores each choice', async () => {

@@ -15,6 +15,8 @@ import {
 
 import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
+import { appVersion, privacyPolicyUrl } from '../../config/app_info';
+import { openExternal } from '../../config/external_links';
 import {
   aquiferBlue,
   brandOrange,
@@ -54,6 +56,7 @@ function SettingsRow({
   description,
   icon,
   iconColor,
+  titleColor,
   onPress,
   chevron = false,
 }: {
@@ -62,6 +65,8 @@ function SettingsRow({
   icon: IconName;
   /** The muted text colour when not given. */
   iconColor?: string;
+  /** The text colour when not given. */
+  titleColor?: string;
   onPress?: () => void;
   chevron?: boolean;
 }) {
@@ -71,7 +76,7 @@ function SettingsRow({
     <List.Item
       title={title}
       description={description}
-      titleStyle={{ color: theme.colors.onSurface }}
+      titleStyle={{ color: titleColor ?? theme.colors.onSurface }}
       descriptionStyle={{ color: muted }}
       accessibilityRole={onPress !== undefined ? 'button' : undefined}
       onPress={onPress}
@@ -147,8 +152,16 @@ export function SettingsScreen() {
         <Divider />
         <SettingsRow
           title={t('settings.about')}
-          description={t('settings.aboutVersion')}
+          description={t('settings.aboutHint', { version: appVersion })}
           icon="information-outline"
+          onPress={() => router.push(paths.about())}
+          chevron
+        />
+        <SettingsRow
+          title={t('settings.privacyPolicy')}
+          description={t('settings.privacyPolicyHint')}
+          icon="shield-account-outline"
+          onPress={() => void openExternal(privacyPolicyUrl)}
         />
         <OfflineRow onPress={() => router.push('/settings/offline')} />
         <SettingsRow
@@ -198,6 +211,17 @@ export function SettingsScreen() {
             onPress={() => router.go(paths.login())}
           />
         )}
+        {user !== undefined ? (
+          <SettingsRow
+            title={t('settings.deleteAccount')}
+            description={t('settings.deleteAccountHint')}
+            icon="account-remove-outline"
+            iconColor={danger}
+            titleColor={danger}
+            onPress={() => router.push(paths.deleteAccount())}
+            chevron
+          />
+        ) : null}
       </ScrollView>
       <LanguageChooser
         visible={choosing}
