@@ -1,5 +1,6 @@
 // axe-core over the main screens in both themes and both interface languages: a guest's Home, sign-in, Bible tab, book list
-// and reader, then a signed-in contributor's reader, proposals, notifications and Settings.
+// and reader, then a signed-in contributor's reader, proposals, notifications and Settings, and
+// the comment sheet, the filter menu and the language dialog while open.
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './harness/axe.ts';
 import { contributorWithProposal, expect, signIn, test } from './harness/index.ts';
@@ -46,9 +47,42 @@ const SIGNED_IN_SCREENS: readonly [string, string, Ready][] = [
   [
     'notifications',
     '/notifications',
-    visible('Your account has been approved. Welcome to Kelomira!'),
+    // The server words it in the interface language.
+    visible(/^(Your account has been approved|Akun Anda telah disetujui)/),
   ],
   ['Settings', '/settings', visible(NAME)],
+];
+
+const pressButton =
+  (name: RegExp, shows: RegExp): Ready =>
+  async (p) => {
+    await p.getByRole('button', { name }).first().click();
+    await expect(p.getByText(shows).filter({ visible: true }).first()).toBeVisible();
+  };
+
+// Sheets, menus and dialogs, scanned while open over their screen.
+const OPEN_LAYERS: readonly [string, string, Ready][] = [
+  [
+    'the comment sheet',
+    READER,
+    pressButton(/^(Comment on verse 1|Beri komentar pada ayat 1)$/, /^(Comments|Komentar) — /),
+  ],
+  [
+    'the filter menu',
+    '/proposals',
+    async (p) => {
+      await p.getByRole('button', { name: /^(Filter by status|Saring menurut status)$/ }).click();
+      await expect(p.getByRole('menu')).toBeVisible();
+    },
+  ],
+  [
+    'the language dialog',
+    '/settings',
+    async (p) => {
+      await p.getByRole('button', { name: /^(Language English|Bahasa Bahasa Indonesia)/ }).click();
+      await expect(p.getByRole('radio').first()).toBeVisible();
+    },
+  ],
 ];
 
 for (const language of ['en', 'id'] as const) {
@@ -73,6 +107,12 @@ for (const language of ['en', 'id'] as const) {
       );
       await signIn(page, email, PASSWORD);
       for (const [where, path, ready] of SIGNED_IN_SCREENS) await scan(page, path, ready, where);
+      for (const [where, path, open] of OPEN_LAYERS) {
+        await page.goto(path);
+        await open(page);
+        await expectNoSeriousViolations(page, where);
+        await page.keyboard.press('Escape');
+      }
     });
   }
 }

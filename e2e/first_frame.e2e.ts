@@ -1,6 +1,6 @@
-// Home's first frame comes with the page (scripts/web_prerender.mjs): drawn before the app's code
-// has run, it must say what the app then says, in each interface language and theme, and the
-// app must take over without a warning.
+// First frames that come with the page (scripts/web_prerender.mjs): Home's, and a chapter's from
+// the page's early request. Drawn before the app's code has run, they must say what the app then
+// says, in each interface language and theme, and the app must take over without a warning.
 import { expect, test } from './harness/index.ts';
 
 const CASES = [
@@ -68,7 +68,26 @@ for (const { language, theme, texts } of CASES) {
   });
 }
 
-test('the first frame is drawn only where it is Home for a guest', async ({ page }) => {
+test("a chapter's address draws its verses before the app's code runs, as the app then does", async ({
+  page,
+}) => {
+  const path = '/bible/aquifer%3Awebu/19/23';
+  await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+  await page.goto(path);
+  await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
+  await expect(page.getByText('Chapter 23')).toBeVisible();
+  const drawn = lines(await page.locator('#root').innerText());
+  await page.unroute(/\/_expo\/static\/js\//);
+  await page.goto(path);
+  await expect(page.locator('#root [inert]')).toHaveCount(0);
+  await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
+  const live = lines(await page.locator('#root').innerText());
+  for (const line of drawn) expect(live, `"${line}"`).toContain(line);
+});
+
+test('no first frame where the page cannot know it: other screens, a stored session', async ({
+  page,
+}) => {
   await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
   await page.goto('/bible');
   await expect(page.locator('#root')).toBeEmpty();

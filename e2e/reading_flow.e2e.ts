@@ -174,6 +174,9 @@ const LANGUAGES = [
     previousLabel: 'Previous chapter',
     loading: 'Loading verses...',
     continueReading: 'Continue reading',
+    textSize: 'Text size',
+    larger: 'Larger',
+    smaller: 'Smaller',
   },
   {
     lang: 'id',
@@ -185,6 +188,9 @@ const LANGUAGES = [
     previousLabel: 'Pasal sebelumnya',
     loading: 'Memuat ayat...',
     continueReading: 'Lanjutkan membaca',
+    textSize: 'Ukuran teks',
+    larger: 'Perbesar',
+    smaller: 'Perkecil',
   },
 ] as const;
 
@@ -287,6 +293,40 @@ for (const l of LANGUAGES) {
       await expect(page.getByText(verseText('43', 3, 1))).not.toBeInViewport();
       await page.waitForTimeout(300);
       expect(await topVerse(page)).toBe(top);
+    });
+
+    test('the text size chosen in the sheet grows the verses at once and after a reload', async ({
+      page,
+    }) => {
+      const verse = page.getByText(verseText('43', 3, 1));
+      const size = (locator: typeof verse) =>
+        locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      await page.goto(`/bible/${FLOW_PATH}/43/3`);
+      const usual = await size(verse);
+
+      await page.getByRole('button', { name: l.textSize, exact: true }).click();
+      const sheet = page.getByRole('dialog');
+      const preview = sheet.getByText(/^1\s/);
+      const previewUsual = await size(preview);
+      await expect(sheet.getByText('100 %')).toBeVisible();
+      await sheet.getByRole('button', { name: l.larger }).click();
+      await sheet.getByRole('button', { name: l.larger }).click();
+      await expect(sheet.getByText('140 %')).toBeVisible();
+      expect(await size(preview)).toBeCloseTo(previewUsual * 1.4, 0);
+      expect(await size(verse)).toBeCloseTo(usual * 1.4, 0);
+      // Arrow keys belong to the sheet while it is open.
+      await page.keyboard.press('ArrowRight');
+      await expect(page).toHaveURL(new RegExp(`/bible/${FLOW_PATH}/43/3$`));
+      await page.keyboard.press('Escape');
+
+      await page.reload();
+      await expect(verse).toBeVisible();
+      expect(await size(verse)).toBeCloseTo(usual * 1.4, 0);
+      await page.getByRole('button', { name: l.textSize, exact: true }).click();
+      for (let i = 0; i < 3; i++) await sheet.getByRole('button', { name: l.smaller }).click();
+      await expect(sheet.getByText('85 %')).toBeVisible();
+      await expect(sheet.getByRole('button', { name: l.smaller })).toBeDisabled();
+      expect(await size(verse)).toBeCloseTo(usual * 0.85, 0);
     });
   });
 }

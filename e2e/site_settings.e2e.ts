@@ -74,7 +74,9 @@ test.describe("with no service worker, so that the page's own requests can be he
     await answerSettings(page, { mobile: { force_update: true } });
     // Every script the page does not load from the start is refused: the screens' own files.
     const html = await (await page.request.get('/')).text();
-    const entry = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]));
+    // The page's scripts: script tags, or preloads that its start turns into scripts.
+    const tags = /<(?:script[^>]+src|link[^>]+rel="preload"[^>]+href)="([^"]+)"/g;
+    const entry = new Set([...html.matchAll(tags)].map((m) => m[1]));
     let refused = 0;
     await page.route('**/*.js', (route) => {
       const path = new URL(route.request().url()).pathname;

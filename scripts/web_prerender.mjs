@@ -1,13 +1,16 @@
 #!/usr/bin/env node
-// After `expo export --platform web`: the first frame of Home in the page itself, so a phone's
-// browser paints the shell and Home's top after one round trip instead of after the app's
-// scripts have arrived and run.
+// After `expo export --platform web`: the app's first frames in the page itself, so a phone's
+// browser paints the shell and Home's top, or a shared chapter's verses, after one round trip
+// (two for the verses) instead of after the app's scripts have arrived and run.
 //
 // The export is opened in headless Chromium with the API held unanswered (Home's lists stay in
 // their loading state, as they are in a first frame), once per interface language and theme;
-// each frame's markup and style rules go into index.html as a template. A few lines in the page
-// draw the template that matches the stored language and theme, at `/` only, for a guest, on a
-// phone-sized window; the app's first render replaces it. Without a Chromium on the machine the
+// each frame's markup and style rules go into index.html as templates. The reader's frame is
+// drawn from a made-up chapter of two verses, and one verse row is kept as the template of
+// every row. A few lines in the page draw the frame that matches the stored language and theme,
+// for a guest (no stored session) on a phone-sized window: Home at `/`, and at a chapter's
+// address the reader with the verses of the page's early request (scripts/web_first_request.mjs)
+// once they are in. The app's first render replaces it. Without a Chromium on the machine the
 // export is left as it is.
 //
 //   node scripts/web_prerender.mjs app/dist
@@ -27,9 +30,57 @@ const THEMES = ['dark', 'light'];
 const VIEWPORT = { width: 390, height: 844 };
 const MAX_WIDTH = 600;
 /** A text of Home's that is drawn once its spotlight is in (the first frame's last part). */
-const READY = { en: 'Verse Spotlight', id: 'Ayat Pilihan' };
+const HOME_READY = { en: 'Verse Spotlight', id: 'Ayat Pilihan' };
+/** The made-up chapter the reader's frame is drawn from, and the marks put in its texts. */
+const READER = { source: 'kelomira-frame', book: '1', chapter: 987 };
+const MARK = { text: 'KELOMIRA-VERSE-TEXT', other: 'KELOMIRA-OTHER-VERSE', number: 'KFFNUM' };
+const CHAPTER_MARK = 'KFFCHAPTER';
+/** Rows the reader's frame draws: more than a tall phone shows. */
+const ROWS = 40;
 
-async function frameOf(browser, url, language, theme) {
+/** The page's style rules that the app's code wrote (the reset and the faces are the page's). */
+function appStyleRules() {
+  const rules = [];
+  for (const sheet of document.styleSheets) {
+    const owner = sheet.ownerNode;
+    if (!(owner instanceof HTMLStyleElement)) continue;
+    if (owner.id === 'expo-reset' || owner.hasAttribute('data-font-faces')) continue;
+    if (owner.id === 'expo-generated-fonts') continue;
+    for (const rule of sheet.cssRules) rules.push(rule.cssText);
+  }
+  return rules.join('');
+}
+
+// In the page: the reader's frame with its rows taken out, and one row with marks for its number
+// and text.
+function readerParts({ mark, chapterMark, chapter }) {
+  const find = (within, test) => {
+    const walker = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (test(node.nodeValue ?? '')) return node;
+    }
+    return null;
+  };
+  const root = document.getElementById('root');
+  const text = root && find(root, (value) => value.includes(mark.text));
+  const other = root && find(root, (value) => value.includes(mark.other));
+  const title = root && find(root, (value) => value.includes(String(chapter)));
+  if (!root || !text || !other || !title) return null;
+  let row = text.parentElement;
+  while (row?.parentElement && !row.parentElement.contains(other)) row = row.parentElement;
+  const list = row?.parentElement;
+  const number = row && find(row, (value) => value.trim() === '1');
+  if (!row || !list || !number) return null;
+  number.nodeValue = (number.nodeValue ?? '').replace('1', mark.number);
+  const rowHtml = row.outerHTML;
+  for (const child of [...list.children])
+    if (child === row || child.contains(other)) child.remove();
+  list.setAttribute('data-frame-rows', '');
+  title.nodeValue = (title.nodeValue ?? '').replace(String(chapter), chapterMark);
+  return { html: root.innerHTML, row: rowHtml };
+}
+
+async function frameOf(browser, origin, kind, language, theme) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     await context.addInitScript(
@@ -40,31 +91,45 @@ async function frameOf(browser, url, language, theme) {
       [language, theme],
     );
     const page = await context.newPage();
-    // Only the build's own files: the API's answers never come, so nothing but the frame is drawn.
-    const origin = new URL(url).origin;
+    const versesPath =
+      `/sources/${encodeURIComponent(READER.source)}/books/${READER.book}` +
+      `/chapters/${READER.chapter}/verses`;
+    // Only the build's own files, and the made-up chapter's verses: the API's other answers
+    // never come, so nothing but the frame is drawn.
     await page.route(
       (target) => target.origin !== origin,
-      () => undefined,
+      (route) => {
+        if (!new URL(route.request().url()).pathname.endsWith(versesPath)) return;
+        const verses = [
+          { verse: 1, text: MARK.text },
+          { verse: 2, text: MARK.other },
+        ];
+        void route.fulfill({
+          status: 200,
+          headers: { 'access-control-allow-origin': '*' },
+          contentType: 'application/json',
+          body: JSON.stringify({ success: true, data: { verses } }),
+        });
+      },
     );
-    await page.goto(url);
-    await page
-      .getByText(READY[language] ?? READY.en, { exact: false })
-      .first()
-      .waitFor();
+    const path =
+      kind === 'home'
+        ? '/'
+        : `/bible/${encodeURIComponent(READER.source)}/${READER.book}/${READER.chapter}`;
+    await page.goto(`${origin}${path}`);
+    const ready = kind === 'home' ? (HOME_READY[language] ?? HOME_READY.en) : MARK.other;
+    await page.getByText(ready, { exact: false }).first().waitFor();
     await page.waitForTimeout(400);
-    return await page.evaluate(() => {
-      const root = document.getElementById('root');
-      const rules = [];
-      for (const sheet of document.styleSheets) {
-        const owner = sheet.ownerNode;
-        if (!(owner instanceof HTMLStyleElement)) continue;
-        // The page's own styles (the reset, the faces) are in index.html already.
-        if (owner.id === 'expo-reset' || owner.hasAttribute('data-font-faces')) continue;
-        if (owner.id === 'expo-generated-fonts') continue;
-        for (const rule of sheet.cssRules) rules.push(rule.cssText);
-      }
-      return { html: root?.innerHTML ?? '', css: rules.join('') };
+    const css = await page.evaluate(appStyleRules);
+    if (kind === 'home') {
+      return { css, html: await page.evaluate(() => document.getElementById('root')?.innerHTML) };
+    }
+    const parts = await page.evaluate(readerParts, {
+      mark: MARK,
+      chapterMark: CHAPTER_MARK,
+      chapter: READER.chapter,
     });
+    return parts && { css, ...parts };
   } finally {
     await context.close();
   }
@@ -90,28 +155,75 @@ function firstFrameFaces(html) {
     .join('');
 }
 
-// Runs in the page right after the root element: draws the matching frame, or nothing.
-function drawFirstFrame(hint, maxWidth) {
-  try {
-    if (window.location.pathname !== '/' || window.innerWidth > maxWidth) return;
-    const store = window.localStorage;
-    if (store.getItem(hint)) return;
-    const language = store.getItem('ui_language') || 'en';
-    const theme = store.getItem('theme_mode') === 'light' ? 'light' : 'dark';
-    const frame = document.getElementById(`first-frame-${language}-${theme}`);
-    const root = document.getElementById('root');
-    if (!(frame instanceof HTMLTemplateElement) || !root || root.firstChild) return;
-    // Drawn, not live: inert and hidden from assistive technology, so no tap, focus or reading
-    // lands on a control before the app's own.
+// Runs in the page right after the root element: draws the matching frame, or nothing, and
+// leaves `window.__kelomiraFrame`, which settles once a frame is drawn (true) or will not be.
+function drawFirstFrame({ hint, maxWidth, mark, chapterMark, rows }) {
+  let settle = () => undefined;
+  window.__kelomiraFrame = new Promise((done) => (settle = done));
+  const root = document.getElementById('root');
+  // Drawn, not live: inert and hidden from assistive technology, so no tap, focus or reading
+  // lands on a control before the app's own. Never once the app has drawn its own.
+  const draw = (template, fill) => {
+    if (!root || root.firstChild) return false;
     const drawn = document.createElement('div');
     drawn.setAttribute('inert', '');
     drawn.setAttribute('aria-hidden', 'true');
     drawn.style.display = 'contents';
-    drawn.appendChild(frame.content.cloneNode(true));
+    drawn.appendChild(template.content.cloneNode(true));
+    fill(drawn);
     root.appendChild(drawn);
-    window.__kelomiraFrameDrawn = true;
+    return true;
+  };
+  try {
+    const store = window.localStorage;
+    if (window.innerWidth > maxWidth || store.getItem(hint)) return settle(false);
+    const scale = store.getItem('reader_text_scale');
+    const variant = `${store.getItem('ui_language') || 'en'}-${
+      store.getItem('theme_mode') === 'light' ? 'light' : 'dark'
+    }`;
+    const frame = (kind) => document.getElementById(`first-frame-${kind}-${variant}`);
+    if (window.location.pathname === '/') {
+      const home = frame('home');
+      return settle(home instanceof HTMLTemplateElement && draw(home, () => undefined));
+    }
+    const reader = frame('reader');
+    const row = frame('row');
+    const sent = window.__kelomiraFirstRequest;
+    const chapter = /^\/bible\/[^/]+\/[^/]+\/([1-9][0-9]{0,3})(\/|$)/.exec(
+      window.location.pathname,
+    )?.[1];
+    // A text size of the reader's own draws every row otherwise: the app's frame then.
+    const plainSize = scale === null || Number(scale) === 1;
+    if (!sent || !chapter || !plainSize) return settle(false);
+    if (!(reader instanceof HTMLTemplateElement) || !(row instanceof HTMLTemplateElement)) {
+      return settle(false);
+    }
+    const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    sent.answer
+      .then(({ status, body }) => {
+        const verses = status === 200 ? JSON.parse(body)?.data?.verses : null;
+        if (!Array.isArray(verses) || verses.length === 0) return false;
+        const html = verses
+          .slice(0, rows)
+          .filter((v) => Number.isInteger(v?.verse) && typeof v?.text === 'string')
+          .map((v) =>
+            row.innerHTML.replace(mark.number, String(v.verse)).replace(mark.text, escape(v.text)),
+          )
+          .join('');
+        return draw(reader, (drawn) => {
+          const walker = document.createTreeWalker(drawn, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (node.nodeValue?.includes(chapterMark)) {
+              node.nodeValue = node.nodeValue.replace(chapterMark, chapter);
+            }
+          }
+          drawn.querySelector('[data-frame-rows]')?.insertAdjacentHTML('beforeend', html);
+        });
+      })
+      .then(settle, () => settle(false));
   } catch {
     // No storage, no template: the app draws its first frame itself.
+    settle(false);
   }
 }
 
@@ -120,7 +232,10 @@ function drawFirstFrame(hint, maxWidth) {
 // later: the app's first frame then replaces a frame that is complete, and the page's largest
 // paint is the frame's, not the app's copy of it.
 function startApp(sources, limit) {
+  let started = false;
   const run = () => {
+    if (started) return;
+    started = true;
     for (const src of sources) {
       const script = document.createElement('script');
       script.src = src;
@@ -128,20 +243,18 @@ function startApp(sources, limit) {
       document.body.appendChild(script);
     }
   };
-  if (!window.__kelomiraFrameDrawn || !document.fonts) {
+  const frame = window.__kelomiraFrame;
+  if (!frame || !document.fonts) {
     run();
     return;
   }
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    run();
-  };
-  setTimeout(once, limit);
-  // A layout now asks for the faces the frame draws, so that `ready` waits for them.
-  void document.body.offsetHeight;
-  document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(once, 0)), once);
+  setTimeout(run, limit);
+  frame.then((drawn) => {
+    if (!drawn) return run();
+    // A layout now asks for the faces the frame draws, so that `ready` waits for them.
+    void document.body.offsetHeight;
+    document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(run, 0)), run);
+  }, run);
 }
 
 const inline = (fn, ...args) => {
@@ -166,7 +279,7 @@ function deferScripts(html) {
   next = next.replace('</head>', `${preloads}</head>`);
   return next.replace(
     '</body>',
-    `<script ${PRERENDER_MARK}>${inline(startApp, sources, 1500)}</script></body>`,
+    `<script ${PRERENDER_MARK}>${inline(startApp, sources, 1000)}</script></body>`,
   );
 }
 
@@ -184,12 +297,16 @@ export async function addFirstFrame(distDir) {
   const server = await serveWeb({ dir: dist, port: 0 });
   const templates = [];
   try {
-    const url = `http://127.0.0.1:${server.address().port}/`;
+    const origin = `http://127.0.0.1:${server.address().port}`;
     for (const language of LANGUAGES) {
       for (const theme of THEMES) {
-        const { html: markup, css } = await frameOf(browser, url, language, theme);
-        if (!markup) continue;
-        templates.push({ id: `first-frame-${language}-${theme}`, css, markup });
+        const variant = `${language}-${theme}`;
+        const home = await frameOf(browser, origin, 'home', language, theme);
+        if (home?.html) templates.push({ id: `home-${variant}`, css: home.css, html: home.html });
+        const reader = await frameOf(browser, origin, 'reader', language, theme);
+        if (!reader) continue;
+        templates.push({ id: `reader-${variant}`, css: reader.css, html: reader.html });
+        templates.push({ id: `row-${variant}`, html: reader.row });
       }
     }
   } finally {
@@ -198,12 +315,18 @@ export async function addFirstFrame(distDir) {
   }
   if (templates.length === 0) return { frames: 0 };
   const faces = firstFrameFaces(html);
-  const script = `<script ${PRERENDER_MARK}>${inline(drawFirstFrame, SESSION_HINT, MAX_WIDTH)}</script>`;
+  const options = {
+    hint: SESSION_HINT,
+    maxWidth: MAX_WIDTH,
+    mark: MARK,
+    chapterMark: CHAPTER_MARK,
+  };
+  const script = `<script ${PRERENDER_MARK}>${inline(drawFirstFrame, { ...options, rows: ROWS })}</script>`;
   const drawn = templates
-    .map(
-      ({ id, css, markup }) =>
-        `<template id="${id}"><style>${faces}${ownFaces(css)}</style>${ownFaces(markup)}</template>`,
-    )
+    .map(({ id, css, html: markup }) => {
+      const style = css === undefined ? '' : `<style>${faces}${ownFaces(css)}</style>`;
+      return `<template id="first-frame-${id}">${style}${ownFaces(markup)}</template>`;
+    })
     .join('');
   const next = html.replace(
     /<div id="root"><\/div>/,

@@ -20,6 +20,7 @@ import { AppContainer } from './core/provider';
 import { adoptPageRequest, prefetchFirstScreen } from './first_screen';
 import { apiSettingsProvider } from './providers/api_service_provider';
 import { useLanguage } from './providers/language_provider';
+import { AppVersionNotifier, appVersionProvider } from './providers/app_version_provider';
 import { reconnectProvider } from './providers/reconnect_provider';
 import { sessionScopeProvider } from './providers/session_scope_provider';
 import { siteSettingsProvider } from './providers/site_settings_provider';
@@ -30,11 +31,12 @@ import {
   installGlobalErrorHandlers,
   reportError,
 } from './services/error_report';
+import { reloadIfNewBuild } from './services/app_version';
 import { EarlyAnswers } from './services/transport';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { paperSettings } from './widgets/icon';
 import { holdForFirstFrame, releaseAfterFirstPaint } from './widgets/after_first_frame';
-import { preloadAfterStart } from './widgets/lazy_component';
+import { preloadAfterStart, whenCodeFails } from './widgets/lazy_component';
 import { savedCopiesProvider } from './providers/offline_provider';
 import { ForceUpdateGate } from './widgets/force_update_gate';
 import { storeUrl } from './config/app_info';
@@ -42,6 +44,7 @@ import { openExternal } from './config/external_links';
 import { reloadWithNewBuild } from './services/web_update';
 import { CommentBottomSheetHost } from './screens/comments/comment_sheet_host';
 import { VerseActionBarHost } from './screens/verses/verse_action_bar_host';
+import { NewVersionNotice } from './screens/shell/new_version_notice';
 import { SnackBarHost } from './screens/shell/snack_bar_host';
 
 const DEFAULT_TITLE = 'Kelomira';
@@ -155,6 +158,7 @@ export function KelomiraApp() {
           <VerseActionBarHost />
           <CommentBottomSheetHost />
           <SnackBarHost />
+          <NewVersionNotice />
         </PaperProvider>
       ) : null}
     </>
@@ -223,10 +227,15 @@ function HeldStart({ ready, children }: { ready: Promise<void>; children: ReactN
   return shown ? children : null;
 }
 
-/** The build's request limit; a test build takes a journey's shorter one from the page. */
+/** A test build's setting from the page (a journey's shorter limits); none otherwise. */
+function fromTestPage(name: string): number | undefined {
+  const value = (globalThis as Record<string, unknown>)[name];
+  return testHooks && typeof value === 'number' && value > 0 ? value : undefined;
+}
+
+/** The build's request limit, or a journey's shorter one. */
 function timeLimit(): number {
-  const fromPage = (globalThis as { kelomiraRequestTimeoutMs?: unknown }).kelomiraRequestTimeoutMs;
-  return testHooks && typeof fromPage === 'number' && fromPage > 0 ? fromPage : requestTimeoutMs;
+  return fromTestPage('kelomiraRequestTimeoutMs') ?? requestTimeoutMs;
 }
 
 /** The entry point: the root component, running in the one global container. */
@@ -238,11 +247,17 @@ export function main() {
   followNetwork();
   const web = Platform.OS === 'web' && typeof window !== 'undefined';
   const early = new EarlyAnswers();
+  const versionCheckMs = fromTestPage('kelomiraVersionCheckMs');
   const container = new AppContainer({
     overrides: [
       [apiSettingsProvider, { baseUrl: apiBaseUrl, early, requestTimeoutMs: timeLimit() }],
+      ...(versionCheckMs !== undefined
+        ? [[appVersionProvider, new AppVersionNotifier(versionCheckMs)] as const]
+        : []),
     ],
   });
+  // A part of the app that cannot be fetched after a deploy: the new build, not an error.
+  whenCodeFails(() => void reloadIfNewBuild());
   let ready: Promise<void> | undefined;
   let arrived = false;
   if (web) {

@@ -14,6 +14,7 @@ import { HttpError, type Envelope } from './lib/envelope.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limits.ts';
 import { tokenHash } from './lib/passwords.ts';
 import { TokenClock, type TokenLifetime } from './lib/sessions.ts';
+import { formKeywords, tidyForm } from './lib/schemas.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
 import { registerLocalization } from './i18n/localize.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -131,6 +132,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: options.bodyLimit ?? 256 * 1024,
     // Long keys are looked up (and not found) rather than refused by the router.
     routerOptions: { maxParamLength: 1000 },
+    // Forms are checked as they were sent (a number in a text field is refused,
+    // not turned into a text), with every field's problem found at once.
+    ajv: {
+      customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false },
+      plugins: [formKeywords],
+    },
     // The router's own refusals (a malformed percent-encoding, say) in the envelope too.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
@@ -154,6 +161,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     } catch {
       done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
     }
+  });
+
+  // Declared forms are tidied before their schema sees them (see tidyForm).
+  app.addHook('preValidation', (request, _reply, done) => {
+    const schema = request.routeOptions.schema;
+    if (schema?.body) request.body = tidyForm(request.body, schema.body);
+    if (schema?.querystring) request.query = tidyForm(request.query, schema.querystring);
+    done();
   });
 
   const configuredUrl = options.publicUrl?.replace(/\/+$/, '');

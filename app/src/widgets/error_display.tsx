@@ -6,8 +6,22 @@ import { translateMessage } from '../i18n/messages';
 import { useT } from '../providers/language_provider';
 import { MaterialIcon } from './icon';
 
+/** A second way out below "Retry", for a failure that retrying cannot mend (signing in). */
+export interface ErrorAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 /** A failure message with a retry button. */
-export function ErrorDisplay({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function ErrorDisplay({
+  message,
+  onRetry,
+  action,
+}: {
+  message: string;
+  onRetry: () => void;
+  action?: ErrorAction;
+}) {
   const t = useT();
   // A long message (a server's validation list, a large font scale) scrolls instead of pushing
   // "Retry" out of reach; a short one stays centred.
@@ -21,6 +35,11 @@ export function ErrorDisplay({ message, onRetry }: { message: string; onRetry: (
         <Button mode="contained" icon="refresh" onPress={onRetry}>
           {t('common.retry')}
         </Button>
+        {action ? (
+          <Button mode="outlined" icon="login" onPress={action.onPress}>
+            {action.label}
+          </Button>
+        ) : null}
       </View>
     </ScrollView>
   );

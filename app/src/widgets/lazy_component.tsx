@@ -13,6 +13,13 @@ export type LazyComponent<P> = ((props: P) => React.JSX.Element | null) & {
 // files); Retry asks again.
 export const LOAD_FAILED = 'Connection timed out. Please check your internet.';
 
+let codeFailed: (() => void) | undefined;
+
+/** Told whenever a part of the app could not be fetched (the root reloads into a new build). */
+export function whenCodeFails(handler: () => void): void {
+  codeFailed = handler;
+}
+
 /** What stands in while the code is on its way, or when it could not be fetched. */
 export interface PlaceholderProps {
   failed: boolean;
@@ -60,7 +67,10 @@ export function lazyComponent<P extends object>(
       let live = true;
       preload().then(
         () => live && arrived((n) => n + 1),
-        () => live && setFailed(true),
+        () => {
+          codeFailed?.();
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;

@@ -20,6 +20,7 @@ import type { BibleSource } from '../models/source';
 import { useT } from '../providers/language_provider';
 import { MaterialIcon } from './icon';
 import { WordGap } from './word_gap';
+import { KeyboardDialog } from './keyboard_dialog';
 
 /** A short text in small bold type on a rounded tint of its own colour. */
 export function TintedBadge({
@@ -98,7 +99,12 @@ export function SourceSelector({
       </Pressable>
       {/* The choices open over the screen, so a long list stays usable on a small phone. */}
       <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+        <KeyboardDialog
+          testID={`source-dialog-${label}`}
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          style={styles.dialog}
+        >
           <Dialog.Title>{label}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView>
@@ -122,7 +128,7 @@ export function SourceSelector({
               ))}
             </ScrollView>
           </Dialog.ScrollArea>
-        </Dialog>
+        </KeyboardDialog>
       </Portal>
     </View>
   );

@@ -29,6 +29,7 @@ export function VerseCard({
   onPress,
   selected = false,
   highlight,
+  textScale = 1,
 }: {
   verseNumber: number;
   text: string;
@@ -37,12 +38,18 @@ export function VerseCard({
   onPress?: () => void;
   selected?: boolean;
   highlight?: HighlightName;
+  /** The reader's text size as a share of the usual one; the number keeps its proportion. */
+  textScale?: number;
 }) {
   const theme = useAppTheme();
   const body = theme.fonts.bodyLarge;
+  const fontSize = body.fontSize * textScale;
+  const numberSize = theme.fonts.labelSmall.fontSize * textScale;
   const paragraph = (
-    <Text style={[body, styles.text, { color: theme.bodyText, lineHeight: body.fontSize * 1.7 }]}>
-      <Text variant="labelSmall" style={styles.number}>
+    <Text
+      style={[body, styles.text, { color: theme.bodyText, fontSize, lineHeight: fontSize * 1.7 }]}
+    >
+      <Text variant="labelSmall" style={[styles.number, { fontSize: numberSize }]}>
         {`${verseNumber}  `}
       </Text>
       {text}

@@ -1,21 +1,42 @@
 import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type AppContext, avatarsOf } from '../context.ts';
 import type { UserRow } from '../db/users.ts';
 import {
   type Envelope,
+  type FieldErrors,
   HttpError,
   ok,
   refused,
-  refusedFields,
   unauthenticated,
 } from '../lib/envelope.ts';
 import { decoyHash, hashPassword, newToken, tokenHash, verifyPassword } from '../lib/passwords.ts';
 import { requireUser } from '../lib/roles.ts';
+import { Type } from 'typebox';
 import { userJson } from '../lib/serialize.ts';
-import { bodyObject, EMAIL, Fields } from '../lib/validate.ts';
+import { checked, Form, Optional, refusalOf, Text } from '../lib/schemas.ts';
+import { EMAIL } from '../lib/validate.ts';
 
-const PASSWORD = { required: true, min: 8, max: 256, raw: true } as const;
+const PASSWORD = Text({ min: 8, max: 256, raw: true });
+
+const RegisterForm = Form({
+  name: Text({ max: 100 }),
+  email: Text({ max: 254, pattern: EMAIL }),
+  password: PASSWORD,
+  // Compared with the password as sent, whatever it is.
+  password_confirmation: Optional(Type.Unknown()),
+});
+const LoginForm = Form({
+  email: Text({ max: 254 }),
+  password: Text({ max: 256, raw: true }),
+});
+const ProfileForm = Form({ name: Text({ max: 100 }) });
+const PasswordForm = Form({
+  current_password: Text({ max: 256, raw: true }),
+  password: PASSWORD,
+  password_confirmation: Optional(Type.Unknown()),
+});
 
 /** Recognises the image formats we accept by their first bytes, not by the name sent. */
 export function imageType(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
@@ -39,14 +60,18 @@ export function imageType(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undef
   return undefined;
 }
 
-/** The account a sign-in or registration names, for its own limit. */
+/** The account a sign-in or registration names, for its own limit (read before any check). */
 const emailOf = (request: FastifyRequest): string => {
-  const body = request.body as { email?: unknown } | null | undefined;
-  const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
+  const body = request.body;
+  const email =
+    typeof body === 'object' && body !== null && 'email' in body && typeof body.email === 'string'
+      ? body.email.trim().toLowerCase()
+      : '';
   return email === '' ? `ip:${request.ip}` : email.slice(0, 254);
 };
 
-export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repo } = ctx;
   const limitRegister = ctx.limits.auth('register', emailOf);
   const limitPassword = ctx.limits.auth(
@@ -60,62 +85,63 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     return { token, user: userJson(user, avatarsOf(request)) };
   };
 
-  api.post('/auth/register', async (request, reply) => {
-    await limitRegister(request);
-    const f = new Fields(bodyObject(request.body));
-    const name = f.text('name', { required: true, max: 100 });
-    const email = f.text('email', { required: true, max: 254, pattern: EMAIL })?.toLowerCase();
-    const password = f.text('password', PASSWORD);
-    const confirmation = f.value('password_confirmation');
-    if (password !== undefined && confirmation !== password) {
-      f.add('password_confirmation', 'The password confirmation does not match.');
-    }
-    if (email !== undefined && (await repo.users.byEmail(email)))
-      f.add('email', 'The email has already been taken.');
-    if (!f.valid || name === undefined || email === undefined || password === undefined) {
-      return refusedFields(f.errors);
-    }
-    const passwordHash = await hashPassword(password);
-    // A second registration may have won the race while we were hashing.
-    if (await repo.users.byEmail(email)) {
-      return refused('The email has already been taken.', {
-        email: ['The email has already been taken.'],
-      });
-    }
-    const user = await repo.users.create({
-      name,
-      email,
-      passwordHash,
-      role: 'contributor',
-      accountStatus: 'pending',
-    });
-    reply.status(201);
-    return ok(
-      await session(request, user),
-      'Registration successful. Your account is waiting for approval.',
-    );
-  });
-
-  api.post('/auth/login', async (request) => {
-    const attempt = await ctx.limits.signIn.admit(emailOf(request), request);
-    let outcome: Parameters<typeof attempt.settle>[0] = 'not checked';
-    try {
-      const f = new Fields(bodyObject(request.body));
-      const email = f.text('email', { required: true, max: 254 });
-      const password = f.text('password', { required: true, max: 256, raw: true });
-      if (!f.valid || email === undefined || password === undefined) return refusedFields(f.errors);
-      const user = await repo.users.byEmail(email);
-      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-      if (!user || !matches) {
-        outcome = 'failed';
-        return refused('Invalid email or password.');
+  api.post(
+    '/auth/register',
+    { schema: { body: RegisterForm }, attachValidation: true },
+    async (request, reply) => {
+      await limitRegister(request);
+      checked(request, 'in-ok');
+      const { name, password } = request.body;
+      const email = request.body.email.toLowerCase();
+      const errors: FieldErrors = {};
+      if (request.body.password_confirmation !== password)
+        errors.password_confirmation = ['The password confirmation does not match.'];
+      if (await repo.users.byEmail(email)) errors.email = ['The email has already been taken.'];
+      if (Object.keys(errors).length > 0) throw refusalOf(errors);
+      const passwordHash = await hashPassword(password);
+      // A second registration may have won the race while we were hashing.
+      if (await repo.users.byEmail(email)) {
+        return refused('The email has already been taken.', {
+          email: ['The email has already been taken.'],
+        });
       }
-      outcome = 'succeeded';
-      return ok(await session(request, user), 'Login successful.');
-    } finally {
-      attempt.settle(outcome);
-    }
-  });
+      const user = await repo.users.create({
+        name,
+        email,
+        passwordHash,
+        role: 'contributor',
+        accountStatus: 'pending',
+      });
+      reply.status(201);
+      return ok(
+        await session(request, user),
+        'Registration successful. Your account is waiting for approval.',
+      );
+    },
+  );
+
+  api.post(
+    '/auth/login',
+    { schema: { body: LoginForm }, attachValidation: true },
+    async (request) => {
+      const attempt = await ctx.limits.signIn.admit(emailOf(request), request);
+      let outcome: Parameters<typeof attempt.settle>[0] = 'not checked';
+      try {
+        checked(request, 'in-ok');
+        const { email, password } = request.body;
+        const user = await repo.users.byEmail(email);
+        const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+        if (!user || !matches) {
+          outcome = 'failed';
+          return refused('Invalid email or password.');
+        }
+        outcome = 'succeeded';
+        return ok(await session(request, user), 'Login successful.');
+      } finally {
+        attempt.settle(outcome);
+      }
+    },
+  );
 
   api.get('/auth/me', async (request) =>
     ok(userJson(requireUser(await request.user), avatarsOf(request))),
@@ -127,37 +153,43 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     return ok(null, 'Logged out.');
   });
 
-  api.put('/auth/profile', async (request) => {
-    const user = requireUser(await request.user);
-    const f = new Fields(bodyObject(request.body));
-    const name = f.text('name', { required: true, max: 100 });
-    if (!f.valid || name === undefined) return refusedFields(f.errors);
-    await repo.users.setName(user.id, name);
-    return ok(
-      userJson((await repo.users.byId(user.id)) ?? user, avatarsOf(request)),
-      'Profile updated.',
-    );
-  });
+  api.put(
+    '/auth/profile',
+    { schema: { body: ProfileForm }, attachValidation: true },
+    async (request) => {
+      const user = requireUser(await request.user);
+      checked(request, 'in-ok');
+      await repo.users.setName(user.id, request.body.name);
+      return ok(
+        userJson((await repo.users.byId(user.id)) ?? user, avatarsOf(request)),
+        'Profile updated.',
+      );
+    },
+  );
 
-  api.put('/auth/password', async (request) => {
-    const user = requireUser(await request.user);
-    await limitPassword(request);
-    const f = new Fields(bodyObject(request.body));
-    const current = f.text('current_password', { required: true, max: 256, raw: true });
-    const password = f.text('password', PASSWORD);
-    if (password !== undefined && f.value('password_confirmation') !== password) {
-      f.add('password_confirmation', 'The password confirmation does not match.');
-    }
-    if (!f.valid || current === undefined || password === undefined) return refusedFields(f.errors);
-    if (!(await verifyPassword(current, user.password_hash))) {
-      const message = 'The current password is incorrect.';
-      return refused(message, { current_password: [message] });
-    }
-    await repo.users.setPasswordHash(user.id, await hashPassword(password));
-    // Other sessions may belong to whoever knew the old password.
-    if (request.tokenHash) await repo.users.deleteOtherTokens(user.id, request.tokenHash);
-    return ok(null, 'Password updated.');
-  });
+  api.put(
+    '/auth/password',
+    { schema: { body: PasswordForm }, attachValidation: true },
+    async (request) => {
+      const user = requireUser(await request.user);
+      await limitPassword(request);
+      checked(request, 'in-ok');
+      const { current_password: current, password } = request.body;
+      if (request.body.password_confirmation !== password) {
+        throw refusalOf({
+          password_confirmation: ['The password confirmation does not match.'],
+        });
+      }
+      if (!(await verifyPassword(current, user.password_hash))) {
+        const message = 'The current password is incorrect.';
+        return refused(message, { current_password: [message] });
+      }
+      await repo.users.setPasswordHash(user.id, await hashPassword(password));
+      // Other sessions may belong to whoever knew the old password.
+      if (request.tokenHash) await repo.users.deleteOtherTokens(user.id, request.tokenHash);
+      return ok(null, 'Password updated.');
+    },
+  );
 
   // What each user is sending right now, so parallel uploads cannot hold more than one cap.
   const inFlight = new Map<number, number>();

@@ -198,6 +198,8 @@ function useArrowKeys(neighbours: ChapterNeighbours, open: (place: ChapterPlace)
     const onKey = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       if (event.defaultPrevented || typingIn(event.target)) return;
+      // A sheet or dialog over the reader has the keys.
+      if (document.querySelector('[aria-modal="true"]')) return;
       const { neighbours: n, open: go } = latest.current;
       const place =
         event.key === 'ArrowLeft' ? n.previous : event.key === 'ArrowRight' ? n.next : undefined;

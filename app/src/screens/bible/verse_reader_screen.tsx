@@ -22,6 +22,8 @@ import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
 import { useRecordPlace } from './reading_place';
+import { TextSizeAction } from './text_size_sheet';
+import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
 import {
   ChapterNavActions,
@@ -68,6 +70,7 @@ export function VerseReaderScreen({
   const listRef = useRef<FlatList<BibleVerse>>(null);
   const focus = useVerseFocus(listRef, Loadable.valueOf(verses), verseNumber);
   const { marked } = focus;
+  const textScale = useReaderTextScale();
   const recordPlace = useRecordPlace(sourceKey, bookNumber, chapter, Loadable.valueOf(verses));
   const onViewableItemsChanged = useTopRow(focus.onTopRow, recordPlace);
   const shown = Loadable.valueOf(verses) !== undefined;
@@ -86,9 +89,10 @@ export function VerseReaderScreen({
         text={item.text}
         isContributor={isContributor}
         marked={item.verse === marked}
+        textScale={textScale}
       />
     ),
-    [sourceKey, bookNumber, chapter, isContributor, marked],
+    [sourceKey, bookNumber, chapter, isContributor, marked, textScale],
   );
 
   return (
@@ -96,7 +100,12 @@ export function VerseReaderScreen({
       <TitleAppBar
         title={t('bible.chapter', { chapter })}
         leading={canGoBack ? <BackAction onPress={router.back} label={t('common.back')} /> : null}
-        trailing={<ChapterNavActions neighbours={neighbours} open={openChapter} />}
+        trailing={
+          <>
+            <ChapterNavActions neighbours={neighbours} open={openChapter} />
+            <TextSizeAction />
+          </>
+        }
       />
       <SavedCopyBanner
         value={verses}
@@ -146,6 +155,7 @@ interface VerseItemProps {
   text: string;
   isContributor: boolean;
   marked: boolean;
+  textScale: number;
 }
 
 type RowMarks = ReturnType<typeof useVerseRow>;
@@ -162,7 +172,7 @@ const _VerseItem = memo(function VerseItem(props: VerseItemProps) {
       {props.isContributor ? (
         <ContributorVerse {...props} marks={marks} />
       ) : (
-        <VerseCard verseNumber={verseNumber} text={text} {...marks} />
+        <VerseCard verseNumber={verseNumber} text={text} textScale={props.textScale} {...marks} />
       )}
     </VerseMark>
   );
@@ -175,6 +185,7 @@ function ContributorVerse({
   chapter,
   verseNumber,
   text,
+  textScale,
   marks,
 }: VerseItemProps & { marks: RowMarks }) {
   const params = new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber);
@@ -184,6 +195,7 @@ function ContributorVerse({
     <VerseCard
       verseNumber={verseNumber}
       text={text}
+      textScale={textScale}
       commentCount={Loadable.valueOf(count) ?? 0}
       onComment={() => void sheets.open(params)}
       {...marks}

@@ -4,11 +4,12 @@ import BottomSheet, {
   BottomSheetScrollView,
   BottomSheetTextInput,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, type AccessibilityRole } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator, Button, Card, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../../config/app_router';
@@ -47,19 +48,46 @@ import {
 } from './comment_parts';
 import { useT } from '../../providers/language_provider';
 import { useColumnInset } from '../../widgets/content_column';
+import { byTestId, useModalLayer } from '../../widgets/modal_layer';
 
 const SNAP_POINTS = ['30%', '65%', '92%'];
 const OPEN_INDEX = 1;
+/** The sheet's content, which keeps the keyboard's focus while it is open. */
+const SHEET_ID = 'comment-sheet';
 
+// The library's own role and texts are its defaults for a missing prop; null leaves them out.
+const NO_ROLE = null as unknown as AccessibilityRole;
+const NO_TEXT = null as unknown as string;
+
+/** A tap beside the sheet closes it; assistive technology has the close button instead. */
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
     <BottomSheetBackdrop
       {...props}
+      accessible={false}
+      accessibilityRole={NO_ROLE}
+      accessibilityLabel={NO_TEXT}
+      accessibilityHint={NO_TEXT}
       appearsOnIndex={0}
       disappearsOnIndex={-1}
       pressBehavior="close"
     />
   );
+}
+
+/** The drag handle: for the pointer only, as the close button and Escape serve the keyboard. */
+function Handle() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.handle} aria-hidden>
+      <View style={[styles.handleBar, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+    </View>
+  );
+}
+
+/** The sheet's surface, drawn without the library's slider role (the sheet is a dialog). */
+function Background({ style }: BottomSheetBackgroundProps) {
+  return <View style={style} pointerEvents="none" />;
 }
 
 /**
@@ -80,6 +108,7 @@ function OpenSheet({ request }: { request: CommentSheetRequest }) {
   const sheets = useProvider(commentSheetProvider);
   const inset = useColumnInset();
   const ref = useRef<BottomSheet>(null);
+  const t = useT();
   const close = useCallback(() => ref.current?.close(), []);
 
   useEffect(() => {
@@ -89,6 +118,7 @@ function OpenSheet({ request }: { request: CommentSheetRequest }) {
     });
     return () => subscription.remove();
   }, [close]);
+  useModalLayer(true, close, byTestId(SHEET_ID));
 
   // The sheet belongs to the screen it was opened over: when that screen is left underneath it
   // (the browser's back, a link), the sheet goes with it at once: a closing animation asked for
@@ -110,14 +140,18 @@ function OpenSheet({ request }: { request: CommentSheetRequest }) {
       enablePanDownToClose
       onClose={() => sheets.close(request.serial)}
       backdropComponent={Backdrop}
+      handleComponent={Handle}
+      backgroundComponent={Background}
+      // A dialog named by its title, not the library's unnamed slider.
+      accessibilityRole={'dialog' as AccessibilityRole}
+      accessibilityLabel={t('comments.title', { verse: request.target.verseNumber })}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       style={{ marginHorizontal: inset }}
       backgroundStyle={[styles.sheetBackground, { backgroundColor: theme.colors.surface }]}
-      handleIndicatorStyle={{ backgroundColor: theme.colors.onSurfaceVariant }}
     >
-      <CommentSheetBody target={request.target} />
+      <CommentSheetBody target={request.target} onClose={close} />
     </BottomSheet>
   );
 }
@@ -127,7 +161,13 @@ function OpenSheet({ request }: { request: CommentSheetRequest }) {
 const sheetInput =
   Platform.OS === 'web' ? undefined : (props: object) => <BottomSheetTextInput {...props} />;
 
-function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
+function CommentSheetBody({
+  target: params,
+  onClose,
+}: {
+  target: VerseCommentParams;
+  onClose: () => void;
+}) {
   const theme = useAppTheme();
   // Room under the last row for the home indicator.
   const bottomRoom = { paddingBottom: 16 + useSafeAreaInsets().bottom };
@@ -254,6 +294,7 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
         </Text>
       </View>
       {showForm ? <Button onPress={resetForm}>{t('common.cancel')}</Button> : null}
+      <IconButton icon="close" accessibilityLabel={t('common.close')} onPress={onClose} />
     </View>
   );
 
@@ -349,7 +390,7 @@ function CommentSheetBody({ target: params }: { target: VerseCommentParams }) {
   }
 
   return (
-    <View style={styles.body}>
+    <View style={styles.body} testID={SHEET_ID}>
       {header}
       <Divider />
       {content}
@@ -397,6 +438,8 @@ function CommentTile({
 
 const styles = StyleSheet.create({
   sheetBackground: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  handle: { paddingVertical: 10, alignItems: 'center' },
+  handleBar: { width: 32, height: 4, borderRadius: 2 },
   body: { flex: 1 },
   header: {
     flexDirection: 'row',

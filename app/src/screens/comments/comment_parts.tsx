@@ -28,6 +28,7 @@ import { Icon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import type { TFunction } from '../../i18n/i18n';
 import { translateMessage } from '../../i18n/messages';
+import { KeyboardDialog } from '../../widgets/keyboard_dialog';
 
 /** Border of an unselected type chip. */
 const CHIP_GREY = '#BDBDBD';
@@ -252,7 +253,11 @@ export function DeleteCommentDialog({
   const t = useT();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
+      <KeyboardDialog
+        testID="delete-comment-dialog"
+        visible={visible}
+        onDismiss={() => onAnswer(false)}
+      >
         <Dialog.Title>{t('comments.deleteTitle')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{t('comments.deleteQuestion')}</Text>
@@ -263,7 +268,7 @@ export function DeleteCommentDialog({
             {t('comments.delete')}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </KeyboardDialog>
     </Portal>
   );
 }

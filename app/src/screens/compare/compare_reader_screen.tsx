@@ -24,6 +24,7 @@ import { LoadableView } from '../../widgets/loadable_view';
 import { TintedBadge } from '../../widgets/source_selector';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
 import { Icon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import { column } from '../../widgets/content_column';
@@ -160,7 +161,7 @@ function VerseText({
   text: string;
 }) {
   const theme = useAppTheme();
-  const { fontSize } = theme.fonts.bodyMedium;
+  const fontSize = theme.fonts.bodyMedium.fontSize * useReaderTextScale();
   const { selected, highlight, onPress } = useVerseRow(
     'compare',
     sourceKey,
@@ -174,7 +175,10 @@ function VerseText({
     : highlight && highlightBackground(theme.dark, highlight);
   return (
     <VersePress selected={selected} background={background} onPress={onPress} style={styles.press}>
-      <Text variant="bodyMedium" style={{ lineHeight: fontSize * 1.6, color: theme.bodyText }}>
+      <Text
+        variant="bodyMedium"
+        style={{ fontSize, lineHeight: fontSize * 1.6, color: theme.bodyText }}
+      >
         {text}
       </Text>
     </VersePress>

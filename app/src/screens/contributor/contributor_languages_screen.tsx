@@ -40,6 +40,8 @@ import { BackAppBar } from '../../widgets/back_app_bar';
 import { MaterialIcon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import { column } from '../../widgets/content_column';
+import { KeyboardDialog } from '../../widgets/keyboard_dialog';
+import { byTestId, useModalLayer } from '../../widgets/modal_layer';
 
 /** The on-screen keyboard's height while it is shown (0 on the web). */
 function useKeyboardHeight(): number {
@@ -158,7 +160,11 @@ export function ContributorLanguagesScreen() {
             onClose={closeSheet}
           />
         ) : null}
-        <Dialog visible={removalOpen} onDismiss={() => void closeRemoval(false)}>
+        <KeyboardDialog
+          testID="remove-language-dialog"
+          visible={removalOpen}
+          onDismiss={() => void closeRemoval(false)}
+        >
           <Dialog.Title>{t('contributor.removeTitle')}</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
@@ -171,7 +177,7 @@ export function ContributorLanguagesScreen() {
               {t('contributor.remove')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </KeyboardDialog>
       </Portal>
     </View>
   );
@@ -244,6 +250,9 @@ function AddLanguageSheet({
     if (codeMissing) return;
     onAdd({ code: code.trim(), type, level });
   };
+
+  // Paper's modal names its surface "modal-surface" unless given a test id of its own.
+  useModalLayer(true, onClose, byTestId('modal-surface'));
 
   return (
     <Modal

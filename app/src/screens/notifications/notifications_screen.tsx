@@ -32,6 +32,7 @@ import {
   notificationsProvider,
   type NotificationsNotifier,
 } from '../../providers/notifications_provider';
+import { authProvider } from '../../providers/auth_provider';
 import { useLanguage, useT } from '../../providers/language_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
@@ -124,6 +125,7 @@ export function NotificationsScreen() {
   const { height } = useWindowDimensions();
   const t = useT();
   const { notifications, isLoading, error } = state;
+  const isAuthenticated = useWatch(useProvider(authProvider), (s) => s.isAuthenticated);
   const refresh = () => void notifier.load();
 
   const refreshControl = (
@@ -139,7 +141,17 @@ export function NotificationsScreen() {
   if (isLoading && notifications.length === 0) {
     body = <LoadingIndicator message={t('notifications.loading')} />;
   } else if (error !== undefined && notifications.length === 0) {
-    body = <ErrorDisplay message={error} onRetry={refresh} />;
+    body = (
+      <ErrorDisplay
+        message={error}
+        onRetry={refresh}
+        action={
+          isAuthenticated
+            ? undefined
+            : { label: t('common.signIn'), onPress: () => router.push(paths.login()) }
+        }
+      />
+    );
   } else if (notifications.length === 0) {
     const muted = theme.colors.onSurfaceVariant;
     body = (

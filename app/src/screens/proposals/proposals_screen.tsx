@@ -46,6 +46,7 @@ import { MaterialIcon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import type { TFunction } from '../../i18n/i18n';
 import { column } from '../../widgets/content_column';
+import { byTestId, useModalLayer } from '../../widgets/modal_layer';
 
 /** The filter menu's entries, in order; undefined shows every proposal. */
 export const STATUS_FILTERS = [
@@ -127,7 +128,17 @@ export function ProposalsScreen() {
       return <LoadingIndicator message={t('proposals.loading')} />;
     }
     if (state.error !== undefined && state.proposals.length === 0) {
-      return <ErrorDisplay message={state.error} onRetry={() => void notifier.load()} />;
+      return (
+        <ErrorDisplay
+          message={state.error}
+          onRetry={() => void notifier.load()}
+          action={
+            isAuthenticated
+              ? undefined
+              : { label: t('common.signIn'), onPress: () => router.push(paths.login()) }
+          }
+        />
+      );
     }
     return (
       <FlatList
@@ -227,6 +238,8 @@ export function ProposalsScreen() {
  * The status menu, opened below the app bar's filter button. Drawn here
  * rather than as an anchored pop-up, whose measuring is unreliable on the web.
  */
+const FILTER_MENU_ID = 'filter-menu';
+
 function FilterMenu({
   top,
   onPick,
@@ -238,17 +251,20 @@ function FilterMenu({
 }) {
   const theme = useAppTheme();
   const t = useT();
+  useModalLayer(true, onDismiss, byTestId(FILTER_MENU_ID));
   return (
     <Portal>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
+        accessibilityRole="button"
         accessibilityLabel={t('proposals.closeMenuLabel')}
       />
       <Surface
         elevation={2}
         style={[styles.menu, { top, backgroundColor: theme.colors.elevation.level2 }]}
         accessibilityRole="menu"
+        testID={FILTER_MENU_ID}
       >
         {STATUS_FILTERS.map((entry) => (
           <TouchableRipple

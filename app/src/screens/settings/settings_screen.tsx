@@ -8,7 +8,7 @@ import {
   Divider,
   List,
   Portal,
-  RadioButton,
+  TouchableRipple,
   Switch,
   Text,
 } from 'react-native-paper';
@@ -39,6 +39,7 @@ import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { Loadable } from '../../core/loadable';
 import { useSavedCopies } from '../../providers/offline_provider';
 import { formatBytes } from './offline_screen';
+import { KeyboardDialog } from '../../widgets/keyboard_dialog';
 
 type IconName = CommunityIconName;
 
@@ -251,19 +252,30 @@ function LanguageChooser({
   const t = useT();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.chooser}>
+      <KeyboardDialog
+        testID="language-dialog"
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.chooser}
+      >
         <Dialog.Title accessibilityRole="header">{t('settings.chooserTitle')}</Dialog.Title>
         <Dialog.Content>
-          <RadioButton.Group value={current} onValueChange={(v) => isUiLanguage(v) && onChoose(v)}>
+          {/* One radio per row: Paper's radio items nest a second, unnamed radio on the web. */}
+          <View accessibilityRole="radiogroup">
             {UI_LANGUAGES.map((code) => (
-              <RadioButton.Item key={code} value={code} label={languageName(code)} />
+              <LanguageChoice
+                key={code}
+                label={languageName(code)}
+                checked={code === current}
+                onPress={() => isUiLanguage(code) && onChoose(code)}
+              />
             ))}
-          </RadioButton.Group>
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss}>{t('common.cancel')}</Button>
         </Dialog.Actions>
-      </Dialog>
+      </KeyboardDialog>
     </Portal>
   );
 }
@@ -317,7 +329,43 @@ function ProfileHeader({ user }: { user: AppUser }) {
   );
 }
 
+function LanguageChoice({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      style={styles.choice}
+    >
+      <View style={styles.choiceRow}>
+        <Text variant="bodyLarge" style={styles.choiceLabel}>
+          {label}
+        </Text>
+        <Icon
+          name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  choice: { paddingVertical: 8, paddingHorizontal: 8, borderRadius: 8 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  choiceLabel: { flex: 1 },
   root: { flex: 1 },
   chooser: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   list: { paddingBottom: 32 },
