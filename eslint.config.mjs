@@ -18,6 +18,7 @@ const AREAS = [
   'proposals',
   'settings',
   'shell',
+  'review',
   'verses',
 ];
 

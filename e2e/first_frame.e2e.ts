@@ -85,13 +85,20 @@ test("a chapter's address draws its verses before the app's code runs, as the ap
   for (const line of drawn) expect(live, `"${line}"`).toContain(line);
 });
 
-test('no first frame where the page cannot know it: other screens, a stored session', async ({
+test('no first frame where the page cannot know it: other screens, a session, a place read', async ({
   page,
 }) => {
   await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
   await page.goto('/bible');
   await expect(page.locator('#root')).toBeEmpty();
   await page.evaluate(() => window.localStorage.setItem('kelomira.session', '1'));
+  await page.goto('/');
+  await expect(page.locator('#root')).toBeEmpty();
+  // A reader's Home offers the place last read, which the page cannot know.
+  await page.evaluate(() => {
+    window.localStorage.removeItem('kelomira.session');
+    window.localStorage.setItem('kelomira.read', '1');
+  });
   await page.goto('/');
   await expect(page.locator('#root')).toBeEmpty();
 });

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Generates the Android and iOS projects (`expo prebuild --no-install`) from a copy of the app's
 // config in a temporary folder and checks what the phones would get: exactly the permissions the
-// app uses, our splash, the kelomira:// scheme, name, identifiers, versions, embedded fonts and the
-// Android connect limit. Nothing can run a phone here, so this is where such regressions show.
+// app uses, our splash, the kelomira:// scheme, name, identifiers, versions, embedded text and icon
+// fonts, the iOS privacy manifest and the Android connect limit. Nothing can run a phone here, so this is where such regressions show.
 // The work tree is never written to.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -47,13 +47,30 @@ const EXPECTED = {
     NSCameraUsageDescription: 'Kelomira uses the camera to take your profile photo.',
     NSPhotoLibraryUsageDescription: 'Kelomira reads your photo library to choose a profile photo.',
   },
+  // File, and the font family Android registers it under (iOS finds it by its PostScript name).
   fonts: [
-    'PlusJakartaSans_400Regular.ttf',
-    'PlusJakartaSans_400Regular_Italic.ttf',
-    'PlusJakartaSans_500Medium.ttf',
-    'PlusJakartaSans_600SemiBold.ttf',
-    'PlusJakartaSans_700Bold.ttf',
-    'PlusJakartaSans_800ExtraBold.ttf',
+    ['PlusJakartaSans_400Regular.ttf', 'PlusJakartaSans_400Regular'],
+    ['PlusJakartaSans_400Regular_Italic.ttf', 'PlusJakartaSans_400Regular_Italic'],
+    ['PlusJakartaSans_500Medium.ttf', 'PlusJakartaSans_500Medium'],
+    ['PlusJakartaSans_600SemiBold.ttf', 'PlusJakartaSans_600SemiBold'],
+    ['PlusJakartaSans_700Bold.ttf', 'PlusJakartaSans_700Bold'],
+    ['PlusJakartaSans_800ExtraBold.ttf', 'PlusJakartaSans_800ExtraBold'],
+    // The icons are built in too, so the splash waits for no font.
+    ['MaterialCommunityIcons.ttf', 'MaterialDesignIcons'],
+    ['MaterialIcons.ttf', 'MaterialIcons-Regular'],
+  ],
+  // The reasons the app's libraries give for the APIs Apple asks about, and no tracking.
+  privacyApis: {
+    NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+    NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1', '0A2A.1', '3B52.1'],
+    NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+    NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1', '85F4.1'],
+  },
+  privacyCollected: [
+    'NSPrivacyCollectedDataTypeName',
+    'NSPrivacyCollectedDataTypeEmailAddress',
+    'NSPrivacyCollectedDataTypePhotosorVideos',
+    'NSPrivacyCollectedDataTypeOtherUserContent',
   ],
 };
 
@@ -193,7 +210,7 @@ function checkAndroid(project) {
   const registered = [...app.matchAll(/addCustomFont\(this, "([^"]+)", R\.font\./g)].map(
     (m) => m[1],
   );
-  const families = EXPECTED.fonts.map((file) => file.replace(/\.ttf$/, ''));
+  const families = EXPECTED.fonts.map(([, family]) => family);
   check(
     sameSet(registered, families),
     `Android registers font families [${registered.join(', ')}], expected [${families.join(', ')}]`,
@@ -219,6 +236,9 @@ function checkAndroid(project) {
     `Android: MainApplication does not set the ${EXPECTED.connectTimeoutMs} ms connect limit`,
   );
 }
+
+const pbxHas = (project, file) =>
+  read(project, 'ios', `${EXPECTED.name}.xcodeproj`, 'project.pbxproj').includes(file);
 
 function checkIos(project) {
   const dir = join(project, 'ios', EXPECTED.name);
@@ -250,13 +270,52 @@ function checkIos(project) {
     `iOS interface style is ${info.UIUserInterfaceStyle}`,
   );
   check(
-    sameSet(info.UIAppFonts ?? [], EXPECTED.fonts),
+    sameSet(
+      info.UIAppFonts ?? [],
+      EXPECTED.fonts.map(([file]) => file),
+    ),
     `iOS embeds fonts [${(info.UIAppFonts ?? []).join(', ')}]`,
   );
   const argb = 0xff000000 + parseInt(EXPECTED.background.slice(1), 16);
   check(
     info.RCTRootViewBackgroundColor === argb,
     `iOS root view background is ${info.RCTRootViewBackgroundColor}`,
+  );
+
+  const manifestFile = join(dir, 'PrivacyInfo.xcprivacy');
+  const privacy = existsSync(manifestFile) ? plist.parse(read(manifestFile)) : {};
+  check(existsSync(manifestFile), 'iOS: no privacy manifest (PrivacyInfo.xcprivacy)');
+  check(
+    privacy.NSPrivacyTracking === false,
+    'iOS privacy manifest: NSPrivacyTracking is not false',
+  );
+  const apis = Object.fromEntries(
+    (privacy.NSPrivacyAccessedAPITypes ?? []).map((t) => [
+      t.NSPrivacyAccessedAPIType,
+      t.NSPrivacyAccessedAPITypeReasons ?? [],
+    ]),
+  );
+  check(
+    sameSet(Object.keys(apis), Object.keys(EXPECTED.privacyApis)),
+    `iOS privacy manifest declares the APIs [${Object.keys(apis).join(', ')}]`,
+  );
+  for (const [api, reasons] of Object.entries(EXPECTED.privacyApis)) {
+    check(
+      sameSet(apis[api] ?? [], reasons),
+      `iOS privacy manifest gives ${api} the reasons [${(apis[api] ?? []).join(', ')}]`,
+    );
+  }
+  const collected = privacy.NSPrivacyCollectedDataTypes ?? [];
+  check(
+    sameSet(
+      collected.map((c) => c.NSPrivacyCollectedDataType),
+      EXPECTED.privacyCollected,
+    ) && collected.every((c) => c.NSPrivacyCollectedDataTypeTracking === false),
+    'iOS privacy manifest: the collected data types are not the account, photo and contributions, untracked',
+  );
+  check(
+    pbxHas(project, 'PrivacyInfo.xcprivacy'),
+    'iOS: the privacy manifest is not part of the Xcode project',
   );
 
   const pbx = read(project, 'ios', `${EXPECTED.name}.xcodeproj`, 'project.pbxproj');
@@ -300,7 +359,14 @@ try {
   // The project sits one level below a node_modules of its own, as app/ does in the repository.
   const project = join(scratch, 'app');
   mkdirSync(project);
-  for (const entry of ['app.json', 'package.json', 'assets', 'plugins']) {
+  for (const entry of [
+    'app.json',
+    'app.config.ts',
+    'release_guard.js',
+    'package.json',
+    'assets',
+    'plugins',
+  ]) {
     cpSync(join(ROOT, 'app', entry), join(project, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'), 'dir');

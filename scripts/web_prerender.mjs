@@ -29,6 +29,8 @@ const THEMES = ['dark', 'light'];
 /** The phone the frames are drawn on; the page draws one only on a window about as narrow. */
 const VIEWPORT = { width: 390, height: 844 };
 const MAX_WIDTH = 600;
+/** Set by the app once a chapter was read (app/src/services/page_hint.ts). */
+const READ_HINT = 'kelomira.read';
 /** A text of Home's that is drawn once its spotlight is in (the first frame's last part). */
 const HOME_READY = { en: 'Verse Spotlight', id: 'Ayat Pilihan' };
 /** The made-up chapter the reader's frame is drawn from, and the marks put in its texts. */
@@ -157,7 +159,7 @@ function firstFrameFaces(html) {
 
 // Runs in the page right after the root element: draws the matching frame, or nothing, and
 // leaves `window.__kelomiraFrame`, which settles once a frame is drawn (true) or will not be.
-function drawFirstFrame({ hint, maxWidth, mark, chapterMark, rows }) {
+function drawFirstFrame({ hint, readHint, maxWidth, mark, chapterMark, rows }) {
   let settle = () => undefined;
   window.__kelomiraFrame = new Promise((done) => (settle = done));
   const root = document.getElementById('root');
@@ -183,6 +185,8 @@ function drawFirstFrame({ hint, maxWidth, mark, chapterMark, rows }) {
     }`;
     const frame = (kind) => document.getElementById(`first-frame-${kind}-${variant}`);
     if (window.location.pathname === '/') {
+      // A reader's Home offers the place last read, which the frame does not have.
+      if (store.getItem(readHint)) return settle(false);
       const home = frame('home');
       return settle(home instanceof HTMLTemplateElement && draw(home, () => undefined));
     }
@@ -317,6 +321,7 @@ export async function addFirstFrame(distDir) {
   const faces = firstFrameFaces(html);
   const options = {
     hint: SESSION_HINT,
+    readHint: READ_HINT,
     maxWidth: MAX_WIDTH,
     mark: MARK,
     chapterMark: CHAPTER_MARK,

@@ -48,6 +48,9 @@ const ContributorLanguagesScreen = lazyComponent(() =>
 const VerseCommentsScreen = lazyComponent(() =>
   import('./screens/comments/verse_comments_screen').then((m) => m.VerseCommentsScreen),
 );
+const ReviewQueueScreen = lazyComponent(() =>
+  import('./screens/review/review_queue_screen').then((m) => m.ReviewQueueScreen),
+);
 
 const BookmarksScreen = lazyComponent(() =>
   import('./screens/verses/bookmarks_screen').then((m) => m.BookmarksScreen),
@@ -99,6 +102,7 @@ export const LAZY_SCREENS = [
   EditProfileScreen,
   ContributorLanguagesScreen,
   VerseCommentsScreen,
+  ReviewQueueScreen,
   DeleteAccountScreen,
   BookmarksScreen,
   SearchScreen,
@@ -129,6 +133,7 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   SubmitProposal: SubmitProposalScreen,
   ProposalDetail: ProposalDetailScreen,
   VerseComments: VerseCommentsScreen,
+  ReviewQueue: ReviewQueueScreen,
 };
 
 // An address that opens one of them fetches its code at once, beside the entry's own start, so

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
+import { ICON_FONTS } from '../widgets/icon_sets';
 import { FONT_FACES, type FontFace } from './font_faces';
 import { familyOf } from './fonts';
 
@@ -35,6 +36,15 @@ function postScriptName(path: string): string | undefined {
 
 const faces = Object.keys(FONT_FACES) as FontFace[];
 
+const ICON_DIR = join(
+  dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons/Fonts',
+);
+const icons = Object.values(ICON_FONTS).map(({ file, family }) => ({
+  path: join(ICON_DIR, file),
+  family,
+}));
+
 interface FontPluginOptions {
   ios: { fonts: string[] };
   android: {
@@ -52,14 +62,19 @@ describe(`fonts on ${Platform.OS}`, () => {
     expect(familyOf(face)).toBe(expected);
   });
 
-  it('app.json builds in exactly the faces drawn, each Android family with its own face', () => {
+  it.each(icons)('the icon font $family is built in under the name its set draws with', (icon) => {
+    // The same name on both: the file's PostScript name, and the family Android registers.
+    expect(postScriptName(icon.path)).toBe(icon.family);
+  });
+
+  it('app.json builds in exactly the faces and icon fonts drawn, each Android family with its own face', () => {
     const config = JSON.parse(readFileSync(join(__dirname, '../../app.json'), 'utf8')) as {
       expo: { plugins: unknown[] };
     };
     const entry = config.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-font');
     const options = (entry as [string, FontPluginOptions])[1];
     const appDir = join(__dirname, '../..');
-    const files = faces.map(fontFile).sort();
+    const files = [...faces.map(fontFile), ...icons.map((icon) => icon.path)].sort();
     expect(options.ios.fonts.map((p) => join(appDir, p)).sort()).toEqual(files);
     // One family per face, under the face's file name, declared with the face's own weight and
     // style, so that a style's weight or italic picks that face and never a synthetic one.
@@ -84,7 +99,15 @@ describe(`fonts on ${Platform.OS}`, () => {
         }),
       ),
     );
-    expect(android).toHaveLength(faces.length);
+    expect(android).toEqual(
+      expect.arrayContaining(
+        icons.map((icon) => ({
+          fontFamily: icon.family,
+          faces: [{ path: icon.path, weight: 400 }],
+        })),
+      ),
+    );
+    expect(android).toHaveLength(faces.length + icons.length);
   });
 
   it('every italic text names the italic face', () => {

@@ -1,18 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { FontSource } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { FONT_FACES, type FontFace } from './font_faces';
 
 /**
- * The text faces are built into the phone apps (the expo-font plugin in app.json), so only the
- * icon fonts are loaded at start-up; the splash stays up until they are.
+ * The text faces and both icon fonts are built into the phone apps (the expo-font plugin in
+ * app.json; the icon sets in widgets/icon_sets.ts use their built-in names), so nothing is
+ * loaded at start-up and the splash waits for nothing.
  */
-export const fontAssets: Record<string, FontSource> = {
-  ...MaterialIcons.font,
-  ...MaterialCommunityIcons.font,
-};
+export const fontAssets: Record<string, FontSource> = {};
 
 /**
  * The family name that draws a face: iOS finds a built-in font by its PostScript name; Android

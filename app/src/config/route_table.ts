@@ -28,6 +28,7 @@ export type RouteName =
   | 'SubmitProposal'
   | 'ProposalDetail'
   | 'VerseComments'
+  | 'ReviewQueue'
   | 'NotFound';
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
@@ -105,6 +106,7 @@ export const ROUTES: readonly RouteDef[] = [
     chapter: 'int',
     verse: 'int',
   }),
+  root('ReviewQueue', '/review'),
 ];
 
 export const NOT_FOUND: RouteDef = root('NotFound', '/404');
@@ -223,6 +225,7 @@ export const paths = {
   compare: () => pathTo('Compare'),
   /** Opened with its record (the two sources, book and chapter), which never enters the URL. */
   compareRead: () => pathTo('CompareRead'),
+  reviewQueue: () => pathTo('ReviewQueue'),
 } as const;
 
 /**

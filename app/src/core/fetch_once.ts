@@ -207,4 +207,10 @@ export async function invalidate(container: AppContainer, p: FetchOnce<unknown>)
   if (queryKey) await container.queryClient.resetQueries({ queryKey, exact: true });
 }
 
+/** Fetches again while watchers keep the value they have (a pull-to-refresh). */
+export async function refetch(container: AppContainer, p: FetchOnce<unknown>): Promise<void> {
+  const queryKey = keyOf(container, p);
+  if (queryKey) await container.queryClient.refetchQueries({ queryKey, exact: true });
+}
+
 const noChanges = () => () => undefined;

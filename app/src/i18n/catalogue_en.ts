@@ -180,6 +180,11 @@ export const en = {
     sendMessage: 'Send message',
     you: 'You',
     messageLabel: '{{author}}: {{body}}',
+    approve: 'Approve',
+    requestRevision: 'Request revision',
+    reject: 'Reject',
+    noteLabel: 'Note for the contributor',
+    send: 'Send',
   },
   submitProposal: {
     title: 'Submit Proposal',
@@ -330,6 +335,15 @@ export const en = {
       rejected: 'rejected',
     },
   },
+  review: {
+    title: 'Review queue',
+    loading: 'Loading the review queue...',
+    comments: 'Comments',
+    proposals: 'Proposals',
+    empty: 'Nothing waits for review.',
+    waitingLabel_one: '{{count}} waiting for review',
+    waitingLabel_other: '{{count}} waiting for review',
+  },
   offline: {
     banner: 'Offline: showing saved copy',
     download: 'Download for offline',
@@ -441,6 +455,8 @@ export const en = {
     replyFailed: 'Failed to reply.',
     reviewCommentFailed: 'Failed to review comment.',
     deleteCommentFailed: 'Failed to delete comment.',
+    loadReviewQueueFailed: 'Failed to load the review queue.',
+    reviewProposalFailed: 'Failed to review proposal.',
     accountDeleted: 'Your account has been deleted.',
     deleteAccountFailed: 'Account deletion failed.',
     deletionUnsupported:

@@ -173,6 +173,11 @@ export const id: Catalogue = {
     sendMessage: 'Kirim pesan',
     you: 'Anda',
     messageLabel: '{{author}}: {{body}}',
+    approve: 'Setujui',
+    requestRevision: 'Minta revisi',
+    reject: 'Tolak',
+    noteLabel: 'Catatan untuk kontributor',
+    send: 'Kirim',
   },
   submitProposal: {
     title: 'Kirim Usulan',
@@ -323,6 +328,15 @@ export const id: Catalogue = {
       rejected: 'ditolak',
     },
   },
+  review: {
+    title: 'Antrean tinjauan',
+    loading: 'Memuat antrean tinjauan...',
+    comments: 'Komentar',
+    proposals: 'Usulan',
+    empty: 'Tidak ada yang menunggu tinjauan.',
+    waitingLabel_one: '{{count}} menunggu tinjauan',
+    waitingLabel_other: '{{count}} menunggu tinjauan',
+  },
   offline: {
     banner: 'Luring: menampilkan salinan tersimpan',
     download: 'Unduh untuk dibaca luring',
@@ -435,6 +449,8 @@ export const id: Catalogue = {
     replyFailed: 'Gagal membalas.',
     reviewCommentFailed: 'Gagal meninjau komentar.',
     deleteCommentFailed: 'Gagal menghapus komentar.',
+    loadReviewQueueFailed: 'Gagal memuat antrean tinjauan.',
+    reviewProposalFailed: 'Gagal meninjau usulan.',
     accountDeleted: 'Akun Anda telah dihapus.',
     deleteAccountFailed: 'Penghapusan akun gagal.',
     deletionUnsupported:

@@ -2,6 +2,7 @@ import { isJsonObject } from '../core/json';
 import { Notifier } from '../core/notifier';
 import { provider } from '../core/provider';
 import type { KeyValueStore } from '../services/key_value_store';
+import { READ_HINT_KEY, setPageHint } from '../services/page_hint';
 import { deviceStoreProvider } from './offline_provider';
 
 /** Where reading stopped: a chapter and the first verse that was in view. */
@@ -95,6 +96,8 @@ export class ReadingPlaceNotifier extends Notifier<ReadingPlaces> {
       last: place,
       bySource: { ...bySource, [place.sourceKey]: place },
     });
+    // Home then offers the place again: the page's own first frame of Home has no such card.
+    setPageHint(READ_HINT_KEY);
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.flush(), WRITE_AFTER_MS);
   }

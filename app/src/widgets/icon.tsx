@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
+
+import { MaterialCommunityIcons, MaterialIcons } from './icon_sets';
 
 export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];

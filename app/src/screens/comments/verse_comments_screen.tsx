@@ -20,6 +20,7 @@ import { suggestedToSend, VerseCommentParams, type VerseComment } from '../../mo
 import { authProvider } from '../../providers/auth_provider';
 import { useDraftClearer } from '../../providers/drafts_provider';
 import { useVerseComments, type ReviewAction } from '../../providers/verse_comments_provider';
+import { reviewQueueProvider } from '../../providers/review_queue_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { CommentFormSheet, type CommentDraft } from './comment_form_sheet';
@@ -105,9 +106,10 @@ export function VerseCommentsScreen({
     },
     { overlap: true },
   );
+  // The queue of what waits for review no longer holds a reviewed comment.
   const reviewChange = useChange(
     (id: number, action: ReviewAction) => notifier.review(id, action),
-    { overlap: true },
+    { overlap: true, refresh: [reviewQueueProvider] },
   );
   const remove = useChange((id: number) => notifier.delete(id), { overlap: true });
 

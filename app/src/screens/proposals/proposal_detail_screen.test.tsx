@@ -5,6 +5,7 @@ import { renderScreen, testContainer } from '../../../test/render';
 import { brandOrange, warning, withOpacity } from '../../config/app_theme';
 import { messageJson, proposalJson } from '../../models/translation_proposal.fixtures';
 import { authProvider } from '../../providers/auth_provider';
+import { proposalsProvider } from '../../providers/proposals_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { ProposalDetailScreen } from './proposal_detail_screen';
 
@@ -39,6 +40,7 @@ async function open(signedIn = true) {
   await container.read(authProvider).ready;
   await renderScreen(<ProposalDetailScreen id={7} />, container);
   await screen.findByText('Conversation');
+  return container;
 }
 
 const input = () => screen.getByLabelText('Type a message...');
@@ -192,5 +194,77 @@ describe('sending a message', () => {
     await waitFor(() => expect(showSnackBar).toHaveBeenCalled());
     await act(async () => undefined);
     expect(input().props.value).toBe('second');
+  });
+});
+
+describe('ProposalDetailScreen for a reviewer', () => {
+  const REVIEW = 'POST /api/v1/proposals/7/review';
+  const QUEUE = 'GET /api/v1/review/queue';
+  const emptyQueue = ok({ comments: [], proposals: [], counts: { comments: 0, proposals: 0 } });
+
+  /** Opens proposal 7 (by user 1) as user `id` in `role`. */
+  async function openAs(id: number, role: string, queue = emptyQueue) {
+    server.on('GET /api/v1/auth/me', ok(user(id, role))).on(QUEUE, queue);
+    return open();
+  }
+
+  it.each<[string, number, string, CannedAnswer, boolean]>([
+    ['a verifier sees', 2, 'verifier', emptyQueue, true],
+    ['an administrator who wrote it does not see', 1, 'admin_master', emptyQueue, false],
+    ['a contributor does not see', 2, 'contributor', emptyQueue, false],
+    ['without a queue (404) a verifier does not see', 2, 'verifier', { status: 404 }, false],
+  ])('%s the review buttons', async (_, id, role, queue, shown) => {
+    await openAs(id, role, queue);
+    if (shown) await screen.findByText('Approve');
+    // Hidden buttons give nothing to wait for: the queue's answer is given time to arrive.
+    else await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    for (const label of ['Approve', 'Request revision', 'Reject'])
+      expect(screen.queryByText(label) !== null).toBe(shown);
+  });
+
+  it("approves at once, or sends back with a note; shows the server's message and fetches again", async () => {
+    server.on(REVIEW, { body: { success: true, message: 'Proposal reviewed.', data: null } });
+    const container = await openAs(2, 'verifier');
+    // The proposals tab's list, as when it was opened before.
+    await act(() => container.read(proposalsProvider).load());
+    const fetched = () =>
+      ['GET /api/v1/proposals/7', 'GET /api/v1/proposals', QUEUE].map(
+        (route) => server.seen(route).length,
+      );
+    const before = fetched();
+
+    await fireEvent.press(await screen.findByText('Approve'));
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('Proposal reviewed.', 'success'));
+    expect(server.seen(REVIEW)[0]?.json).toEqual({ status: 'approved' });
+    await waitFor(() => expect(fetched()).toEqual(before.map((n) => n + 1)));
+
+    await fireEvent.press(await screen.findByText('Request revision'));
+    await fireEvent.changeText(screen.getByLabelText('Note for the contributor'), '  Fix v2  ');
+    await fireEvent.press(screen.getByText('Send'));
+    await waitFor(() => expect(server.seen(REVIEW)).toHaveLength(2));
+    expect(server.seen(REVIEW)[1]?.json).toEqual({
+      status: 'revision_needed',
+      admin_note: 'Fix v2',
+    });
+    await waitFor(() => expect(screen.queryByLabelText('Note for the contributor')).toBeNull());
+  });
+
+  it('a refused review keeps the dialog and its note; a second press while one runs is ignored', async () => {
+    server.on(REVIEW, {
+      status: 422,
+      delay: 200,
+      body: { success: false, errors: { admin_note: ['The admin note field is required.'] } },
+    });
+    await openAs(2, 'verifier');
+    await fireEvent.press(await screen.findByText('Reject'));
+    await fireEvent.changeText(screen.getByLabelText('Note for the contributor'), 'Nope');
+    await fireEvent.press(screen.getByText('Send'));
+    await fireEvent.press(screen.getByText('Send'));
+    await waitFor(() =>
+      expect(showSnackBar).toHaveBeenCalledWith('The admin note field is required.', 'error'),
+    );
+    expect(server.seen(REVIEW)).toHaveLength(1);
+    expect(server.seen(REVIEW)[0]?.json).toEqual({ status: 'rejected', admin_note: 'Nope' });
+    expect(screen.getByLabelText('Note for the contributor')).toHaveProp('value', 'Nope');
   });
 });

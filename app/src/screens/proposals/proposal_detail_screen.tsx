@@ -53,6 +53,7 @@ import { useT } from '../../providers/language_provider';
 import type { TFunction } from '../../i18n/i18n';
 import { translateMessage } from '../../i18n/messages';
 import { column } from '../../widgets/content_column';
+import { ReviewActions } from './review_actions';
 
 /** The status word as a badge: underscores as spaces, in capitals. */
 export function statusBadgeText(status: string, t: TFunction): string {
@@ -73,6 +74,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
   const messagesNotifier = useProvider(proposalMessagesProvider(proposalId));
   const messages = useLoadable(messagesNotifier.messages);
   const userId = useWatch(useProvider(authProvider), (s) => s.user?.id);
+  const isReviewer = useWatch(useProvider(authProvider), (s) => s.user?.isReviewer === true);
 
   const [message, setMessage] = useState('');
   // What the input holds now, for a send that comes back after the user typed on.
@@ -217,6 +219,9 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                       </Text>
                       <Text variant="bodySmall">{p.adminNote}</Text>
                     </TintedBox>
+                  ) : null}
+                  {isReviewer && p.author.id !== userId ? (
+                    <ReviewActions proposal={p} detail={detail} />
                   ) : null}
                   <Divider style={styles.divider} />
                   <Text variant="titleSmall" style={styles.heading}>

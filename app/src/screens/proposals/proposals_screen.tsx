@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -9,7 +8,6 @@ import {
   View,
 } from 'react-native';
 import {
-  ActivityIndicator,
   Appbar,
   Card,
   FAB,
@@ -46,6 +44,7 @@ import { MaterialIcon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import type { TFunction } from '../../i18n/i18n';
 import { column } from '../../widgets/content_column';
+import { WebRefreshAction } from '../../widgets/web_refresh_action';
 import { byTestId, useModalLayer } from '../../widgets/modal_layer';
 
 /** The filter menu's entries, in order; undefined shows every proposal. */
@@ -183,25 +182,7 @@ export function ProposalsScreen() {
       <Appbar.Header mode="center-aligned" elevated={false}>
         {/* A tab's root: no back action. */}
         <Appbar.Content title={t('proposals.title')} />
-        {
-          // The web has no pull gesture: it gets a refresh button instead.
-          Platform.OS === 'web' ? (
-            refreshing ? (
-              <ActivityIndicator
-                size={20}
-                color={brandOrange}
-                style={styles.refreshing}
-                accessibilityLabel={t('common.refreshing')}
-              />
-            ) : (
-              <Appbar.Action
-                icon="refresh"
-                onPress={() => void refresh()}
-                accessibilityLabel={t('common.refresh')}
-              />
-            )
-          ) : null
-        }
+        <WebRefreshAction refreshing={refreshing} onRefresh={() => void refresh()} />
         <Tooltip title={t('proposals.filterLabel')}>
           <Appbar.Action
             icon="filter-variant"
@@ -349,7 +330,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   bold: { fontFamily: fontFamilyFor('700') },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  refreshing: { marginHorizontal: 14 },
   card: { borderRadius: 12 },
   cardInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   cardText: { flex: 1, gap: 4 },

@@ -74,6 +74,45 @@ describe('SettingsScreen', () => {
     expect(screen.queryByText('My Languages') !== null).toBe(languages);
   });
 
+  describe('the review queue row', () => {
+    const QUEUE = 'GET /api/v1/review/queue';
+    const queue = (comments: number, proposals: number) => ({
+      body: {
+        success: true,
+        data: { comments: [], proposals: [], counts: { comments, proposals } },
+      },
+    });
+
+    it('shows a reviewer what waits, opens the queue, and asks again when the tab is back', async () => {
+      backend.server.on(QUEUE, queue(2, 1));
+      const { router } = await open('verifier');
+      expect(await screen.findByText('Review queue')).toBeOnTheScreen();
+      expect(screen.getByLabelText('3 waiting for review')).toBeOnTheScreen();
+      expect(backend.server.seen(QUEUE)).toHaveLength(1);
+
+      backend.server.on(QUEUE, queue(1, 1));
+      await act(() => router.go('/'));
+      await act(() => router.go('/settings'));
+      expect(await screen.findByLabelText('2 waiting for review')).toBeOnTheScreen();
+      expect(backend.server.seen(QUEUE)).toHaveLength(2);
+
+      await fireEvent.press(screen.getByText('Review queue'));
+      await waitFor(() => expect(router.location).toBe('/review'));
+    });
+
+    it.each([
+      ['a contributor', 'contributor', 200, 0],
+      ['a server without the queue (404)', 'admin_master', 404, 1],
+      ['a server without the queue (405)', 'developer', 405, 1],
+    ])('is hidden for %s', async (_, role, status, asked) => {
+      backend.server.on(QUEUE, status === 200 ? queue(1, 0) : { status, body: 'no' });
+      await open(role);
+      await waitFor(() => expect(backend.server.seen(QUEUE)).toHaveLength(asked));
+      expect(screen.getByText('Logout')).toBeOnTheScreen();
+      expect(screen.queryByText('Review queue')).toBeNull();
+    });
+  });
+
   it('shows "?" for an empty name and opens the pushed routes', async () => {
     const { router } = await open('contributor', '');
     expect(screen.getByText('?')).toBeOnTheScreen();

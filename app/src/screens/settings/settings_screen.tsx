@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   Appbar,
   Avatar,
+  Badge,
   Button,
   Dialog,
   Divider,
@@ -25,18 +27,20 @@ import {
   useAppTheme,
   withOpacity,
 } from '../../config/app_theme';
-import { useProvider } from '../../core/container';
+import { useContainer, useProvider } from '../../core/container';
+import { refetch, useLoadable } from '../../core/fetch_once';
+import { Loadable } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
 import { useMounted } from '../../core/use_mounted';
 import { isUiLanguage, languageName, UI_LANGUAGES, type UiLanguage } from '../../i18n/i18n';
 import type { AppUser } from '../../models/user';
 import { authProvider } from '../../providers/auth_provider';
+import { reviewQueueProvider } from '../../providers/review_queue_provider';
 import { languageProvider, useT } from '../../providers/language_provider';
 import { themeModeProvider } from '../../providers/theme_provider';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
 import { column } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
-import { Loadable } from '../../core/loadable';
 import { useSavedCopies } from '../../providers/offline_provider';
 import { formatBytes } from './offline_screen';
 import { KeyboardDialog } from '../../widgets/keyboard_dialog';
@@ -60,6 +64,7 @@ function SettingsRow({
   titleColor,
   onPress,
   chevron = false,
+  badge,
 }: {
   title: string;
   description?: string;
@@ -70,6 +75,8 @@ function SettingsRow({
   titleColor?: string;
   onPress?: () => void;
   chevron?: boolean;
+  /** Drawn before the chevron: a count with its spoken form. */
+  badge?: { count: number; label: string };
 }) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
@@ -82,7 +89,20 @@ function SettingsRow({
       accessibilityRole={onPress !== undefined ? 'button' : undefined}
       onPress={onPress}
       left={() => <RowIcon name={icon} color={iconColor ?? muted} />}
-      right={chevron ? () => <RowIcon name="chevron-right" color={muted} /> : undefined}
+      right={
+        chevron || badge
+          ? () => (
+              <View style={styles.rowEnd}>
+                {badge ? (
+                  <Badge style={styles.rowBadge} accessibilityLabel={badge.label}>
+                    {badge.count}
+                  </Badge>
+                ) : null}
+                {chevron ? <RowIcon name="chevron-right" color={muted} /> : null}
+              </View>
+            )
+          : undefined
+      }
     />
   );
 }
@@ -196,6 +216,9 @@ export function SettingsScreen() {
             chevron
           />
         ) : null}
+        {user?.isReviewer ? (
+          <ReviewQueueRow onPress={() => router.push(paths.reviewQueue())} />
+        ) : null}
         <Divider />
         {state.isAuthenticated ? (
           <SettingsRow
@@ -295,6 +318,39 @@ function OfflineRow({ onPress }: { onPress: () => void }) {
   );
 }
 
+/**
+ * A reviewer's way to what waits, with its total. Fetched when the tab is opened, each time it
+ * comes back into view, and after each review; hidden when the server has no queue.
+ */
+function ReviewQueueRow({ onPress }: { onPress: () => void }) {
+  const container = useContainer();
+  const queue = Loadable.valueOf(useLoadable(reviewQueueProvider));
+  const focused = useIsFocused();
+  const seen = useRef(false);
+  const t = useT();
+  useEffect(() => {
+    if (!focused) return;
+    // The first view fetches by watching; later ones ask again.
+    if (seen.current) void refetch(container, reviewQueueProvider);
+    seen.current = true;
+  }, [focused, container]);
+  if (!queue) return null;
+  return (
+    <SettingsRow
+      title={t('review.title')}
+      icon="clipboard-check-outline"
+      iconColor={brandOrange}
+      onPress={onPress}
+      badge={
+        queue.total > 0
+          ? { count: queue.total, label: t('review.waitingLabel', { count: queue.total }) }
+          : undefined
+      }
+      chevron
+    />
+  );
+}
+
 function ProfileHeader({ user }: { user: AppUser }) {
   const theme = useAppTheme();
   return (
@@ -370,6 +426,8 @@ const styles = StyleSheet.create({
   chooser: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   list: { paddingBottom: 32 },
   rowIcon: { justifyContent: 'center', paddingLeft: 16 },
+  rowEnd: { flexDirection: 'row', alignItems: 'center' },
+  rowBadge: { alignSelf: 'center', marginLeft: 8 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
