@@ -6,8 +6,8 @@ import { expect, test } from './harness/index.ts';
 const CASES = [
   { language: 'en', theme: 'dark', texts: ['Welcome to Kelomira', 'Verse Spotlight', 'Home'] },
   { language: 'en', theme: 'light', texts: ['Welcome to Kelomira', 'Verse Spotlight', 'Home'] },
-  { language: 'id', theme: 'dark', texts: ['Ayat Pilihan', 'Beranda'] },
-  { language: 'id', theme: 'light', texts: ['Ayat Pilihan', 'Beranda'] },
+  { language: 'id', theme: 'dark', texts: ['Ayat pilihan', 'Beranda'] },
+  { language: 'id', theme: 'light', texts: ['Ayat pilihan', 'Beranda'] },
 ];
 
 /** The visible lines of the root's text, in order. */

@@ -81,11 +81,7 @@ test('a verifier works through the queue; the contributor reads the verdict', as
   await expect(heading(page, 'Comments — Verse 2')).toBeVisible();
   // Its own card: the verse may hold other waiting comments.
   const approve = page.getByRole('button', { name: 'Approve', exact: true });
-  const card = page
-    .locator('div')
-    .filter({ hasText: commentText })
-    .filter({ has: approve })
-    .last();
+  const card = page.locator('div').filter({ hasText: commentText }).filter({ has: approve }).last();
   await card.getByRole('button', { name: 'Approve', exact: true }).click();
   await expect(page.getByText('Comment approved.', { exact: true })).toBeVisible();
   await page.goBack();

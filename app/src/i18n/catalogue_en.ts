@@ -188,6 +188,7 @@ export const en = {
   },
   submitProposal: {
     title: 'Submit Proposal',
+    stepOf: 'Step {{step}} of {{total}}',
     previousStep: 'Previous step',
     enterTranslation: 'Please enter proposed translation.',
     submitted: 'Proposal submitted!',
@@ -255,6 +256,9 @@ export const en = {
       local: 'Local',
       aquifer: 'Aquifer',
     },
+    /** A registered language's type and level as its list shows them. */
+    typeWord: { local: 'LOCAL', aquifer: 'AQUIFER' },
+    levelWord: { native: 'native', fluent: 'fluent', intermediate: 'intermediate' },
     level: {
       native: 'Native',
       fluent: 'Fluent',

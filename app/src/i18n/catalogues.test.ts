@@ -80,10 +80,10 @@ describe('formatAge in Indonesian', () => {
   const t = createI18n('id').t;
   it.each([
     [-5 * min, 'Baru saja'],
-    [min, '1 menit lalu'],
-    [59 * min, '59 menit lalu'],
-    [60 * min, '1 jam lalu'],
-    [(7 * 24 - 1) * 60 * min, '6 hari lalu'],
+    [min, '1 menit yang lalu'],
+    [59 * min, '59 menit yang lalu'],
+    [60 * min, '1 jam yang lalu'],
+    [(7 * 24 - 1) * 60 * min, '6 hari yang lalu'],
     [7 * 24 * 60 * min, '13 Mar 2025'],
   ])('an age of %d ms reads %s', (age, text) => {
     expect(formatAge(ago(age), now, t, 'id-ID')).toBe(text);

@@ -201,7 +201,14 @@ function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemov
             {entry.languageCode}
           </Text>
           <Text variant="bodySmall" style={{ color: aquiferBlue }}>
-            {`${entry.languageType.toUpperCase()} · ${entry.proficiencyLevel}`}
+            {`${t(`contributor.typeWord.${entry.languageType}` as 'contributor.typeWord.local', {
+              defaultValue: entry.languageType.toUpperCase(),
+            })} · ${t(
+              `contributor.levelWord.${entry.proficiencyLevel}` as 'contributor.levelWord.native',
+              {
+                defaultValue: entry.proficiencyLevel,
+              },
+            )}`}
           </Text>
         </View>
         <IconButton

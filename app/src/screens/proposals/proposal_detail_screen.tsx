@@ -55,9 +55,13 @@ import { translateMessage } from '../../i18n/messages';
 import { column } from '../../widgets/content_column';
 import { ReviewActions } from './review_actions';
 
-/** The status word as a badge: underscores as spaces, in capitals. */
+/**
+ * The status word as a badge: underscores as spaces, in capitals in English; other languages
+ * write it as everywhere else, since their words are already written for people.
+ */
 export function statusBadgeText(status: string, t: TFunction): string {
-  return statusName(status, t).replaceAll('_', ' ').toUpperCase();
+  const word = statusName(status, t).replaceAll('_', ' ');
+  return t('language.locale').startsWith('en') ? word.toUpperCase() : word;
 }
 
 /** One proposal in full, its conversation and a composer. */

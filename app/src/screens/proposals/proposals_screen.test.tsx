@@ -141,13 +141,13 @@ describe('filtering and status words', () => {
 
   it.each<[string | undefined, number[], string, string]>([
     [undefined, [0, 1, 2], 'No proposals yet.', 'Belum ada usulan.'],
-    ['pending', [0, 2], 'No pending proposals.', 'Tidak ada usulan berstatus menunggu.'],
-    ['rejected', [], 'No rejected proposals.', 'Tidak ada usulan berstatus ditolak.'],
+    ['pending', [0, 2], 'No pending proposals.', 'Tidak ada usulan berstatus “Menunggu”.'],
+    ['rejected', [], 'No rejected proposals.', 'Tidak ada usulan berstatus “Ditolak”.'],
     [
       'revision_needed',
       [],
       'No revision_needed proposals.',
-      'Tidak ada usulan berstatus perlu revisi.',
+      'Tidak ada usulan berstatus “Perlu revisi”.',
     ],
   ])('filter %s', (filter, ids, empty, kosong) => {
     expect(visibleProposals(list, filter).map((p) => p.id)).toEqual(ids);
@@ -155,10 +155,10 @@ describe('filtering and status words', () => {
   });
 
   it.each([
-    ['revision_needed', 'Revision', 'Revisi', warning],
-    ['approved', 'approved', 'disetujui', success],
-    ['rejected', 'rejected', 'ditolak', danger],
-    ['pending', 'pending', 'menunggu', sky],
+    ['revision_needed', 'Revision', 'Perlu revisi', warning],
+    ['approved', 'approved', 'Disetujui', success],
+    ['rejected', 'rejected', 'Ditolak', danger],
+    ['pending', 'pending', 'Menunggu', sky],
     ['archived', 'archived', 'archived', sky],
   ])('%s reads %s', (status, label, indonesianLabel, colour) => {
     expect([_statusLabel(status, english), _statusColor(status)]).toEqual([label, colour]);

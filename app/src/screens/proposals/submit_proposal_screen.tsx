@@ -1,9 +1,10 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { useRouter } from '../../config/app_router';
 import { useAppTheme } from '../../config/app_theme';
+import { column } from '../../widgets/content_column';
 import { useProvider } from '../../core/container';
 import { useMounted } from '../../core/use_mounted';
 import { ChapterParams, VerseParams } from '../../providers/bible_provider';
@@ -190,6 +191,13 @@ export function SubmitProposalScreen({ start }: { start?: ProposalStart } = {}) 
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
+        {/* The steps' titles differ by a word; this says where in the six the user is. */}
+        <Text
+          variant="labelLarge"
+          style={[styles.stepOf, column.content, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {t('submitProposal.stepOf', { step: step + 1, total: WRITE + 1 })}
+        </Text>
         {_buildStep()}
       </KeyboardAvoidingView>
     </View>
@@ -198,4 +206,5 @@ export function SubmitProposalScreen({ start }: { start?: ProposalStart } = {}) 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  stepOf: { paddingHorizontal: 16, paddingTop: 12 },
 });

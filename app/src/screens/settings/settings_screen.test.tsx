@@ -167,7 +167,7 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText('Pengaturan')).toBeOnTheScreen();
     // The chooser has closed, so the row's subtitle is the one left.
     await waitFor(() => expect(screen.getAllByText('Bahasa Indonesia')).toHaveLength(1));
-    expect(screen.getByText('Mode Gelap')).toBeOnTheScreen();
+    expect(screen.getByText('Mode gelap')).toBeOnTheScreen();
     expect(screen.getByLabelText('Beranda')).toBeOnTheScreen();
     await waitFor(() => expect(prefs.values.get('ui_language')).toBe('id'));
 

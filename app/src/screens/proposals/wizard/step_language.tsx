@@ -50,7 +50,14 @@ export function StepLanguage({
               <Row
                 key={`${i}:${l.id}`}
                 title={l.languageCode}
-                subtitle={t('submitProposal.proficiency', { level: l.proficiencyLevel })}
+                subtitle={t('submitProposal.proficiency', {
+                  level: t(
+                    `contributor.levelWord.${l.proficiencyLevel}` as 'contributor.levelWord.native',
+                    {
+                      defaultValue: l.proficiencyLevel,
+                    },
+                  ),
+                })}
                 onPress={() => onPick(l.languageCode, false)}
               />
             ))}
