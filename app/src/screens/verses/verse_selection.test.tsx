@@ -23,6 +23,8 @@ jest.mock('../../widgets/verse_card', () => {
 });
 
 const SOURCE = '/api/v1/sources/aquifer%3Awebu';
+// The whole app opens at the chapter: on a busy machine that takes longer than a lookup's second.
+const SLOW = { timeout: 5000 };
 const versesOf = (count: number, text: (v: number) => string) => ({
   body: {
     success: true,
@@ -66,7 +68,7 @@ describe('selecting verses in the reader', () => {
 
   it('re-renders only the rows whose selection changes, in Psalm 119', async () => {
     await openReader(server, '19', 119);
-    await screen.findByText(/Psalm verse 1\./);
+    await screen.findByText(/Psalm verse 1\./, undefined, SLOW);
     const tap = async (verse: number) => {
       renders.length = 0;
       await act(async () =>
@@ -83,14 +85,15 @@ describe('selecting verses in the reader', () => {
 
   it('copies, bookmarks and highlights the selected verses with their reference', async () => {
     const { container, copied } = await openReader(server, '43', 3);
-    await screen.findByText(/John verse 2\./);
+    await screen.findByText(/John verse 2\./, undefined, SLOW);
     fireEvent.press(screen.getByText(/John verse 3\./));
     fireEvent.press(screen.getByText(/John verse 2\./));
 
-    await screen.findByText('2 verses selected');
+    await screen.findByText('2 verses selected', undefined, SLOW);
     fireEvent.press(await screen.findByRole('button', { name: 'Copy' }));
-    await waitFor(() =>
-      expect(copied).toEqual(['2 John verse 2. 3 John verse 3. — John 3:2–3 (WEBU)']),
+    await waitFor(
+      () => expect(copied).toEqual(['2 John verse 2. 3 John verse 3. — John 3:2–3 (WEBU)']),
+      SLOW,
     );
     expect(container.read(snackBarProvider).state.message).toBe('Copied');
 
