@@ -10,6 +10,7 @@ import {
   signIn,
   test,
 } from './harness/index.ts';
+import { expectNoSeriousViolations } from './harness/axe.ts';
 
 const PASSWORD = 'journey-pass-1';
 
@@ -54,6 +55,7 @@ test('a contributor deletes their account: a wrong password first, then the righ
   await page.getByRole('button', { name: /^Delete account/ }).click();
   await expect(page).toHaveURL(/\/settings\/delete-account$/);
   await expect(page.getByText('What is kept')).toBeVisible();
+  await expectNoSeriousViolations(page, 'delete account');
 
   const password = page.getByLabel('Password', { exact: true });
   const deleteMine = page.getByRole('button', { name: 'Delete my account' });
@@ -102,9 +104,10 @@ test('Settings opens the privacy policy and About', async ({ page, context }) =>
   await expect(page.getByText('1.0.0', { exact: true })).toBeVisible();
   await expect(page.getByText(apiUrl(), { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Open-source licences' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'about');
   // The list is long and drawn as it scrolls: its first rows are there at once.
   await page
-    .getByRole('button', { name: /^\S+ \S+, MIT$/ })
+    .getByRole('button', { name: /^\S+ \S+ MIT$/ })
     .first()
     .click();
   await expect(page.getByText(/Permission is hereby granted/).first()).toBeVisible();

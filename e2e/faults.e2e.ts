@@ -1,7 +1,16 @@
 // Faults from the server and the network: nothing hangs, nothing typed is lost, and every failure
 // is a text. The test build takes a short request limit from the page so a hang ends quickly.
 import type { Page } from '@playwright/test';
-import { admin, api, apiUrl, expect, freshEmail, signIn, test } from './harness/index.ts';
+import {
+  admin,
+  api,
+  apiUrl,
+  DEMO_PASSWORD,
+  expect,
+  freshEmail,
+  signIn,
+  test,
+} from './harness/index.ts';
 
 const PASSWORD = 'faults-pass-1';
 const LIMIT_MS = 2_500;
@@ -150,4 +159,84 @@ test('fifty taps on Save Name send one request', async ({ page }) => {
   for (let i = 0; i < 10; i += 1) await save.click({ force: true, noWaitAfter: true });
   await page.waitForTimeout(500);
   expect(puts).toBe(1);
+});
+
+test.describe('long lists', () => {
+  /** The real answer, its `data` changed by `change`. */
+  async function answerWith(page: Page, url: string, change: (data: unknown) => unknown) {
+    await page.route(url, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: unknown };
+      await route.fulfill({ response, json: { ...body, data: change(body.data) } });
+    });
+  }
+
+  const many = <T>(make: (i: number) => T) => Array.from({ length: 10_000 }, (_, i) => make(i));
+
+  test('a book of 10,000 chapters opens within a second, building only the rows near the screen', async ({
+    page,
+  }) => {
+    await answerWith(
+      page,
+      `${apiUrl()}/api/v1/sources/aquifer%3Awebu/books/43/chapters`,
+      (data) => ({
+        ...(data as object),
+        chapters: many((i) => ({ chapter: i + 1, verse_count: 20 })),
+      }),
+    );
+    await page.goto('/bible/aquifer%3Awebu');
+    const john = page.getByRole('button', { name: /John/ }).filter({ visible: true }).first();
+    await expect(john).toBeVisible();
+    const started = Date.now();
+    await john.click();
+    await expect(page.getByRole('button', { name: 'Chapter 1, 20v' })).toBeVisible();
+    expect(Date.now() - started).toBeLessThan(1_000);
+    // Only what is near the screen is built.
+    expect(await page.getByRole('button', { name: /^Chapter \d+, 20v$/ }).count()).toBeLessThan(
+      500,
+    );
+  });
+
+  test('10,000 sources on Home draw their first screen and more as it scrolls', async ({
+    page,
+  }) => {
+    await answerWith(page, `${apiUrl()}/api/v1/sources`, () =>
+      many((i) => ({
+        key: `bulk:${i}`,
+        name: `Bulk Source ${i}`,
+        short_name: `B${i}`,
+        type: 'local',
+        language: 'Bahasa Indonesia',
+        language_code: 'ind',
+        book_count: 66,
+      })),
+    );
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page.getByText('Bulk Source 0', { exact: true })).toBeVisible();
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(await page.getByText(/^Bulk Source \d+$/).count()).toBeLessThan(200);
+    await page.mouse.move(200, 500);
+    for (let i = 0; i < 8; i += 1) await page.mouse.wheel(0, 4_000);
+    await expect(page.getByText('Bulk Source 100', { exact: true })).toBeAttached();
+  });
+});
+
+test("the comparison's pickers show the failure, not an unlabelled saved copy", async ({
+  page,
+}) => {
+  await signIn(page, 'contributor@kelomira.test', DEMO_PASSWORD);
+  await page.goto('/compare');
+  const picker = page.getByText('Source A').filter({ visible: true }).first();
+  await expect(picker).toBeVisible();
+  // The sources are saved on the device by now; the next fetch fails.
+  await page.waitForTimeout(600);
+  await page.route(`${apiUrl()}/api/v1/sources`, (route) => route.abort('connectionrefused'));
+  await page.reload();
+  const retry = page.getByRole('button', { name: 'Retry' }).filter({ visible: true });
+  await expect(retry).toBeVisible();
+  await expect(picker).toHaveCount(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await retry.click();
+  await expect(picker).toBeVisible();
 });

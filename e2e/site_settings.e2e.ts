@@ -3,6 +3,7 @@
 // the settings request itself, so the shared reference server's own settings do not matter.
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './harness/index.ts';
+import { expectNoSeriousViolations } from './harness/axe.ts';
 
 const SETTINGS = '**/api/v1/settings';
 const DIALOG_TITLE = 'Update Required';
@@ -50,6 +51,8 @@ test('force_update opens one dialog after the first frame, and nothing closes it
   const title = page.getByText(DIALOG_TITLE, { exact: true });
   await expect(title).toBeVisible();
   await expect(page.getByText(DIALOG_TEXT)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: DIALOG_TITLE })).toBeVisible();
+  await expectNoSeriousViolations(page, 'update dialog');
   // The routed content lies under the dialog, drawn as before.
   await expect(page.getByRole('tab', { name: /^Home\b/ })).toBeAttached();
   await expect(page).toHaveTitle('Kelomira');

@@ -417,7 +417,6 @@ export const en = {
     licence: 'Kelomira is open source, under the Apache License 2.0.',
     licences: 'Open-source licences',
     licencesIntro: 'The app is built with these open-source packages:',
-    packageLabel: '{{name}} {{version}}, {{licence}}',
   },
   shell: {
     somethingWentWrong: 'Something went wrong',

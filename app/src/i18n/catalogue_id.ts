@@ -410,7 +410,6 @@ export const id: Catalogue = {
     licence: 'Kelomira adalah perangkat lunak sumber terbuka, dengan Apache License 2.0.',
     licences: 'Lisensi sumber terbuka',
     licencesIntro: 'Aplikasi ini dibangun dengan paket sumber terbuka berikut:',
-    packageLabel: '{{name}} {{version}}, {{licence}}',
   },
   shell: {
     somethingWentWrong: 'Terjadi kesalahan',

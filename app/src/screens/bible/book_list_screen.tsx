@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
@@ -9,7 +9,8 @@ import { invalidate, useLoadable } from '../../core/fetch_once';
 import type { BibleBook } from '../../models/book';
 import { sourceKeyTitle } from '../../models/source';
 import { booksProvider } from '../../providers/bible_provider';
-import { BookGridItem, TileGrid } from '../../widgets/book_grid_item';
+import { BookGridItem } from '../../widgets/book_grid_item';
+import { VirtualTileGrid, type TileSection } from '../../widgets/virtual_tile_grid';
 import { LoadableView } from '../../widgets/loadable_view';
 import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
@@ -55,31 +56,40 @@ export function BookListScreen({ sourceKey }: { sourceKey: string }) {
           onRetry={() => void invalidate(container, booksProvider(sourceKey))}
         >
           {(list) => {
+            const sections: TileSection<BibleBook>[] = [];
             const oldTestament = list.filter((b) => b.isOldTestament);
             const newTestament = list.filter((b) => b.isNewTestament);
+            if (oldTestament.length > 0) {
+              sections.push({
+                key: 'old',
+                title: <SectionTitle title={t('bible.oldTestament')} />,
+                items: oldTestament,
+              });
+            }
+            if (newTestament.length > 0) {
+              sections.push({
+                key: 'new',
+                title: <SectionTitle title={t('bible.newTestament')} />,
+                items: newTestament,
+              });
+            }
             return (
-              <ScrollView
-                alwaysBounceVertical
+              <VirtualTileGrid
+                sections={sections}
+                columns={4}
+                aspectRatio={0.85}
+                tileKey={bookKey}
+                renderTile={(book) => (
+                  <BookGridItem
+                    name={book.name}
+                    number={book.number}
+                    onTap={() => open(book)}
+                    offline={isOffline(book)}
+                  />
+                )}
                 contentContainerStyle={[styles.content, column.content]}
-              >
-                {oldTestament.length > 0 ? (
-                  <Section
-                    title={t('bible.oldTestament')}
-                    books={oldTestament}
-                    onTap={open}
-                    isOffline={isOffline}
-                  />
-                ) : null}
-                {newTestament.length > 0 ? (
-                  <Section
-                    title={t('bible.newTestament')}
-                    books={newTestament}
-                    onTap={open}
-                    isOffline={isOffline}
-                  />
-                ) : null}
-                <View style={styles.foot} />
-              </ScrollView>
+                footer={<View style={styles.foot} />}
+              />
             );
           }}
         </LoadableView>
@@ -88,41 +98,19 @@ export function BookListScreen({ sourceKey }: { sourceKey: string }) {
   );
 }
 
-function Section({
-  title,
-  books,
-  onTap,
-  isOffline,
-}: {
-  title: string;
-  books: BibleBook[];
-  onTap: (book: BibleBook) => void;
-  isOffline: (book: BibleBook) => boolean;
-}) {
+const bookKey = (book: BibleBook, index: number) => `${index}:${book.number}`;
+
+function SectionTitle({ title }: { title: string }) {
   return (
-    <View style={styles.section}>
-      <Text variant="titleMedium" accessibilityRole="header" style={styles.header}>
-        {title}
-      </Text>
-      <TileGrid columns={4} aspectRatio={0.85}>
-        {books.map((book, i) => (
-          <BookGridItem
-            key={`${i}:${book.number}`}
-            name={book.name}
-            number={book.number}
-            onTap={() => onTap(book)}
-            offline={isOffline(book)}
-          />
-        ))}
-      </TileGrid>
-    </View>
+    <Text variant="titleMedium" accessibilityRole="header" style={styles.header}>
+      {title}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 16, gap: 20, flexGrow: 1 },
-  section: { gap: 12 },
+  content: { padding: 16, flexGrow: 1 },
   header: { fontFamily: fontFamilyFor('700') },
   foot: { height: 24 },
 });

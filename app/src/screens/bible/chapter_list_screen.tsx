@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useCanGoBack, useRouter } from '../../config/app_router';
@@ -8,7 +8,7 @@ import { useContainer } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
 import type { BibleChapter } from '../../models/chapter';
 import { ChapterParams, chaptersProvider } from '../../providers/bible_provider';
-import { TileGrid } from '../../widgets/book_grid_item';
+import { VirtualTileGrid } from '../../widgets/virtual_tile_grid';
 import { LoadableView } from '../../widgets/loadable_view';
 import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
@@ -57,23 +57,24 @@ export function ChapterListScreen({
           onRetry={() => void invalidate(container, chaptersProvider(params))}
         >
           {(list) => (
-            <ScrollView contentContainerStyle={[styles.content, column.content]}>
-              <TileGrid columns={5} aspectRatio={1}>
-                {list.map((chapter, i) => (
-                  <ChapterTile
-                    key={`${i}:${chapter.chapter}`}
-                    chapter={chapter}
-                    onTap={() => open(chapter)}
-                  />
-                ))}
-              </TileGrid>
-            </ScrollView>
+            <VirtualTileGrid
+              sections={[{ key: 'chapters', items: list }]}
+              columns={5}
+              aspectRatio={1}
+              tileKey={chapterKey}
+              renderTile={(chapter) => (
+                <ChapterTile chapter={chapter} onTap={() => open(chapter)} />
+              )}
+              contentContainerStyle={[styles.content, column.content]}
+            />
           )}
         </LoadableView>
       )}
     </View>
   );
 }
+
+const chapterKey = (chapter: BibleChapter, index: number) => `${index}:${chapter.chapter}`;
 
 function ChapterTile({ chapter, onTap }: { chapter: BibleChapter; onTap: () => void }) {
   const theme = useAppTheme();

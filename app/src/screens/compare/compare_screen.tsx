@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,9 +7,9 @@ import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
 import { brandOrange, fontFamilyFor, useAppTheme } from '../../config/app_theme';
 import { useContainer, useProvider } from '../../core/container';
-import { invalidate, useLoadable } from '../../core/fetch_once';
+import { invalidate, peek, useLoadable } from '../../core/fetch_once';
 import { failureText } from '../../core/failures';
-import { when } from '../../core/loadable';
+import { Loadable, when } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
 import {
   CompareBookParams,
@@ -20,7 +20,8 @@ import {
   compareSourceBProvider,
 } from '../../providers/compare_provider';
 import { sourcesProvider } from '../../providers/source_provider';
-import { BookGridItem, TileGrid } from '../../widgets/book_grid_item';
+import { BookGridItem } from '../../widgets/book_grid_item';
+import { VirtualTileGrid } from '../../widgets/virtual_tile_grid';
 import { LoadableView } from '../../widgets/loadable_view';
 import { SourceSelector } from '../../widgets/source_selector';
 import { BackAppBar } from '../../widgets/back_app_bar';
@@ -64,35 +65,45 @@ export function CompareScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <BackAppBar title={t('compare.title')} onBack={router.back} />
-      <LoadableView value={sources} onRetry={() => void invalidate(container, sourcesProvider)}>
-        {(list) => (
-          <ScrollView contentContainerStyle={[styles.content, column.content]} alwaysBounceVertical>
-            <SourceSelector
-              label={t('compare.sourceA')}
-              sources={list}
-              selected={sourceA}
-              onChanged={(key) => cellA.set(key)}
+      <LoadableView
+        // A saved copy of the sources has no room for its banner beside the pickers: the
+        // failure shows instead, with its Retry.
+        value={Loadable.isSavedCopy(sources) ? peek(container, sourcesProvider) : sources}
+        onRetry={() => void invalidate(container, sourcesProvider)}
+      >
+        {(list) => {
+          const pickers = (
+            <View style={styles.pickers}>
+              <SourceSelector
+                label={t('compare.sourceA')}
+                sources={list}
+                selected={sourceA}
+                onChanged={(key) => cellA.set(key)}
+              />
+              <SourceSelector
+                label={t('compare.sourceB')}
+                sources={list}
+                selected={sourceB}
+                onChanged={(key) => cellB.set(key)}
+              />
+            </View>
+          );
+          return sourceA !== undefined && sourceB !== undefined ? (
+            <_CommonBooksGrid
+              sourceA={sourceA}
+              sourceB={sourceB}
+              header={pickers}
+              onBook={(number, name) => _showChapterPicker(sourceA, sourceB, number, name)}
             />
-            <SourceSelector
-              label={t('compare.sourceB')}
-              sources={list}
-              selected={sourceB}
-              onChanged={(key) => cellB.set(key)}
-            />
-            {sourceA !== undefined && sourceB !== undefined ? (
-              <>
-                <Text variant="titleMedium" accessibilityRole="header" style={styles.header}>
-                  {t('compare.commonBooks')}
-                </Text>
-                <_CommonBooksGrid
-                  sourceA={sourceA}
-                  sourceB={sourceB}
-                  onBook={(number, name) => _showChapterPicker(sourceA, sourceB, number, name)}
-                />
-              </>
-            ) : null}
-          </ScrollView>
-        )}
+          ) : (
+            <ScrollView
+              contentContainerStyle={[styles.content, column.content]}
+              alwaysBounceVertical
+            >
+              {pickers}
+            </ScrollView>
+          );
+        }}
       </LoadableView>
       <ChapterSheet book={picked} onDismiss={() => setPicked(null)} onChapter={openChapter} />
     </View>
@@ -102,39 +113,59 @@ export function CompareScreen() {
 const _CommonBooksGrid = memo(function CommonBooksGrid({
   sourceA,
   sourceB,
+  header,
   onBook,
 }: {
   sourceA: string;
   sourceB: string;
+  header: ReactElement;
   onBook: (number: string, name: string) => void;
 }) {
   const container = useContainer();
   const books = commonBooksProvider(new CompareBookParams(sourceA, sourceB));
   const loadable = useLoadable(books);
   const t = useT();
+  const title = (
+    <Text variant="titleMedium" accessibilityRole="header" style={styles.header}>
+      {t('compare.commonBooks')}
+    </Text>
+  );
+  // A saved copy has no room for its banner here: the failure shows instead.
+  const value = Loadable.isSavedCopy(loadable) ? peek(container, books) : loadable;
+  if (value.status === 'data' && value.value.length > 0) {
+    return (
+      <VirtualTileGrid
+        sections={[{ key: 'books', title, items: value.value }]}
+        columns={4}
+        aspectRatio={0.85}
+        tileKey={(book) => book.number}
+        renderTile={(book) => (
+          <BookGridItem
+            name={book.name}
+            number={book.number}
+            onTap={() => onBook(book.number, book.name)}
+          />
+        )}
+        header={header}
+        sectionGap={16}
+        contentContainerStyle={[styles.content, column.content]}
+      />
+    );
+  }
   return (
-    <LoadableView value={loadable} onRetry={() => void invalidate(container, books)}>
-      {(list) =>
-        list.length === 0 ? (
+    <ScrollView contentContainerStyle={[styles.content, column.content]} alwaysBounceVertical>
+      {header}
+      {title}
+      <LoadableView value={value} onRetry={() => void invalidate(container, books)}>
+        {() => (
           <View style={styles.fill}>
             <Text variant="bodyLarge" style={styles.centred}>
               {t('compare.noCommonBooks')}
             </Text>
           </View>
-        ) : (
-          <TileGrid columns={4} aspectRatio={0.85}>
-            {list.map((book) => (
-              <BookGridItem
-                key={book.number}
-                name={book.name}
-                number={book.number}
-                onTap={() => onBook(book.number, book.name)}
-              />
-            ))}
-          </TileGrid>
-        )
-      }
-    </LoadableView>
+        )}
+      </LoadableView>
+    </ScrollView>
   );
 });
 
@@ -180,7 +211,7 @@ function ChapterSheetBody({
   );
   const t = useT();
   return (
-    <ScrollView contentContainerStyle={styles.sheetContent}>
+    <View style={styles.sheetContent}>
       <Text variant="titleMedium" accessibilityRole="header" style={styles.header}>
         {book.name}
       </Text>
@@ -197,21 +228,25 @@ function ChapterSheetBody({
           </Text>
         ),
         data: (list) => (
-          <View style={styles.chips}>
-            {list.map((chapter) => (
+          <VirtualTileGrid
+            sections={[{ key: 'chapters', items: list }]}
+            columns={5}
+            aspectRatio={1.6}
+            tileKey={(chapter) => String(chapter)}
+            renderTile={(chapter) => (
               <Chip
-                key={chapter}
                 mode="outlined"
                 onPress={() => onChapter(book, chapter)}
                 accessibilityLabel={t('bible.chapter', { chapter })}
+                style={styles.chip}
               >
                 {String(chapter)}
               </Chip>
-            ))}
-          </View>
+            )}
+          />
         ),
       })}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -229,7 +264,8 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingHorizontal: 24,
   },
-  sheetContent: { gap: 16 },
+  sheetContent: { gap: 16, flexShrink: 1 },
   sheetLoading: { alignItems: 'center', paddingVertical: 24 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { flex: 1, justifyContent: 'center' },
+  pickers: { gap: 16, marginBottom: 16 },
 });

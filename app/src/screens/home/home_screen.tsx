@@ -27,6 +27,7 @@ import { column } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { AfterFirstFrame } from '../../widgets/after_first_frame';
 import { Loadable } from '../../core/loadable';
+import { useGrowingCount } from '../../core/use_growing_count';
 import { ContinueReadingCard } from './continue_reading';
 
 const SPOTLIGHT_TEXT =
@@ -48,10 +49,15 @@ export function HomeScreen() {
     : t('home.welcome');
   const muted = theme.colors.onSurfaceVariant;
 
+  // A server may offer thousands of sources: they are drawn a screen or so at a time.
+  const growing = useGrowingCount(sources.status === 'data' ? sources.value.length : 0);
+
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
       <ScrollView
         alwaysBounceVertical
+        onScroll={growing.onScroll}
+        scrollEventThrottle={100}
         contentContainerStyle={[styles.content, column.content, { paddingTop: insets.top + 16 }]}
       >
         <View style={styles.header}>
@@ -120,7 +126,7 @@ export function HomeScreen() {
                   value={sources}
                   onRetry={() => void invalidate(container, sourcesProvider)}
                 />
-                {list.map((source, i) => (
+                {list.slice(0, growing.count).map((source, i) => (
                   <SourceCard
                     key={`${i}:${source.key}`}
                     source={source}

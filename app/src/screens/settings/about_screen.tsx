@@ -10,6 +10,7 @@ import { useT } from '../../providers/language_provider';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
 import { Icon } from '../../widgets/icon';
+import { WordGap } from '../../widgets/word_gap';
 import licences from './open_source_licences.json';
 
 /** One dependency as the build's licence list gives it (scripts/generate_licences.mjs). */
@@ -121,18 +122,14 @@ function PackageRow({
   onToggle: () => void;
 }) {
   const theme = useAppTheme();
-  const t = useT();
   const muted = theme.colors.onSurfaceVariant;
-  const label = t('about.packageLabel', {
-    name: item.name,
-    version: item.version,
-    licence: item.licence,
-  });
+  // The row's name is its visible texts, in order.
   const body = (
     <View style={styles.rowTexts}>
       <Text variant="bodyLarge" style={[styles.wrapped, { color: theme.colors.onSurface }]}>
         {`${item.name} ${item.version}`}
       </Text>
+      <WordGap />
       <Text variant="bodySmall" style={{ color: muted }}>
         {item.licence}
       </Text>
@@ -143,7 +140,6 @@ function PackageRow({
       {text !== undefined ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
           accessibilityState={{ expanded }}
           onPress={onToggle}
           style={styles.row}
