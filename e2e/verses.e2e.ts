@@ -46,10 +46,10 @@ const LANGUAGES = [
     field: 'Cari di pasal tersimpan',
     searching: /^Mencari di \d+ pasal tersimpan dari World English Bible$/,
     none: 'Tidak ada ayat yang ditemukan di pasal tersimpan.',
-    download: 'Unduh untuk dibaca luring',
-    saved: 'Tersimpan untuk dibaca luring',
+    download: 'Unduh untuk dibaca tanpa internet',
+    saved: 'Tersimpan untuk dibaca tanpa internet',
     propose: 'Usulkan terjemahan',
-    write: 'Tulis Terjemahan',
+    write: 'Tulis terjemahan',
     john: 'Kitab 43, John',
   },
 ] as const;
