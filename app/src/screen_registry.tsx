@@ -34,6 +34,9 @@ const CompareReaderScreen = lazyComponent(() =>
 const SubmitProposalScreen = lazyComponent(() =>
   import('./screens/proposals/submit_proposal_screen').then((m) => m.SubmitProposalScreen),
 );
+const TranslateChapterScreen = lazyComponent(() =>
+  import('./screens/proposals/translate_chapter_screen').then((m) => m.TranslateChapterScreen),
+);
 const ProposalDetailScreen = lazyComponent(() =>
   import('./screens/proposals/proposal_detail_screen').then((m) => m.ProposalDetailScreen),
 );
@@ -98,6 +101,7 @@ export const LAZY_SCREENS = [
   CompareScreen,
   CompareReaderScreen,
   SubmitProposalScreen,
+  TranslateChapterScreen,
   ProposalDetailScreen,
   EditProfileScreen,
   ContributorLanguagesScreen,
@@ -133,6 +137,7 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   SubmitProposal: SubmitProposalScreen,
   ProposalDetail: ProposalDetailScreen,
   VerseComments: VerseCommentsScreen,
+  TranslateChapter: TranslateChapterScreen,
   ReviewQueue: ReviewQueueScreen,
 };
 

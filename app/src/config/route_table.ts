@@ -28,6 +28,7 @@ export type RouteName =
   | 'SubmitProposal'
   | 'ProposalDetail'
   | 'VerseComments'
+  | 'TranslateChapter'
   | 'ReviewQueue'
   | 'NotFound';
 
@@ -100,6 +101,11 @@ export const ROUTES: readonly RouteDef[] = [
   // Before the id route, so "submit" is never read as an id.
   root('SubmitProposal', '/proposals/submit'),
   root('ProposalDetail', '/proposals/:id', { id: 'int' }),
+  root('TranslateChapter', '/bible/:source/:book/:chapter/translate', {
+    source: 'text',
+    book: 'text',
+    chapter: 'int',
+  }),
   root('VerseComments', '/bible/:source/:book/:chapter/:verse/comments', {
     source: 'text',
     book: 'text',
@@ -167,9 +173,10 @@ export function matchPath(path: string): Match | null {
       }
       if (def.params[name] === 'int') {
         const number = DECIMAL.test(value) ? parseInt(value, 10) : NaN;
-        // Past 2^53 the parsed number is another one than the digits say.
-        if (!Number.isSafeInteger(number)) return null;
-        params[name] = number;
+        // Past 2^53 the parsed number is another one than the digits say. Not this route, but a
+        // later one may take the segment as a word (a verse number or `translate`).
+        if (!Number.isSafeInteger(number)) ok = false;
+        else params[name] = number;
       } else {
         params[name] = value;
       }
@@ -206,6 +213,8 @@ export const paths = {
   /** The chapter scrolled to `verse`, which is marked for a moment. */
   readerVerse: (source: string, book: string, chapter: number, verse: number) =>
     pathTo('VerseReaderAt', { source, book, chapter, verse }),
+  translateChapter: (source: string, book: string, chapter: number) =>
+    pathTo('TranslateChapter', { source, book, chapter }),
   verseComments: (source: string, book: string, chapter: number, verse: number) =>
     pathTo('VerseComments', { source, book, chapter, verse }),
   bookmarks: () => pathTo('Bookmarks'),

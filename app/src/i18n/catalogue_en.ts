@@ -88,6 +88,8 @@ export const en = {
   },
   bible: {
     title: 'Bible',
+    translateChapter: 'Translate this chapter',
+    proposalStatusLabel: 'Your latest proposal for verse {{verse}}: {{status}}',
     loadingTranslations: 'Loading translations...',
     bookCount_one: '{{count}} books',
     bookCount_other: '{{count}} books',
@@ -240,6 +242,8 @@ export const en = {
   },
   contributor: {
     title: 'My Languages',
+    knownLanguages: 'Languages the sources name',
+    noKnownLanguage: 'No source names such a language: the code is sent as typed.',
     loading: 'Loading languages...',
     empty: 'No languages registered yet.\nTap + to add your language proficiency.',
     add: 'Add Language',

@@ -84,6 +84,8 @@ export const id: Catalogue = {
   },
   bible: {
     title: 'Alkitab',
+    translateChapter: 'Terjemahkan pasal ini',
+    proposalStatusLabel: 'Usulan terakhir Anda untuk ayat {{verse}}: {{status}}',
     loadingTranslations: 'Memuat terjemahan...',
     bookCount_one: '{{count}} kitab',
     bookCount_other: '{{count}} kitab',
@@ -234,6 +236,9 @@ export const id: Catalogue = {
   },
   contributor: {
     title: 'Bahasa saya',
+    knownLanguages: 'Bahasa yang disebut sumber-sumber',
+    noKnownLanguage:
+      'Tidak ada sumber yang menyebut bahasa itu: kode dikirim seperti yang diketik.',
     loading: 'Memuat bahasa...',
     empty: 'Belum ada bahasa yang terdaftar.\nKetuk + untuk menambahkan kemahiran bahasa Anda.',
     add: 'Tambah bahasa',

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -18,8 +19,9 @@ import { useT } from '../providers/language_provider';
 import { VersePress } from './verse_press';
 
 /**
- * One verse as running text, with the comment button when an action is given. With `onPress`
- * the text selects the verse, and shows its selection or highlight behind it.
+ * One verse as running text, with the comment button when an action is given and a `mark`
+ * (a proposal's status) after the text when one is given. With `onPress` the text selects the
+ * verse, and shows its selection or highlight behind it.
  */
 export function VerseCard({
   verseNumber,
@@ -30,6 +32,7 @@ export function VerseCard({
   selected = false,
   highlight,
   textScale = 1,
+  mark,
 }: {
   verseNumber: number;
   text: string;
@@ -40,6 +43,7 @@ export function VerseCard({
   highlight?: HighlightName;
   /** The reader's text size as a share of the usual one; the number keeps its proportion. */
   textScale?: number;
+  mark?: ReactNode;
 }) {
   const theme = useAppTheme();
   const body = theme.fonts.bodyLarge;
@@ -74,6 +78,7 @@ export function VerseCard({
       ) : (
         paragraph
       )}
+      {mark}
       {onComment ? (
         <CommentButton verseNumber={verseNumber} count={commentCount} onPress={onComment} />
       ) : null}

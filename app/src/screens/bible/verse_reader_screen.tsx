@@ -24,6 +24,7 @@ import { column } from '../../widgets/content_column';
 import { useRecordPlace } from './reading_place';
 import { TextSizeAction } from './text_size_sheet';
 import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
+import { ProposalMark, TranslateChapterAction } from './translation_marks';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
 import {
   ChapterNavActions,
@@ -104,6 +105,13 @@ export function VerseReaderScreen({
           <>
             <ChapterNavActions neighbours={neighbours} open={openChapter} />
             <TextSizeAction />
+            {isContributor ? (
+              <TranslateChapterAction
+                sourceKey={sourceKey}
+                bookNumber={bookNumber}
+                chapter={chapter}
+              />
+            ) : null}
           </>
         }
       />
@@ -199,6 +207,14 @@ function ContributorVerse({
       commentCount={Loadable.valueOf(count) ?? 0}
       onComment={() => void sheets.open(params)}
       {...marks}
+      mark={
+        <ProposalMark
+          sourceKey={sourceKey}
+          bookNumber={bookNumber}
+          chapter={chapter}
+          verse={verseNumber}
+        />
+      }
     />
   );
 }

@@ -11,7 +11,7 @@ import { useProvider } from '../../core/container';
 import { useLoadable } from '../../core/fetch_once';
 import { Loadable } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
-import { formatQuotation } from '../../models/verse_reference';
+import { formatQuotation } from '../../models/verse_quotation';
 import { authProvider } from '../../providers/auth_provider';
 import { booksProvider } from '../../providers/bible_provider';
 import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
