@@ -1,6 +1,7 @@
 // A contributor with two local languages translates John 3 verse after verse in the chapter's
 // workspace, and the reader then shows where each verse stands.
 import type { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './harness/axe.ts';
 import { admin, api, expect, freshEmail, signIn, test } from './harness/index.ts';
 
 const PASSWORD = 'workspace-pass-1';
@@ -55,6 +56,7 @@ test('a contributor translates John 3 in its workspace and the reader shows the 
   await expect(page).toHaveURL(/\/bible\/aquifer%3Awebu\/43\/3\/translate$/);
   await expect(shown(page, '0 of 36 verses proposed')).toBeVisible();
   await expect(shown(page, /^Now there was a man of the Pharisees/)).toBeVisible();
+  await expectNoSeriousViolations(page, 'the translation workspace');
 
   // Verse 1, then the focus moves on to verse 2 by itself.
   await fields(page).first().fill('Ada seorang Farisi bernama Nikodemus');
@@ -65,6 +67,7 @@ test('a contributor translates John 3 in its workspace and the reader shows the 
   await submits(page).first().click();
   await expect(shown(page, '2 of 36 verses proposed')).toBeVisible();
   await expect(shown(page, 'pending')).toHaveCount(2);
+  await page.screenshot({ path: test.info().outputPath('workspace.png') });
   const created = await api('/api/v1/proposals', { token });
   const mine = (created.body as { data: { verse_number: number; language_code: string }[] }).data;
   expect(mine.map((p) => [p.verse_number, p.language_code]).sort()).toEqual([

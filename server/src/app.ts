@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type preValidationHookHandler,
 } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -164,12 +165,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
 
-  // Declared forms are tidied before their schema sees them (see tidyForm).
-  app.addHook('preValidation', (request, _reply, done) => {
-    const schema = request.routeOptions.schema;
-    if (schema?.body) request.body = tidyForm(request.body, schema.body);
-    if (schema?.querystring) request.query = tidyForm(request.query, schema.querystring);
-    done();
+  // Declared forms are tidied before their schema sees them (see tidyForm),
+  // by a hook on those routes only: the hot reads carry none.
+  app.addHook('onRoute', (route) => {
+    const { body, querystring } = route.schema ?? {};
+    if (!body && !querystring) return;
+    const tidy: preValidationHookHandler = (request, _reply, done) => {
+      if (body) request.body = tidyForm(request.body, body);
+      if (querystring) request.query = tidyForm(request.query, querystring);
+      done();
+    };
+    const own = route.preValidation;
+    route.preValidation =
+      own === undefined ? [tidy] : [tidy, ...(Array.isArray(own) ? own : [own])];
   });
 
   const configuredUrl = options.publicUrl?.replace(/\/+$/, '');

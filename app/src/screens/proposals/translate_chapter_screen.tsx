@@ -1,9 +1,16 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Text } from 'react-native-paper';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { useRouter } from '../../config/app_router';
-import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
+import { fontFamilyFor, useAppTheme, withOpacity } from '../../config/app_theme';
 import { paths } from '../../config/route_table';
 import { useContainer, useProvider } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
@@ -22,6 +29,7 @@ import { translationLanguageProvider } from '../../providers/translation_languag
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
 import { ErrorDisplay } from '../../widgets/error_display';
+import { MaterialIcon } from '../../widgets/icon';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { ProposalStatusChip } from '../../widgets/proposal_status_chip';
 import {
@@ -234,20 +242,15 @@ export function TranslateChapterScreen({
           </Text>
           <View style={styles.chips} accessibilityRole="radiogroup">
             {local.map((l) => (
-              <Chip
+              <LanguageChoice
                 key={`${l.id}:${l.languageCode}`}
+                label={languageLabel(l.languageCode, names)}
                 selected={l.languageCode === languageCode}
-                showSelectedCheck
-                mode={l.languageCode === languageCode ? 'flat' : 'outlined'}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: l.languageCode === languageCode }}
                 onPress={() => {
                   current.current = -1;
                   remembered.choose(l.languageCode);
                 }}
-              >
-                {languageLabel(l.languageCode, names)}
-              </Chip>
+              />
             ))}
           </View>
           <Text variant="bodyMedium" accessibilityLiveRegion="polite">
@@ -283,6 +286,38 @@ export function TranslateChapterScreen({
         {body()}
       </KeyboardAvoidingView>
     </View>
+  );
+}
+
+/** One target language to choose, as a radio button drawn like a chip. */
+function LanguageChoice({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={[
+        styles.choice,
+        selected
+          ? { backgroundColor: withOpacity(colors.primary, 0.14), borderColor: colors.primary }
+          : { borderColor: colors.outline },
+      ]}
+    >
+      {selected ? <MaterialIcon name="check" size={16} color={colors.primary} /> : null}
+      <Text variant="labelLarge" style={{ color: selected ? colors.primary : colors.onSurface }}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -391,6 +426,15 @@ const styles = StyleSheet.create({
   bold: { fontFamily: fontFamilyFor('700') },
   header: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
   list: { padding: 16, paddingTop: 8, gap: 12, paddingBottom: 48 },
   card: { borderRadius: 12 },
   cardInner: { padding: 12, gap: 12 },
