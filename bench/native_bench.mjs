@@ -1,10 +1,12 @@
 // The phones' bundles: `expo export` for Android and iOS of the app and of the bare Expo app, with
-// the size of each JavaScript bundle (Hermes bytecode) and of the fonts the export carries. These
-// are figures to watch beside the bare app, not targets.
+// the size of each JavaScript bundle (Hermes bytecode) and of the fonts the export carries, with
+// the gzipped bundle's ratio to the bare app's against its target.
 //   BENCH_REUSE  1: reuse the exports of an earlier run when they exist
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP, BARE, exportProject, kib, mib, OUT, sizeOf } from './lib.mjs';
+import { APP, BARE, exportProject, kib, mib, OUT, sizeOf, verdict } from './lib.mjs';
+
+const TARGET = 1.4;
 
 const PLATFORMS = ['android', 'ios'];
 
@@ -39,8 +41,9 @@ export async function run() {
     );
     rows.push(
       `${platform} bundle: app ${mib(app.bundle.raw)} (${kib(app.bundle.gzip)} gzipped), bare ` +
-        `Expo app ${mib(bare.bundle.raw)} (${kib(bare.bundle.gzip)}); ratio ` +
-        `${(app.bundle.raw / bare.bundle.raw).toFixed(2)}; fonts carried: app ${app.fontCount} ` +
+        `Expo app ${mib(bare.bundle.raw)} (${kib(bare.bundle.gzip)}); raw ratio ` +
+        `${(app.bundle.raw / bare.bundle.raw).toFixed(2)}, gzipped ` +
+        `${verdict(app.bundle.gzip / bare.bundle.gzip, TARGET)}; fonts carried: app ${app.fontCount} ` +
         `(${kib(app.fonts.raw)}), bare ${bare.fontCount} (${kib(bare.fonts.raw)})`,
     );
   }

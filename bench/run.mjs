@@ -15,6 +15,7 @@ const BENCHES = [
   { name: 'phones', file: 'native_bench.mjs' },
   { name: 'offline', file: 'offline_bench.mjs' },
   { name: 'longlist', file: 'long_list_bench.mjs' },
+  { name: 'search', file: 'search_bench.mjs' },
   { name: 'lighthouse', file: 'lighthouse_bench.mjs' },
 ];
 

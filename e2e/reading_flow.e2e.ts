@@ -8,64 +8,93 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const JOHN_3_16 = /^16\s+For God so loved the world/;
 const JOHN_3_1 = /^1\s+Now there was a man of the Pharisees/;
 
-// A source the page alone sees (its answers are faked), whose books end and begin chapters
-// apart: Malachi 3–4, Matthew 1–2, John 3–4 (John 3 long enough to scroll).
-const FLOW = 'flow:test';
-const FLOW_PATH = encodeURIComponent(FLOW);
-const FLOW_BOOKS: Record<string, { name: string; chapters: Record<number, number> }> = {
-  '39': { name: 'Malachi', chapters: { 3: 18, 4: 6 } },
-  '40': { name: 'Matthew', chapters: { 1: 25, 2: 23 } },
-  '43': { name: 'John', chapters: { 3: 36, 4: 54 } },
+interface FakeSource {
+  key: string;
+  name: string;
+  short: string;
+  books: Record<string, { name: string; chapters: Record<number, number> }>;
+}
+
+// Sources the page alone sees (their answers are faked). FLOW's books end and begin chapters
+// apart: Malachi 3–4, Matthew 1–2, John 3–4 (John 3 long enough to scroll). GOTO names its
+// books in Indonesian.
+const FLOW: FakeSource = {
+  key: 'flow:test',
+  name: 'Flow Test Bible',
+  short: 'FLOW',
+  books: {
+    '39': { name: 'Malachi', chapters: { 3: 18, 4: 6 } },
+    '40': { name: 'Matthew', chapters: { 1: 25, 2: 23 } },
+    '43': { name: 'John', chapters: { 3: 36, 4: 54 } },
+  },
 };
-const flowVerse = (book: string, chapter: number, verse: number) =>
-  `${FLOW_BOOKS[book].name} ${chapter} verse ${verse} of the flow source.`;
-const verseText = (book: string, chapter: number, verse: number) =>
-  new RegExp(`^${verse}\\s+${flowVerse(book, chapter, verse)}`.replace(/\./g, '\\.'));
+const GOTO: FakeSource = {
+  key: 'flow:goto',
+  name: 'Go To Test Bible',
+  short: 'GOTO',
+  books: {
+    '19': { name: 'Mazmur', chapters: { 23: 6, 119: 176 } },
+    '43': { name: 'Yohanes', chapters: { 3: 36 } },
+    '46': { name: '1 Korintus', chapters: { 13: 13 } },
+  },
+};
+const FLOW_PATH = encodeURIComponent(FLOW.key);
+const GOTO_PATH = encodeURIComponent(GOTO.key);
+const flowVerse = (source: FakeSource, book: string, chapter: number, verse: number) =>
+  `${source.books[book].name} ${chapter} verse ${verse} of the flow source.`;
+const verseText = (book: string, chapter: number, verse: number, source = FLOW) =>
+  new RegExp(`^${verse}\\s+${flowVerse(source, book, chapter, verse)}`.replace(/\./g, '\\.'));
 
 const ok = (route: Route, data: unknown) => route.fulfill({ json: { success: true, data } });
 
-async function fakeFlowSource(page: Page) {
+async function fakeSources(page: Page) {
+  const fakes = [FLOW, GOTO];
   await page.route(/\/api\/v1\/sources$/, async (route) => {
     const response = await route.fetch();
     const body = await response.json();
-    body.data.push({
-      key: FLOW,
-      name: 'Flow Test Bible',
-      short_name: 'FLOW',
-      type: 'local',
-      language: 'English',
-      language_code: 'en',
-      book_count: 3,
-    });
+    for (const fake of fakes) {
+      body.data.push({
+        key: fake.key,
+        name: fake.name,
+        short_name: fake.short,
+        type: 'local',
+        language: 'English',
+        language_code: 'en',
+        book_count: Object.keys(fake.books).length,
+      });
+    }
     await route.fulfill({ response, json: body });
   });
-  const base = `/api/v1/sources/${FLOW_PATH}/books`;
-  await page.route(new RegExp(`${base.replace(/[/%]/g, (c) => `\\${c}`)}(/.*)?$`), (route) => {
-    const rest = new URL(route.request().url()).pathname.slice(base.length);
-    const parts = rest.split('/').filter(Boolean);
-    if (parts.length === 0) {
-      return ok(
-        route,
-        Object.entries(FLOW_BOOKS).map(([number, b]) => ({ number, name: b.name })),
-      );
-    }
-    const book = FLOW_BOOKS[parts[0]];
-    if (!book) return route.fulfill({ status: 404, json: { success: false, message: 'No book' } });
-    if (parts.length === 2) {
-      const chapters = Object.entries(book.chapters).map(([c, n]) => ({
-        chapter: Number(c),
-        verse_count: n,
+  for (const fake of fakes) {
+    const base = `/api/v1/sources/${encodeURIComponent(fake.key)}/books`;
+    await page.route(new RegExp(`${base.replace(/[/%]/g, (c) => `\\${c}`)}(/.*)?$`), (route) => {
+      const rest = new URL(route.request().url()).pathname.slice(base.length);
+      const parts = rest.split('/').filter(Boolean);
+      if (parts.length === 0) {
+        return ok(
+          route,
+          Object.entries(fake.books).map(([number, b]) => ({ number, name: b.name })),
+        );
+      }
+      const book = fake.books[parts[0]];
+      if (!book)
+        return route.fulfill({ status: 404, json: { success: false, message: 'No book' } });
+      if (parts.length === 2) {
+        const chapters = Object.entries(book.chapters).map(([c, n]) => ({
+          chapter: Number(c),
+          verse_count: n,
+        }));
+        return ok(route, { chapters });
+      }
+      const chapter = Number(parts[2]);
+      const count = book.chapters[chapter] ?? 0;
+      const verses = Array.from({ length: count }, (_, i) => ({
+        verse: i + 1,
+        text: flowVerse(fake, parts[0], chapter, i + 1),
       }));
-      return ok(route, { chapters });
-    }
-    const chapter = Number(parts[2]);
-    const count = book.chapters[chapter] ?? 0;
-    const verses = Array.from({ length: count }, (_, i) => ({
-      verse: i + 1,
-      text: flowVerse(parts[0], chapter, i + 1),
-    }));
-    return ok(route, { verses });
-  });
+      return ok(route, { verses });
+    });
+  }
 }
 
 /** Scrolls the reader down as a reader would, until `end` shows. */
@@ -177,6 +206,11 @@ const LANGUAGES = [
     textSize: 'Text size',
     larger: 'Larger',
     smaller: 'Smaller',
+    goToVerse: 'Go to verse',
+    hint: 'e.g. John 3:16',
+    open: 'Open',
+    notIn: 'Genesis is not in GOTO.',
+    noBook: 'No book matches “Foo 1”.',
   },
   {
     lang: 'id',
@@ -191,6 +225,11 @@ const LANGUAGES = [
     textSize: 'Ukuran teks',
     larger: 'Perbesar',
     smaller: 'Perkecil',
+    goToVerse: 'Buka ayat',
+    hint: 'mis. Yoh 3:16',
+    open: 'Buka',
+    notIn: 'Kejadian tidak ada di GOTO.',
+    noBook: 'Tidak ada kitab yang cocok dengan “Foo 1”.',
   },
 ] as const;
 
@@ -198,7 +237,7 @@ for (const l of LANGUAGES) {
   test.describe(`in ${l.lang}`, () => {
     test.beforeEach(async ({ page }) => {
       await page.addInitScript((lang) => localStorage.setItem('ui_language', lang), l.lang);
-      await fakeFlowSource(page);
+      await fakeSources(page);
     });
 
     test('the end of a chapter leads on to the next, without a loading frame; back leads to the chapters', async ({
@@ -302,6 +341,8 @@ for (const l of LANGUAGES) {
       const size = (locator: typeof verse) =>
         locator.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
       await page.goto(`/bible/${FLOW_PATH}/43/3`);
+      await expect(verse).toBeVisible();
+      await expect.poll(() => size(verse)).toBeGreaterThan(0);
       const usual = await size(verse);
 
       await page.getByRole('button', { name: l.textSize, exact: true }).click();
@@ -318,6 +359,8 @@ for (const l of LANGUAGES) {
       await page.keyboard.press('ArrowRight');
       await expect(page).toHaveURL(new RegExp(`/bible/${FLOW_PATH}/43/3$`));
       await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByRole('button', { name: l.textSize, exact: true })).toBeFocused();
 
       await page.reload();
       await expect(verse).toBeVisible();
@@ -327,6 +370,52 @@ for (const l of LANGUAGES) {
       await expect(sheet.getByText('85 %')).toBeVisible();
       await expect(sheet.getByRole('button', { name: l.smaller })).toBeDisabled();
       expect(await size(verse)).toBeCloseTo(usual * 0.85, 0);
+    });
+
+    test('Go to verse opens a typed reference in the source last read, and says what it cannot open', async ({
+      page,
+    }) => {
+      // Reading a chapter makes its source the current one.
+      await page.goto(`/bible/${GOTO_PATH}/19/23`);
+      await expect(page.getByText(verseText('19', 23, 1, GOTO))).toBeVisible();
+      await page.waitForTimeout(300);
+      const field = page.getByPlaceholder(l.hint);
+      const goTo = async (typed: string) => {
+        await page.goto('/bible');
+        await page.getByRole('button', { name: l.goToVerse }).click();
+        await field.fill(typed);
+      };
+
+      await goTo('yo');
+      // The source's books that the text may mean, as one types.
+      await page.getByRole('button', { name: 'Yohanes' }).click();
+      await expect(field).toHaveValue('Yohanes ');
+      await field.fill('yoh 3:16');
+      await field.press('Enter');
+      await expect(page).toHaveURL(new RegExp(`/bible/${GOTO_PATH}/43/3/16$`));
+      await expect(page.getByText(verseText('43', 3, 16, GOTO))).toBeInViewport();
+
+      await goTo('Mzm 23');
+      await page.getByRole('button', { name: l.open, exact: true }).click();
+      await expect(page).toHaveURL(new RegExp(`/bible/${GOTO_PATH}/19/23$`));
+      await expect(page.getByText(verseText('19', 23, 1, GOTO))).toBeVisible();
+
+      await goTo('1 kor 13');
+      await field.press('Enter');
+      await expect(page).toHaveURL(new RegExp(`/bible/${GOTO_PATH}/46/13$`));
+
+      // A chapter past the book's last opens the last.
+      await goTo('Yoh 9');
+      await field.press('Enter');
+      await expect(page).toHaveURL(new RegExp(`/bible/${GOTO_PATH}/43/3$`));
+
+      await goTo('Foo 1');
+      await field.press('Enter');
+      await expect(page.getByText(l.noBook)).toBeVisible();
+      await field.fill('Kej 1');
+      await field.press('Enter');
+      await expect(page.getByText(l.notIn)).toBeVisible();
+      await expect(page).toHaveURL(/\/bible$/);
     });
   });
 }

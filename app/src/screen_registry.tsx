@@ -34,6 +34,9 @@ const CompareReaderScreen = lazyComponent(() =>
 const SubmitProposalScreen = lazyComponent(() =>
   import('./screens/proposals/submit_proposal_screen').then((m) => m.SubmitProposalScreen),
 );
+const TranslateChapterScreen = lazyComponent(() =>
+  import('./screens/proposals/translate_chapter_screen').then((m) => m.TranslateChapterScreen),
+);
 const ProposalDetailScreen = lazyComponent(() =>
   import('./screens/proposals/proposal_detail_screen').then((m) => m.ProposalDetailScreen),
 );
@@ -50,6 +53,13 @@ const VerseCommentsScreen = lazyComponent(() =>
 );
 const ReviewQueueScreen = lazyComponent(() =>
   import('./screens/review/review_queue_screen').then((m) => m.ReviewQueueScreen),
+);
+
+const BookmarksScreen = lazyComponent(() =>
+  import('./screens/verses/bookmarks_screen').then((m) => m.BookmarksScreen),
+);
+const SearchScreen = lazyComponent(() =>
+  import('./screens/verses/search_screen').then((m) => m.SearchScreen),
 );
 
 const LoginScreen = lazyComponent(() =>
@@ -78,6 +88,9 @@ const AboutScreen = lazyComponent(() =>
   import('./screens/settings/about_screen').then((m) => m.AboutScreen),
 );
 
+/** What reading offline needs beyond the reader: fetched once anything is kept on the device. */
+export const OFFLINE_SCREENS = [SearchScreen, BookmarksScreen];
+
 export const LAZY_SCREENS = [
   LoginScreen,
   PendingApprovalScreen,
@@ -88,12 +101,15 @@ export const LAZY_SCREENS = [
   CompareScreen,
   CompareReaderScreen,
   SubmitProposalScreen,
+  TranslateChapterScreen,
   ProposalDetailScreen,
   EditProfileScreen,
   ContributorLanguagesScreen,
   VerseCommentsScreen,
   ReviewQueueScreen,
   DeleteAccountScreen,
+  BookmarksScreen,
+  SearchScreen,
 ];
 
 // Screens take their parsed parameters as props.
@@ -104,6 +120,8 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   ChapterList: ChapterListScreen,
   VerseReader: VerseReaderScreen,
   VerseReaderAt: VerseReaderScreen,
+  Bookmarks: BookmarksScreen,
+  Search: SearchScreen,
   Proposals: ProposalsScreen,
   Notifications: NotificationsScreen,
   Settings: SettingsScreen,
@@ -119,6 +137,7 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   SubmitProposal: SubmitProposalScreen,
   ProposalDetail: ProposalDetailScreen,
   VerseComments: VerseCommentsScreen,
+  TranslateChapter: TranslateChapterScreen,
   ReviewQueue: ReviewQueueScreen,
 };
 

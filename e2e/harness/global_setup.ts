@@ -161,6 +161,7 @@ async function startApiServer(workDir: string): Promise<Service | null> {
           // Journeys sign in and post many times a minute from one address.
           KELOMIRA_AUTH_LIMIT: '100000',
           KELOMIRA_WRITE_LIMIT: '100000',
+          KELOMIRA_UPLOAD_LIMIT: '100000',
         },
         logFile: join(workDir, 'server.log'),
       }),

@@ -74,6 +74,49 @@ describe('bad input', () => {
     }
   });
 
+  test('forms are tidied as they always were before their fields are judged', async () => {
+    const comment = { type: 'note', body: 'Hi' };
+    const cases: [string, Record<string, unknown>, Record<string, string[]> | null][] = [
+      [
+        'blank text is missing',
+        { ...comment, body: '   ' },
+        { body: ['The body field is required.'] },
+      ],
+      ['null is missing', { ...comment, type: null }, { type: ['The type field is required.'] }],
+      [
+        'a choice is not trimmed',
+        { ...comment, type: ' note ' },
+        { type: ['The selected type is invalid.'] },
+      ],
+      ['length counts after trimming', { ...comment, body: ` ${'é'.repeat(2000)} ` }, null],
+      [
+        'length counts characters',
+        { ...comment, body: '😀'.repeat(2001) },
+        { body: ['The body may not be greater than 2000 characters.'] },
+      ],
+      [
+        'a control character is not trimmed away',
+        { ...comment, body: '\u000bHi' },
+        { body: ['The body contains characters that are not allowed.'] },
+      ],
+      [
+        'every field at once, in order',
+        { type: 'rant', body: 7 },
+        { type: ['The selected type is invalid.'], body: ['The body must be a text.'] },
+      ],
+    ];
+    for (const [label, json, errors] of cases) {
+      const answer = await suite.server.post(JOHN_3_16, { token: suite.t.admin, json });
+      assert.equal(answer.status, errors ? 422 : 201, label);
+      if (errors) {
+        assert.deepEqual(answer.body.errors, errors, label);
+        assert.equal(answer.body.message, 'The given data was invalid.', label);
+      }
+    }
+    const blankFilter = await suite.server.get(`${JOHN_3_16}?status=`);
+    assert.deepEqual(blankFilter.body.errors, { status: ['The selected status is invalid.'] });
+  });
+
   test('control characters and broken UTF-16 are refused rather than stored altered', async () => {
     for (const name of ['a\u0000b', 'bell\u0007', '\ud800half']) {
       const answer = await suite.server.put('/auth/profile', {

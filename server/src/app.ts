@@ -1,9 +1,11 @@
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type preValidationHookHandler,
 } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -14,7 +16,7 @@ import { HttpError, type Envelope } from './lib/envelope.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits, registerLimits } from './lib/limits.ts';
 import { tokenHash } from './lib/passwords.ts';
 import { TokenClock, type TokenLifetime } from './lib/sessions.ts';
-import { formKeywords, tidyForm } from './lib/schemas.ts';
+import { Form, formKeywords, Segment, tidyForm } from './lib/schemas.ts';
 import { DEFAULT_SETTINGS, type SiteSettings } from './lib/settings.ts';
 import { registerLocalization } from './i18n/localize.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -163,12 +165,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   });
 
-  // Declared forms are tidied before their schema sees them (see tidyForm).
-  app.addHook('preValidation', (request, _reply, done) => {
-    const schema = request.routeOptions.schema;
-    if (schema?.body) request.body = tidyForm(request.body, schema.body);
-    if (schema?.querystring) request.query = tidyForm(request.query, schema.querystring);
-    done();
+  // Declared forms are tidied before their schema sees them (see tidyForm),
+  // by a hook on those routes only: the hot reads carry none.
+  app.addHook('onRoute', (route) => {
+    const { body, querystring } = route.schema ?? {};
+    if (!body && !querystring) return;
+    const tidy: preValidationHookHandler = (request, _reply, done) => {
+      if (body) request.body = tidyForm(request.body, body);
+      if (querystring) request.query = tidyForm(request.query, querystring);
+      done();
+    };
+    const own = route.preValidation;
+    route.preValidation =
+      own === undefined ? [tidy] : [tidy, ...(Array.isArray(own) ? own : [own])];
   });
 
   const configuredUrl = options.publicUrl?.replace(/\/+$/, '');
@@ -278,23 +287,29 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
 
-  app.get('/avatars/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
-    // Only names this server generated: no path can be smuggled through.
-    const match = AVATAR_FILE.exec(file);
-    if (!match?.[1]) throw new HttpError(404, 'Not found.');
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(join(avatarDir, file));
-    } catch {
-      throw new HttpError(404, 'Not found.');
-    }
-    return reply
-      .type(AVATAR_TYPES[match[1]] ?? 'application/octet-stream')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(bytes);
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      '/avatars/:file',
+      { schema: { params: Form({ file: Segment }) } },
+      async (request, reply) => {
+        const { file } = request.params;
+        // Only names this server generated: no path can be smuggled through.
+        const match = AVATAR_FILE.exec(file);
+        if (!match?.[1]) throw new HttpError(404, 'Not found.');
+        let bytes: Buffer;
+        try {
+          bytes = await readFile(join(avatarDir, file));
+        } catch {
+          throw new HttpError(404, 'Not found.');
+        }
+        return reply
+          .type(AVATAR_TYPES[match[1]] ?? 'application/octet-stream')
+          .header('Cache-Control', 'public, max-age=86400')
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(bytes);
+      },
+    );
 
   registerPrivacyPage(app, ctx.settings.siteName);
 

@@ -11,6 +11,8 @@ export type RouteName =
   | 'ChapterList'
   | 'VerseReader'
   | 'VerseReaderAt'
+  | 'Bookmarks'
+  | 'Search'
   | 'Proposals'
   | 'Notifications'
   | 'Settings'
@@ -26,6 +28,7 @@ export type RouteName =
   | 'SubmitProposal'
   | 'ProposalDetail'
   | 'VerseComments'
+  | 'TranslateChapter'
   | 'ReviewQueue'
   | 'NotFound';
 
@@ -81,6 +84,8 @@ export const ROUTES: readonly RouteDef[] = [
     { source: 'text', book: 'text', chapter: 'int', verse: 'int' },
     'ChapterList',
   ),
+  tab('Bookmarks', '/bookmarks', 1, {}, 'Bible'),
+  tab('Search', '/search', 1, {}, 'Bible'),
   tab('Proposals', '/proposals', 2),
   tab('Notifications', '/notifications', 3),
   tab('Settings', '/settings', 4),
@@ -96,6 +101,11 @@ export const ROUTES: readonly RouteDef[] = [
   // Before the id route, so "submit" is never read as an id.
   root('SubmitProposal', '/proposals/submit'),
   root('ProposalDetail', '/proposals/:id', { id: 'int' }),
+  root('TranslateChapter', '/bible/:source/:book/:chapter/translate', {
+    source: 'text',
+    book: 'text',
+    chapter: 'int',
+  }),
   root('VerseComments', '/bible/:source/:book/:chapter/:verse/comments', {
     source: 'text',
     book: 'text',
@@ -163,9 +173,10 @@ export function matchPath(path: string): Match | null {
       }
       if (def.params[name] === 'int') {
         const number = DECIMAL.test(value) ? parseInt(value, 10) : NaN;
-        // Past 2^53 the parsed number is another one than the digits say.
-        if (!Number.isSafeInteger(number)) return null;
-        params[name] = number;
+        // Past 2^53 the parsed number is another one than the digits say. Not this route, but a
+        // later one may take the segment as a word (a verse number or `translate`).
+        if (!Number.isSafeInteger(number)) ok = false;
+        else params[name] = number;
       } else {
         params[name] = value;
       }
@@ -202,8 +213,12 @@ export const paths = {
   /** The chapter scrolled to `verse`, which is marked for a moment. */
   readerVerse: (source: string, book: string, chapter: number, verse: number) =>
     pathTo('VerseReaderAt', { source, book, chapter, verse }),
+  translateChapter: (source: string, book: string, chapter: number) =>
+    pathTo('TranslateChapter', { source, book, chapter }),
   verseComments: (source: string, book: string, chapter: number, verse: number) =>
     pathTo('VerseComments', { source, book, chapter, verse }),
+  bookmarks: () => pathTo('Bookmarks'),
+  search: () => pathTo('Search'),
   proposals: () => pathTo('Proposals'),
   /** A text id comes from data the server sent; it opens the proposal only when it is decimal. */
   proposal: (id: number | string) => pathTo('ProposalDetail', { id }),

@@ -130,3 +130,48 @@ export class TranslationProposal {
     return this.isPending || this.isRevisionNeeded;
   }
 }
+
+/** Which proposals count for a chapter: its source, book and chapter, and a language if given. */
+export interface ChapterOfProposals {
+  readonly sourceKey: string;
+  readonly bookNumber: string;
+  readonly chapter: number;
+  readonly languageCode?: string;
+}
+
+const newerThan = (p: TranslationProposal, held: TranslationProposal | undefined) =>
+  !held ||
+  p.createdAt.getTime() > held.createdAt.getTime() ||
+  (p.createdAt.getTime() === held.createdAt.getTime() && p.id > held.id);
+
+const inChapter = (p: TranslationProposal, where: ChapterOfProposals) =>
+  p.referenceSource === where.sourceKey &&
+  p.bookNumber === where.bookNumber &&
+  p.chapter === where.chapter &&
+  (where.languageCode === undefined || p.languageCode === where.languageCode);
+
+/** The latest proposal per verse of a chapter: the newest by creation, the higher id on a tie. */
+export function latestPerVerse(
+  proposals: readonly TranslationProposal[],
+  where: ChapterOfProposals,
+): ReadonlyMap<number, TranslationProposal> {
+  const latest = new Map<number, TranslationProposal>();
+  for (const p of proposals) {
+    if (inChapter(p, where) && newerThan(p, latest.get(p.verseNumber)))
+      latest.set(p.verseNumber, p);
+  }
+  return latest;
+}
+
+/** The latest proposal of one verse, or undefined. */
+export function latestOfVerse(
+  proposals: readonly TranslationProposal[],
+  where: ChapterOfProposals,
+  verse: number,
+): TranslationProposal | undefined {
+  let latest: TranslationProposal | undefined;
+  for (const p of proposals) {
+    if (p.verseNumber === verse && inChapter(p, where) && newerThan(p, latest)) latest = p;
+  }
+  return latest;
+}

@@ -54,6 +54,8 @@ export class ProposalsNotifier extends ScopedRecord<ProposalsState> {
   /** Loads still running for the current user: the spinner stays until the last has finished. */
   private inFlight = 0;
   private inFlightGeneration = -1;
+  /** When the current user's list last arrived. */
+  private loaded = { generation: -1, at: 0 };
 
   constructor(container: AppContainer) {
     super(container, 'proposals', new ProposalsState(), new ProposalsState([], true));
@@ -101,12 +103,21 @@ export class ProposalsNotifier extends ScopedRecord<ProposalsState> {
     this.inFlight -= 1;
     // Each load writes when it finishes, so the last to finish wins.
     const isLoading = this.inFlight > 0;
+    if ('proposals' in outcome) this.loaded = { generation, at: Date.now() };
     this.setState(
       'proposals' in outcome
         ? new ProposalsState(outcome.proposals, isLoading, undefined)
         : this.state.copyWith({ isLoading, error: outcome.error }),
       generation,
     );
+  }
+
+  /** Loads again unless a load is running or the list held arrived within `maxAgeMs`. */
+  refreshIfStale(maxAgeMs: number): void {
+    if (this.state.isLoading) return;
+    const fresh =
+      this.loaded.generation === this.generation && Date.now() - this.loaded.at < maxAgeMs;
+    if (!fresh) void this.load();
   }
 
   async create(proposal: NewProposal): Promise<string | undefined> {

@@ -99,7 +99,13 @@ export class ReadingPlaceNotifier extends Notifier<ReadingPlaces> {
     // Home then offers the place again: the page's own first frame of Home has no such card.
     setPageHint(READ_HINT_KEY);
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.flush(), WRITE_AFTER_MS);
+    // Another chapter is kept at once; the verses scrolled past within one, once scrolling rests.
+    const sameChapter =
+      last?.sourceKey === place.sourceKey &&
+      last.bookNumber === place.bookNumber &&
+      last.chapter === place.chapter;
+    if (sameChapter) this.timer = setTimeout(() => void this.flush(), WRITE_AFTER_MS);
+    else void this.flush();
   }
 
   /** Writes what is noted now (also run a moment after each change). */

@@ -6,7 +6,7 @@ import { type FieldErrors, HttpError } from './envelope.ts';
 // (TypeBox); Fastify checks them with its own validator, and the handlers get
 // them typed. Forms keep their long-standing behaviour: texts are trimmed
 // before they are checked (passwords excepted), a text of white space alone,
-// an empty choice and null all count as missing, and every field's problem is
+// an empty choice (choices are not trimmed) and null all count as missing, and every field's problem is
 // reported at once, in the words below, in the envelope's `errors`.
 
 /** Control characters and broken UTF-16 would not come back as they were sent. */
@@ -18,6 +18,8 @@ interface TextOptions {
   min?: number;
   /** A regular expression the trimmed text must match. */
   pattern?: RegExp;
+  /** What a text that does not match is told, when not that its format is invalid. */
+  mismatch?: string;
   /** Keeps surrounding white space (passwords). */
   raw?: boolean;
   /** The field's name in messages, where the key reads badly (`body` of a message). */
@@ -30,14 +32,20 @@ export const Text = (o: TextOptions) =>
     maxLength: o.max,
     ...(o.min !== undefined && { minLength: o.min }),
     ...(o.pattern && { pattern: o.pattern.source }),
+    ...(o.mismatch !== undefined && { mismatch: o.mismatch }),
     clean: true,
     ...(o.raw && { raw: true }),
     ...(o.label !== undefined && { label: o.label }),
   });
 
-/** One of a fixed set of texts. */
-export const Choice = <const T extends readonly string[]>(values: T) =>
-  Type.Enum([...values] as T[number][]);
+/** One of a fixed set of texts; `asSent`: checked untidied (a blank one is a bad one). */
+export const Choice = <const T extends string[]>(
+  values: readonly [...T],
+  options: { asSent?: boolean } = {},
+) => Type.Enum<T>(values, options.asSent ? { asSent: true } : {});
+
+/** A book or chapter number as the paths write it: 1 to 9999, leading zeros allowed. */
+export const NUMBER_TEXT = /^(?=[0-9]{1,4}$)0*[1-9][0-9]*$/;
 
 /** A whole number within bounds. */
 export const Int = (min: number, max: number) => Type.Integer({ minimum: min, maximum: max });
@@ -54,7 +62,7 @@ export type { Static };
 
 type AjvPlugin = NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number];
 
-/** The keywords the forms add to JSON Schema: `clean` checks, `raw` and `label` annotate. */
+/** The keywords the forms add to JSON Schema: `clean` checks; the others annotate. */
 export const formKeywords: AjvPlugin = (ajv) => {
   ajv.addKeyword({
     keyword: 'clean',
@@ -64,7 +72,9 @@ export const formKeywords: AjvPlugin = (ajv) => {
     validate: (on: boolean, value: string) => !on || clean(value),
   });
   ajv.addKeyword({ keyword: 'raw', schemaType: 'boolean' });
+  ajv.addKeyword({ keyword: 'asSent', schemaType: 'boolean' });
   ajv.addKeyword({ keyword: 'label', schemaType: 'string' });
+  ajv.addKeyword({ keyword: 'mismatch', schemaType: 'string' });
   return ajv;
 };
 
@@ -90,8 +100,11 @@ export function tidyForm(value: unknown, schema: unknown): unknown {
   const out: Record<string, unknown> = { ...value };
   for (const [name, field] of Object.entries(propertiesOf(schema))) {
     const v = out[name];
+    if (field.asSent === true) continue;
     if (v === null) delete out[name];
-    else if (typeof v === 'string' && (field.type === 'string' || field.enum !== undefined)) {
+    else if (typeof v === 'string' && field.enum !== undefined) {
+      if (v === '') delete out[name];
+    } else if (typeof v === 'string' && field.type === 'string') {
       const text = field.raw === true || !clean(v) ? v : v.trim();
       if (text === '') delete out[name];
       else out[name] = text;
@@ -132,7 +145,9 @@ function fieldMessage(name: string, field: Record<string, unknown>, keyword: str
     case 'maxLength':
       return `The ${label} may not be greater than ${String(field.maxLength)} characters.`;
     default:
-      return `The ${label} format is invalid.`;
+      return typeof field.mismatch === 'string'
+        ? field.mismatch
+        : `The ${label} format is invalid.`;
   }
 }
 
@@ -182,8 +197,11 @@ export function refusalOf(errors: FieldErrors): HttpError {
   return new HttpError(200, 'The given data was invalid.', errors);
 }
 
-/** How refused input is answered: 422 with `errors`, or in 200 for the forms that read only 2xx. */
-export type Refuse = 'invalid' | 'in-ok';
+/**
+ * How refused input is answered: 422 with `errors` (and the generic message,
+ * or the first field's), or in 200 for the forms that read only 2xx answers.
+ */
+export type Refuse = 'invalid' | 'invalid, led by the first' | 'in-ok';
 
 /**
  * Throws the refusal of a request whose body (or query) did not pass its
@@ -198,6 +216,36 @@ export function checked(request: FastifyRequest, refuse: Refuse = 'invalid'): vo
   const schema = failure.validationContext === 'querystring' ? schemas?.querystring : schemas?.body;
   const errors = fieldErrors(failure.validation, schema);
   if (errors === null) throw new HttpError(400, 'The request body must be a JSON object.');
-  if (refuse === 'in-ok') throw refusalOf(errors);
+  refuseIfAny(errors, refuse);
   throw new HttpError(422, 'The given data was invalid.', errors);
+}
+
+/**
+ * For a handler that adds checks of its own (a confirmation, a lookup) to the
+ * same `errors`: the fields that passed their schema, and the errors of those
+ * that did not, so a form still gets every problem at once. Throws only when
+ * the body is not an object at all.
+ */
+export function passed<B extends object>(
+  request: FastifyRequest & { body: B },
+): { form: Partial<B>; errors: FieldErrors } {
+  const failure = request.validationError;
+  if (!failure) return { form: request.body, errors: {} };
+  const errors = fieldErrors(failure.validation, request.routeOptions.schema?.body);
+  if (errors === null) throw new HttpError(400, 'The request body must be a JSON object.');
+  const form: Partial<B> = { ...request.body };
+  for (const key of Object.keys(errors)) Reflect.deleteProperty(form, key);
+  return { form, errors };
+}
+
+/** Refuses when `errors` holds anything: 422, or in 200 (see Refuse). */
+export function refuseIfAny(errors: FieldErrors, refuse: Refuse = 'invalid'): void {
+  if (Object.keys(errors).length === 0) return;
+  const led = refusalOf(errors);
+  if (refuse === 'in-ok') throw led;
+  throw new HttpError(
+    422,
+    refuse === 'invalid' ? 'The given data was invalid.' : led.message,
+    errors,
+  );
 }

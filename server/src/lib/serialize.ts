@@ -88,7 +88,11 @@ export function proposalJson(p: ProposalRow, avatar: AvatarUrl, messages?: Messa
   };
 }
 
-export function commentJson(c: CommentRow, avatar: AvatarUrl, replies: CommentRow[]): unknown {
+export function commentJson(
+  c: CommentRow,
+  avatar: AvatarUrl,
+  replies: CommentRow[],
+): Record<string, unknown> {
   return {
     id: c.id,
     parent_id: c.parent_id,

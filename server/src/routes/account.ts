@@ -23,8 +23,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request) => {
       const user = requireUser(await request.user);
       await limitDelete(request);
-      checked(request);
-      if (!(await verifyPassword(request.body.password, user.password_hash))) {
+      // The form shows the reason itself, not the generic text.
+      checked(request, 'invalid, led by the first');
+      const { password } = request.body;
+      if (!(await verifyPassword(password, user.password_hash))) {
         const message = 'The password is incorrect.';
         throw invalid({ password: [message] }, message);
       }

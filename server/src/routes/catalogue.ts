@@ -1,23 +1,35 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { SourceRow } from '../db/catalogue.ts';
 import { AnswerCache } from '../lib/answer_cache.ts';
-import { invalid, notFound, ok } from '../lib/envelope.ts';
+import { type FieldErrors, invalid, notFound, ok } from '../lib/envelope.ts';
 import { bookJson, chapterJson, sourceJson } from '../lib/serialize.ts';
 import { settingsJson } from '../lib/settings.ts';
-import { Fields, parseBookNumber } from '../lib/validate.ts';
+import { checked, Form, NUMBER_TEXT, Segment, Text } from '../lib/schemas.ts';
+import { parseBookNumber } from '../lib/validate.ts';
 
-interface SourceParams {
-  source: string;
-  book: string;
-  chapter: string;
-}
+const SourceParams = Form({ source: Segment });
+const BookParams = Form({ source: Segment, book: Segment });
+const ChapterParams = Form({ source: Segment, book: Segment, chapter: Segment });
+// Comparison: the query names two sources (and a book and chapter) by the same texts as the paths.
+const Sources = { source_a: Text({ max: 200 }), source_b: Text({ max: 200 }) };
+const BooksQuery = Form(Sources);
+const Book = Text({ max: 10, pattern: NUMBER_TEXT, mismatch: 'The book must be a book number.' });
+const Chapter = Text({
+  max: 10,
+  pattern: NUMBER_TEXT,
+  mismatch: 'The chapter must be a positive integer.',
+});
+const ChaptersQuery = Form({ ...Sources, book: Book });
+const VersesQuery = Form({ ...Sources, book: Book, chapter: Chapter });
 
 export function parseChapter(value: string): number | undefined {
   return /^[0-9]{1,4}$/.test(value) && Number(value) >= 1 ? Number(value) : undefined;
 }
 
-export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { catalogue } = ctx.repo;
   const cache = new AnswerCache(
     () => catalogue.revision(),
@@ -52,20 +64,25 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): 
     cached(reply, ['sources'], async () => (await catalogue.sources()).map(sourceJson)),
   );
 
-  api.get<{ Params: SourceParams }>('/sources/:source', async (request, reply) => {
+  api.get('/sources/:source', { schema: { params: SourceParams } }, async (request, reply) => {
     const p = request.params;
     return cached(reply, ['source', p.source], async () => sourceJson(await sourceOf(p.source)));
   });
 
-  api.get<{ Params: SourceParams }>('/sources/:source/books', async (request, reply) => {
-    const p = request.params;
-    return cached(reply, ['books', p.source], async () =>
-      (await catalogue.books((await sourceOf(p.source)).id)).map(bookJson),
-    );
-  });
+  api.get(
+    '/sources/:source/books',
+    { schema: { params: SourceParams } },
+    async (request, reply) => {
+      const p = request.params;
+      return cached(reply, ['books', p.source], async () =>
+        (await catalogue.books((await sourceOf(p.source)).id)).map(bookJson),
+      );
+    },
+  );
 
-  api.get<{ Params: SourceParams }>(
+  api.get(
     '/sources/:source/books/:book/chapters',
+    { schema: { params: BookParams } },
     async (request, reply) => {
       const p = request.params;
       return cached(reply, ['chapters', p.source, p.book], async () => {
@@ -80,8 +97,9 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): 
     },
   );
 
-  api.get<{ Params: SourceParams }>(
+  api.get(
     '/sources/:source/books/:book/chapters/:chapter/verses',
+    { schema: { params: ChapterParams } },
     async (request, reply) => {
       const p = request.params;
       return cached(reply, ['verses', p.source, p.book, p.chapter], async () => {
@@ -96,66 +114,77 @@ export function registerCatalogueRoutes(api: FastifyInstance, ctx: AppContext): 
     },
   );
 
-  // Comparison: the query names two sources (and a book and chapter) by the same texts as the paths.
-  const compareQuery = async (query: unknown, needs: { book?: boolean; chapter?: boolean }) => {
-    const f = new Fields(
-      typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {},
-    );
-    const a = f.text('source_a', { required: true, max: 200 });
-    const b = f.text('source_b', { required: true, max: 200 });
-    const bookText = needs.book ? f.text('book', { required: true, max: 10 }) : undefined;
-    const book = bookText === undefined ? undefined : parseBookNumber(bookText);
-    if (bookText !== undefined && book === undefined)
-      f.add('book', 'The book must be a book number.');
-    const chapterText = needs.chapter ? f.text('chapter', { required: true, max: 10 }) : undefined;
-    const chapter = chapterText === undefined ? undefined : parseChapter(chapterText);
-    if (chapterText !== undefined && chapter === undefined)
-      f.add('chapter', 'The chapter must be a positive integer.');
-    if (!f.valid || a === undefined || b === undefined) throw invalid(f.errors);
-    return { a: await sourceOf(a), b: await sourceOf(b), book: book ?? 0, chapter: chapter ?? 0 };
+  const sourcesOf = async (q: { source_a: string; source_b: string }) => ({
+    a: await sourceOf(q.source_a),
+    b: await sourceOf(q.source_b),
+  });
+  /** A book and (when asked for) a chapter, as the paths write them (their schemas checked the form). */
+  const placeOf = (q: { book: string; chapter?: string }) => {
+    const errors: FieldErrors = {};
+    const book = parseBookNumber(q.book);
+    if (book === undefined) errors.book = ['The book must be a book number.'];
+    const chapter = q.chapter === undefined ? 0 : parseChapter(q.chapter);
+    if (chapter === undefined) errors.chapter = ['The chapter must be a positive integer.'];
+    if (book === undefined || chapter === undefined) throw invalid(errors);
+    return { book, chapter };
   };
+  const compare = { attachValidation: true } as const;
 
-  api.get('/compare/books', async (request) => {
-    const { a, b } = await compareQuery(request.query, {});
-    return ok({
-      source_a: a.source_key,
-      source_b: b.source_key,
-      books: (await catalogue.commonBooks(a.id, b.id)).map(bookJson),
-    });
-  });
+  api.get(
+    '/compare/books',
+    { schema: { querystring: BooksQuery }, ...compare },
+    async (request) => {
+      checked(request);
+      const { a, b } = await sourcesOf(request.query);
+      return ok({
+        source_a: a.source_key,
+        source_b: b.source_key,
+        books: (await catalogue.commonBooks(a.id, b.id)).map(bookJson),
+      });
+    },
+  );
 
-  api.get('/compare/chapters', async (request) => {
-    const { a, b, book } = await compareQuery(request.query, { book: true });
-    return ok({
-      source_a: a.source_key,
-      source_b: b.source_key,
-      book: String(book),
-      chapters: (await catalogue.commonChapters(a.id, b.id, book)).map(chapterJson),
-    });
-  });
+  api.get(
+    '/compare/chapters',
+    { schema: { querystring: ChaptersQuery }, ...compare },
+    async (request) => {
+      checked(request);
+      const { book } = placeOf(request.query);
+      const { a, b } = await sourcesOf(request.query);
+      return ok({
+        source_a: a.source_key,
+        source_b: b.source_key,
+        book: String(book),
+        chapters: (await catalogue.commonChapters(a.id, b.id, book)).map(chapterJson),
+      });
+    },
+  );
 
-  api.get('/compare/verses', async (request) => {
-    const { a, b, book, chapter } = await compareQuery(request.query, {
-      book: true,
-      chapter: true,
-    });
-    const textsA = new Map(
-      (await catalogue.verses(a.id, book, chapter)).map((v) => [v.verse, v.text]),
-    );
-    const textsB = new Map(
-      (await catalogue.verses(b.id, book, chapter)).map((v) => [v.verse, v.text]),
-    );
-    const numbers = [...new Set([...textsA.keys(), ...textsB.keys()])].sort((x, y) => x - y);
-    return ok({
-      source_a: a.source_key,
-      source_b: b.source_key,
-      book: String(book),
-      chapter,
-      verses: numbers.map((verse) => ({
-        verse,
-        text_a: textsA.get(verse) ?? null,
-        text_b: textsB.get(verse) ?? null,
-      })),
-    });
-  });
+  api.get(
+    '/compare/verses',
+    { schema: { querystring: VersesQuery }, ...compare },
+    async (request) => {
+      checked(request);
+      const { book, chapter } = placeOf(request.query);
+      const { a, b } = await sourcesOf(request.query);
+      const textsA = new Map(
+        (await catalogue.verses(a.id, book, chapter)).map((v) => [v.verse, v.text]),
+      );
+      const textsB = new Map(
+        (await catalogue.verses(b.id, book, chapter)).map((v) => [v.verse, v.text]),
+      );
+      const numbers = [...new Set([...textsA.keys(), ...textsB.keys()])].sort((x, y) => x - y);
+      return ok({
+        source_a: a.source_key,
+        source_b: b.source_key,
+        book: String(book),
+        chapter,
+        verses: numbers.map((verse) => ({
+          verse,
+          text_a: textsA.get(verse) ?? null,
+          text_b: textsB.get(verse) ?? null,
+        })),
+      });
+    },
+  );
 }

@@ -1,9 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, avatarsOf } from '../context.ts';
 import type { SourceRow } from '../db/catalogue.ts';
 import type { CommentRow, VerseKey } from '../db/comments.ts';
 import type { UserRow } from '../db/users.ts';
-import { forbidden, HttpError, invalid, notFound, ok } from '../lib/envelope.ts';
+import { forbidden, HttpError, notFound, ok } from '../lib/envelope.ts';
 import {
   isAdmin,
   isReviewer,
@@ -13,19 +14,29 @@ import {
 } from '../lib/roles.ts';
 import { commentJson } from '../lib/serialize.ts';
 import { ListAnswers, listEnvelope, PAGE, readPaged } from '../lib/big_list.ts';
-import { bodyObject, Fields, parseBookNumber, parseId } from '../lib/validate.ts';
+import { checked, Choice, Form, Optional, Segment, type Static, Text } from '../lib/schemas.ts';
+import { parseBookNumber, parseId } from '../lib/validate.ts';
 import { parseChapter } from './catalogue.ts';
 
 const COMMENT_TYPES = ['correction', 'note', 'question'] as const;
 const STATUSES = ['pending', 'approved', 'rejected'] as const;
 const REVIEW_ACTIONS = ['approve', 'reject'] as const;
 
-interface VerseParams {
-  source: string;
-  book: string;
-  chapter: string;
-  verse: string;
-}
+const VersePath = Form({ source: Segment, book: Segment, chapter: Segment, verse: Segment });
+const IdParams = Form({ id: Segment });
+// The filter is taken exactly as sent: a blank one is a bad one.
+const ListQuery = Form({ status: Optional(Choice(STATUSES, { asSent: true })) });
+const CommentForm = Form({
+  type: Choice(COMMENT_TYPES),
+  body: Text({ max: 2000 }),
+  suggested_text: Optional(Text({ max: 5000 })),
+});
+const EditForm = Form({ body: Text({ max: 2000 }), suggested_text: Optional(Text({ max: 5000 })) });
+const ReplyForm = Form({ type: Optional(Choice(COMMENT_TYPES)), body: Text({ max: 2000 }) });
+const ReviewForm = Form({
+  action: Choice(REVIEW_ACTIONS),
+  reviewer_note: Optional(Text({ max: 2000 })),
+});
 
 const keyOf = (c: CommentRow): VerseKey => ({
   sourceKey: c.source_key,
@@ -41,10 +52,19 @@ function canSee(comment: CommentRow, user: UserRow | null): boolean {
   return comment.author_id === user.id || isReviewer(user);
 }
 
-export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { repo, notifier } = ctx;
 
-  const verseOf = async (params: VerseParams): Promise<{ source: SourceRow; key: VerseKey }> => {
+  const stored = async (id: number): Promise<CommentRow> => {
+    const comment = await repo.comments.byId(id);
+    if (!comment) throw notFound('Comment not found.');
+    return comment;
+  };
+
+  const verseOf = async (
+    params: Static<typeof VersePath>,
+  ): Promise<{ source: SourceRow; key: VerseKey }> => {
     const source = await repo.catalogue.source(params.source);
     if (!source) throw notFound('Source not found.');
     const bookNumber = parseBookNumber(params.book);
@@ -70,11 +90,7 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
     }
   };
 
-  const commentOf = async (id: string): Promise<CommentRow> => {
-    const comment = await repo.comments.byId(parseId(id, 'Comment'));
-    if (!comment) throw notFound('Comment not found.');
-    return comment;
-  };
+  const commentOf = (id: string): Promise<CommentRow> => stored(parseId(id, 'Comment'));
 
   /** Authors change their comments while pending; administrators always. */
   const checkOwner = (comment: CommentRow, user: UserRow, verb: string): void => {
@@ -100,15 +116,14 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
   // (guests, reviewers, or one contributor with their own) until something is
   // written: a long conversation is read and serialised once, in slices.
   const lists = new ListAnswers();
-  api.get<{ Params: VerseParams; Querystring: { status?: unknown } }>(
+  api.get(
     '/sources/:source/books/:book/chapters/:chapter/verses/:verse/comments',
+    { schema: { params: VersePath, querystring: ListQuery }, attachValidation: true },
     async (request, reply) => {
       const stamp = repo.db.changeStamp();
       const { key } = await verseOf(request.params);
+      checked(request);
       const status = request.query.status;
-      if (status !== undefined && !(STATUSES as readonly unknown[]).includes(status)) {
-        throw invalid({ status: ['The selected status is invalid.'] });
-      }
       const user = await request.user;
       const viewer = !user ? 'guest' : isReviewer(user) ? 'reviewer' : `user:${user.id}`;
       const bytes = await lists.get(
@@ -139,29 +154,27 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  api.post<{ Params: VerseParams }>(
+  api.post(
     '/sources/:source/books/:book/chapters/:chapter/verses/:verse/comments',
+    { schema: { params: VersePath, body: CommentForm }, attachValidation: true },
     async (request, reply) => {
       const user = requireApproved(await request.user);
       await ctx.limits.writes(request);
       const { key } = await verseOf(request.params);
       await checkLanguage(user, key.sourceKey);
-      const f = new Fields(bodyObject(request.body));
-      const type = f.oneOf('type', COMMENT_TYPES, { required: true });
-      const body = f.text('body', { required: true, max: 2000 });
-      const suggested = f.text('suggested_text', { max: 5000 });
-      if (!f.valid || type === undefined || body === undefined) throw invalid(f.errors);
+      checked(request);
+      const form = request.body;
       const comment = await repo.transaction(async () => {
         const id = await repo.comments.create({
           ...key,
           parentId: null,
-          type,
-          body,
-          suggestedText: suggested ?? null,
+          type: form.type,
+          body: form.body,
+          suggestedText: form.suggested_text ?? null,
           status: 'pending',
           authorId: user.id,
         });
-        const created = (await repo.comments.byId(id)) as CommentRow;
+        const created = await stored(id);
         await notifier.commentSubmitted(created);
         return created;
       });
@@ -170,84 +183,88 @@ export function registerCommentRoutes(api: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  api.put<{ Params: { id: string } }>('/comments/:id', async (request) => {
-    const user = requireApproved(await request.user);
-    const comment = await commentOf(request.params.id);
-    checkOwner(comment, user, 'update');
-    const f = new Fields(bodyObject(request.body));
-    const body = f.text('body', { required: true, max: 2000 });
-    const suggested = f.text('suggested_text', { max: 5000 });
-    if (!f.valid || body === undefined) throw invalid(f.errors);
-    // Leaving the suggested text out clears it: the form sends none when emptied.
-    await repo.comments.update(comment.id, body, suggested ?? null);
-    const all = await repo.comments.forVerse(keyOf(comment));
-    return ok(
-      json((await repo.comments.byId(comment.id)) as CommentRow, user, all, request),
-      'Comment updated.',
-    );
-  });
+  api.put(
+    '/comments/:id',
+    { schema: { params: IdParams, body: EditForm }, attachValidation: true },
+    async (request) => {
+      const user = requireApproved(await request.user);
+      const comment = await commentOf(request.params.id);
+      checkOwner(comment, user, 'update');
+      checked(request);
+      // Leaving the suggested text out clears it: the form sends none when emptied.
+      await repo.comments.update(
+        comment.id,
+        request.body.body,
+        request.body.suggested_text ?? null,
+      );
+      const all = await repo.comments.forVerse(keyOf(comment));
+      return ok(json(await stored(comment.id), user, all, request), 'Comment updated.');
+    },
+  );
 
-  api.post<{ Params: { id: string } }>('/comments/:id/replies', async (request, reply) => {
-    const user = requireApproved(await request.user);
-    await ctx.limits.writes(request);
-    let parent = await commentOf(request.params.id);
-    // Replies hang off the comment they answer, one level deep.
-    if (parent.parent_id !== null) parent = (await repo.comments.byId(parent.parent_id)) ?? parent;
-    if (!canSee(parent, user)) throw notFound('Comment not found.');
-    await checkLanguage(user, parent.source_key);
-    const f = new Fields(bodyObject(request.body));
-    const type = f.oneOf('type', COMMENT_TYPES, {}) ?? 'note';
-    const body = f.text('body', { required: true, max: 2000 });
-    if (!f.valid || body === undefined) throw invalid(f.errors);
-    const created = await repo.transaction(async () => {
-      const id = await repo.comments.create({
-        sourceKey: parent.source_key,
-        bookNumber: parent.book_number,
-        chapter: parent.chapter,
-        verseNumber: parent.verse_number,
-        parentId: parent.id,
-        type,
-        body,
-        suggestedText: null,
-        // Replies are part of a conversation the comment's reviewers already see.
-        status: 'approved',
-        authorId: user.id,
+  api.post(
+    '/comments/:id/replies',
+    { schema: { params: IdParams, body: ReplyForm }, attachValidation: true },
+    async (request, reply) => {
+      const user = requireApproved(await request.user);
+      await ctx.limits.writes(request);
+      let parent = await commentOf(request.params.id);
+      // Replies hang off the comment they answer, one level deep.
+      if (parent.parent_id !== null)
+        parent = (await repo.comments.byId(parent.parent_id)) ?? parent;
+      if (!canSee(parent, user)) throw notFound('Comment not found.');
+      await checkLanguage(user, parent.source_key);
+      checked(request);
+      const form = request.body;
+      const created = await repo.transaction(async () => {
+        const id = await repo.comments.create({
+          sourceKey: parent.source_key,
+          bookNumber: parent.book_number,
+          chapter: parent.chapter,
+          verseNumber: parent.verse_number,
+          parentId: parent.id,
+          type: form.type ?? 'note',
+          body: form.body,
+          suggestedText: null,
+          // Replies are part of a conversation the comment's reviewers already see.
+          status: 'approved',
+          authorId: user.id,
+        });
+        const row = await stored(id);
+        await notifier.commentReplied(parent, row);
+        return row;
       });
-      const row = (await repo.comments.byId(id)) as CommentRow;
-      await notifier.commentReplied(parent, row);
-      return row;
-    });
-    reply.status(201);
-    return ok(commentJson(created, avatarsOf(request), []), 'Reply posted.');
-  });
+      reply.status(201);
+      return ok(commentJson(created, avatarsOf(request), []), 'Reply posted.');
+    },
+  );
 
-  api.post<{ Params: { id: string } }>('/comments/:id/review', async (request) => {
-    const user = requireReviewer(await request.user);
-    const comment = await commentOf(request.params.id);
-    refuseOwnWork(comment.author_id, user);
-    const f = new Fields(bodyObject(request.body));
-    const action = f.oneOf('action', REVIEW_ACTIONS, { required: true });
-    const note = f.text('reviewer_note', { max: 2000 });
-    if (!f.valid || action === undefined) throw invalid(f.errors);
-    if (comment.parent_id !== null) {
-      throw new HttpError(422, 'Replies are not reviewed.', {
-        action: ['Replies are not reviewed.'],
-      });
-    }
-    await ctx.admin.reviewComment(
-      comment.id,
-      action === 'approve' ? 'approved' : 'rejected',
-      note ?? null,
-      user.id,
-    );
-    const all = await repo.comments.forVerse(keyOf(comment));
-    return ok(
-      json((await repo.comments.byId(comment.id)) as CommentRow, user, all, request),
-      `Comment ${action}d.`,
-    );
-  });
+  api.post(
+    '/comments/:id/review',
+    { schema: { params: IdParams, body: ReviewForm }, attachValidation: true },
+    async (request) => {
+      const user = requireReviewer(await request.user);
+      const comment = await commentOf(request.params.id);
+      refuseOwnWork(comment.author_id, user);
+      checked(request);
+      const { action, reviewer_note: note } = request.body;
+      if (comment.parent_id !== null) {
+        throw new HttpError(422, 'Replies are not reviewed.', {
+          action: ['Replies are not reviewed.'],
+        });
+      }
+      await ctx.admin.reviewComment(
+        comment.id,
+        action === 'approve' ? 'approved' : 'rejected',
+        note ?? null,
+        user.id,
+      );
+      const all = await repo.comments.forVerse(keyOf(comment));
+      return ok(json(await stored(comment.id), user, all, request), `Comment ${action}d.`);
+    },
+  );
 
-  api.delete<{ Params: { id: string } }>('/comments/:id', async (request) => {
+  api.delete('/comments/:id', { schema: { params: IdParams } }, async (request) => {
     const user = requireApproved(await request.user);
     const comment = await commentOf(request.params.id);
     checkOwner(comment, user, 'delete');

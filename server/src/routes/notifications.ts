@@ -1,6 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Form, Segment } from '../lib/schemas.ts';
 import type { AppContext } from '../context.ts';
-import type { NotificationRow } from '../db/notifications.ts';
 import { notFound, ok, unauthenticated } from '../lib/envelope.ts';
 import { OneAtATime } from '../lib/one_at_a_time.ts';
 import { requireUser } from '../lib/roles.ts';
@@ -9,7 +10,8 @@ import { notificationJson } from '../lib/serialize.ts';
 /** The newest notifications a list shows; older ones stay stored. */
 const LIST_LIMIT = 200;
 
-export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { notifications } = ctx.repo;
 
   // A list is the same bytes until something is written: kept per user, so a
@@ -65,16 +67,19 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext
     return ok({ marked: changed, unread_count: 0 }, 'All notifications marked as read.');
   });
 
-  api.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
-    const user = requireUser(await request.user);
-    const { id } = request.params;
-    // Another user's notification is answered exactly like a missing one.
-    if (id.length > 64 || !(await notifications.byId(id, user.id)))
-      throw notFound('Notification not found.');
-    await notifications.markRead(id, user.id);
-    return ok(
-      notificationJson((await notifications.byId(id, user.id)) as NotificationRow),
-      'Notification marked as read.',
-    );
-  });
+  api.post(
+    '/notifications/:id/read',
+    { schema: { params: Form({ id: Segment }) } },
+    async (request) => {
+      const user = requireUser(await request.user);
+      const { id } = request.params;
+      // Another user's notification is answered exactly like a missing one.
+      if (id.length > 64 || !(await notifications.byId(id, user.id)))
+        throw notFound('Notification not found.');
+      await notifications.markRead(id, user.id);
+      const read = await notifications.byId(id, user.id);
+      if (!read) throw notFound('Notification not found.');
+      return ok(notificationJson(read), 'Notification marked as read.');
+    },
+  );
 }

@@ -23,7 +23,7 @@ export function registerReviewRoutes(api: FastifyInstance, ctx: AppContext): voi
     const comments = [];
     for (const c of await repo.comments.topLevelWithStatus('pending')) {
       comments.push({
-        ...(commentJson(c, avatars, await repo.comments.repliesTo(c.id)) as object),
+        ...commentJson(c, avatars, await repo.comments.repliesTo(c.id)),
         verse_ref: `${await nameOf(c.source_key, c.book_number)} ${c.chapter}:${c.verse_number}`,
       });
     }

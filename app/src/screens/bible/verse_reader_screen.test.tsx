@@ -1,7 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../../../test/canned_server';
+import { languageJson, sourceJson } from '../../../test/catalogue_fixtures';
 import { renderScreen, testContainer } from '../../../test/render';
+import { proposalJson } from '../../models/translation_proposal.fixtures';
 import { authProvider } from '../../providers/auth_provider';
 import { VerseReaderScreen } from './verse_reader_screen';
 
@@ -67,6 +69,10 @@ describe('VerseReaderScreen', () => {
     expect(screen.queryByRole('button', { name: /Comment/ })).toBeNull();
     expect(server.requests.filter((r) => r.path.endsWith('/comments'))).toEqual([]);
     expect(server.seen(`GET ${VERSES}`)).toHaveLength(1);
+    // Nor any mark of a proposal, or the workspace's action.
+    expect(server.seen('GET /api/v1/proposals')).toEqual([]);
+    expect(server.seen('GET /api/v1/me/languages')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Translate this chapter' })).toBeNull();
   });
 
   it('a contributor gets a button per verse with the approved count', async () => {
@@ -85,6 +91,86 @@ describe('VerseReaderScreen', () => {
     await waitFor(() => expect(server.seen(`GET ${comments(3)}`)).toHaveLength(1));
     for (const verse of [1, 2, 3]) {
       expect(server.seen(`GET ${comments(verse)}`)[0]?.query).toEqual({ status: 'approved' });
+    }
+  });
+
+  it("a contributor sees the latest proposal's status after its verse, and the workspace action", async () => {
+    const ok = (data: unknown) => ({ body: { success: true, data } });
+    server
+      .on(
+        'GET /api/v1/proposals',
+        ok([
+          proposalJson({
+            id: 5,
+            verse_number: 2,
+            status: 'rejected',
+            created_at: '2026-01-01T00:00:00Z',
+          }),
+          proposalJson({
+            id: 6,
+            verse_number: 2,
+            status: 'revision_needed',
+            created_at: '2026-01-02T00:00:00Z',
+          }),
+          proposalJson({ id: 7, verse_number: 3, reference_source: 'aquifer:other' }),
+        ]),
+      )
+      .on('GET /api/v1/me/languages', ok([languageJson(1, 'local', 'ind')]))
+      .on('GET /api/v1/sources', ok([sourceJson('aquifer:webu', 'aquifer', 'World English')]));
+    await open('contributor', server);
+    expect(
+      await screen.findByRole('button', { name: 'Your latest proposal for verse 2: Revision' }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Revision')).toBeOnTheScreen();
+    expect(screen.queryByText('rejected')).toBeNull();
+    expect(screen.queryByRole('button', { name: /latest proposal for verse 3/ })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Translate this chapter' })).toBeOnTheScreen();
+    expect(server.seen('GET /api/v1/proposals')).toHaveLength(1);
+  });
+});
+
+describe('VerseReaderScreen chapter navigation', () => {
+  const ok = (data: unknown) => ({ body: { success: true, data } });
+  const BOOKS = '/api/v1/sources/aquifer%3Awebu/books';
+  const chaptersOf = (book: string) => `${BOOKS}/${book}/chapters`;
+  const chapterList = (...numbers: number[]) =>
+    ok({ chapters: numbers.map((chapter) => ({ chapter })) });
+
+  it('goes across books in the source order, passing a book without chapters', async () => {
+    const server = new CannedServer()
+      .on(
+        `GET ${chaptersOf('43')}/3/verses`,
+        ok({ verses: [{ verse: 1, text: 'Nicodemus came.' }] }),
+      )
+      .on(
+        `GET ${BOOKS}`,
+        ok([
+          { number: '39', name: 'Malachi' },
+          { number: '40', name: 'Matthew' },
+          { number: '43', name: 'John' },
+          { number: '44', name: 'Acts' },
+        ]),
+      )
+      .on(`GET ${chaptersOf('39')}`, chapterList(3, 4))
+      .on(`GET ${chaptersOf('40')}`, chapterList())
+      .on(`GET ${chaptersOf('43')}`, chapterList(3))
+      .on(`GET ${chaptersOf('44')}`, chapterList(1, 2))
+      .on(`GET ${chaptersOf('44')}/1/verses`, ok({ verses: [] }));
+    try {
+      const { container } = testContainer({ baseUrl: await server.start() });
+      await renderScreen(
+        <VerseReaderScreen sourceKey="aquifer:webu" bookNumber="43" chapter={3} />,
+        container,
+      );
+      expect(
+        await screen.findByText('Previous: Malachi 4', {}, { timeout: 3000 }),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Next: Acts 1')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Next chapter' })).toBeEnabled();
+      // The next chapter's verses are asked for before it is opened.
+      await waitFor(() => expect(server.seen(`GET ${chaptersOf('44')}/1/verses`)).toHaveLength(1));
+    } finally {
+      await server.stop();
     }
   });
 });

@@ -13,6 +13,8 @@ import { authProvider } from '../../providers/auth_provider';
 import { commentSheetProvider } from '../../providers/comment_sheet_provider';
 import { VerseParams, versesProvider } from '../../providers/bible_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
+import { useVerseRow } from '../../providers/verse_row';
+import { useHasSelection } from '../../providers/verse_selection_provider';
 import { LoadableView } from '../../widgets/loadable_view';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { VerseCard } from '../../widgets/verse_card';
@@ -22,6 +24,7 @@ import { column } from '../../widgets/content_column';
 import { useRecordPlace } from './reading_place';
 import { TextSizeAction } from './text_size_sheet';
 import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
+import { ProposalMark, TranslateChapterAction } from './translation_marks';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';
 import {
   ChapterNavActions,
@@ -74,6 +77,8 @@ export function VerseReaderScreen({
   const shown = Loadable.valueOf(verses) !== undefined;
   const neighbours = useChapterNeighbours(sourceKey, bookNumber, chapter, shown);
   const openChapter = useOpenChapter(sourceKey);
+  // The action bar covers the list's end while verses are selected.
+  const selecting = useHasSelection();
 
   const renderItem = useCallback(
     ({ item }: { item: BibleVerse }) => (
@@ -100,6 +105,13 @@ export function VerseReaderScreen({
           <>
             <ChapterNavActions neighbours={neighbours} open={openChapter} />
             <TextSizeAction />
+            {isContributor ? (
+              <TranslateChapterAction
+                sourceKey={sourceKey}
+                bookNumber={bookNumber}
+                chapter={chapter}
+              />
+            ) : null}
           </>
         }
       />
@@ -110,6 +122,7 @@ export function VerseReaderScreen({
       <LoadableView
         value={verses}
         loadingMessage={t('bible.loadingVerses')}
+        unreachableMessage={t('offline.notSaved')}
         onRetry={() => void invalidate(container, versesProvider(params))}
       >
         {(list) => (
@@ -122,7 +135,7 @@ export function VerseReaderScreen({
             keyExtractor={(v, i) => `${i}:${v.verse}`}
             renderItem={renderItem}
             ListFooterComponent={<ChapterNavFooter neighbours={neighbours} open={openChapter} />}
-            contentContainerStyle={[styles.list, column.reading]}
+            contentContainerStyle={[styles.list, column.reading, selecting && styles.selecting]}
             // A contributor's row asks for its count as soon as it is built, so build little
             // beyond the screen: the first rows fill a tall phone (or reach the verse opened),
             // then a quarter screen above and below what is in view.
@@ -154,14 +167,21 @@ interface VerseItemProps {
   textScale: number;
 }
 
-/** One verse row; in contributor mode it also watches the verse's approved count. */
-const _VerseItem = memo(function _VerseItem(props: VerseItemProps) {
+type RowMarks = ReturnType<typeof useVerseRow>;
+
+/**
+ * One verse row: a tap on its text selects it. In contributor mode it also watches the verse's
+ * approved count.
+ */
+const _VerseItem = memo(function VerseItem(props: VerseItemProps) {
+  const { sourceKey, bookNumber, chapter, verseNumber, text } = props;
+  const marks = useVerseRow('reader', sourceKey, bookNumber, chapter, verseNumber, text);
   return (
     <VerseMark marked={props.marked}>
       {props.isContributor ? (
-        <ContributorVerse {...props} />
+        <ContributorVerse {...props} marks={marks} />
       ) : (
-        <VerseCard verseNumber={props.verseNumber} text={props.text} textScale={props.textScale} />
+        <VerseCard verseNumber={verseNumber} text={text} textScale={props.textScale} {...marks} />
       )}
     </VerseMark>
   );
@@ -175,7 +195,8 @@ function ContributorVerse({
   verseNumber,
   text,
   textScale,
-}: VerseItemProps) {
+  marks,
+}: VerseItemProps & { marks: RowMarks }) {
   const params = new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber);
   const count = useLoadable(approvedCommentCountProvider(params));
   const sheets = useProvider(commentSheetProvider);
@@ -186,6 +207,15 @@ function ContributorVerse({
       textScale={textScale}
       commentCount={Loadable.valueOf(count) ?? 0}
       onComment={() => void sheets.open(params)}
+      {...marks}
+      mark={
+        <ProposalMark
+          sourceKey={sourceKey}
+          bookNumber={bookNumber}
+          chapter={chapter}
+          verse={verseNumber}
+        />
+      }
     />
   );
 }
@@ -193,4 +223,5 @@ function ContributorVerse({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { paddingVertical: 12, paddingBottom: 32 },
+  selecting: { paddingBottom: 160 },
 });

@@ -168,4 +168,42 @@ describe('ContributorLanguagesScreen', () => {
     await fireEvent.press(await screen.findByText('Remove'));
     await waitFor(() => expect(server.seen('GET /api/v1/me/languages')).toHaveLength(2));
   });
+
+  it('names the languages the sources name, and offers them by name in the sheet', async () => {
+    const source = (key: string, language: string, code: string) => ({
+      key,
+      name: key,
+      short_name: 'X',
+      type: 'aquifer',
+      language,
+      language_code: code,
+    });
+    server
+      .on('GET /api/v1/sources', {
+        body: {
+          success: true,
+          data: [source('a', 'Bahasa Indonesia', 'ind'), source('b', 'English', 'eng')],
+        },
+      })
+      .on('GET /api/v1/me/languages', {
+        body: { success: true, data: [entry(), entry({ id: 5, language_code: 'ind' })] },
+      })
+      .on('POST /api/v1/me/languages', { body: { success: true, data: entry({ id: 6 }) } });
+    await open();
+    expect(await screen.findByText('Bahasa Indonesia (ind)')).toBeTruthy();
+
+    await openSheet();
+    const field = screen.getByLabelText('Language Code (e.g. set-x-csentani)');
+    expect(screen.getByText('English (eng)')).toBeTruthy();
+    await fireEvent.changeText(field, 'ENGL');
+    // Only the tile is left: the search dropped the suggestion.
+    expect(screen.getAllByText('Bahasa Indonesia (ind)')).toHaveLength(1);
+    await fireEvent.press(screen.getByText('English (eng)'));
+    expect(field.props.value).toBe('eng');
+    await fireEvent.press(screen.getByText('Add'));
+    await waitFor(() => expect(server.seen('POST /api/v1/me/languages')).toHaveLength(1));
+    expect(server.seen('POST /api/v1/me/languages')[0]?.json).toMatchObject({
+      language_code: 'eng',
+    });
+  });
 });

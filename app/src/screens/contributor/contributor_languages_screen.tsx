@@ -42,6 +42,9 @@ import { useT } from '../../providers/language_provider';
 import { column } from '../../widgets/content_column';
 import { KeyboardDialog } from '../../widgets/keyboard_dialog';
 import { byTestId, useModalLayer } from '../../widgets/modal_layer';
+import { languageLabel } from '../../models/source';
+import { useLanguageNames } from '../../providers/language_names_provider';
+import { LanguageSuggestions } from './language_suggestions';
 
 /** The on-screen keyboard's height while it is shown (0 on the web). */
 function useKeyboardHeight(): number {
@@ -189,6 +192,7 @@ function Gap() {
 
 function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemove: () => void }) {
   const theme = useAppTheme();
+  const names = useLanguageNames();
   const t = useT();
   return (
     <Card mode="contained" style={{ backgroundColor: theme.colors.elevation.level1 }}>
@@ -198,7 +202,7 @@ function LanguageTile({ entry, onRemove }: { entry: ContributorLanguage; onRemov
         </View>
         <View style={styles.tileText}>
           <Text variant="bodyLarge" style={{ fontFamily: fontFamilyFor('600') }}>
-            {entry.languageCode}
+            {languageLabel(entry.languageCode, names)}
           </Text>
           <Text variant="bodySmall" style={{ color: aquiferBlue }}>
             {`${t(`contributor.typeWord.${entry.languageType}` as 'contributor.typeWord.local', {
@@ -299,6 +303,7 @@ function AddLanguageSheet({
         <HelperText type="error" visible={checked && codeMissing}>
           {t('common.required')}
         </HelperText>
+        <LanguageSuggestions query={code} onPick={setCode} />
         <SelectField
           label={t('contributor.proficiencyLevel')}
           value={level}

@@ -147,6 +147,8 @@ export function ProposalFields(props: {
   /** The message of the last refusal, shown under the fields. */
   error?: string;
   inputRef?: Ref<FieldHandle>;
+  /** The translation's field got the focus. */
+  onFocus?: () => void;
 }) {
   const t = useT();
   const { draft, compact = false } = props;
@@ -161,6 +163,7 @@ export function ProposalFields(props: {
         lines={compact ? 3 : 5}
         max={PROPOSED_MAX}
         inputRef={props.inputRef}
+        onFocus={props.onFocus}
       />
       <CountedField
         label={compact ? t('workspace.notes') : t('submitProposal.notes')}
@@ -207,6 +210,7 @@ function CountedField({
   lines,
   max,
   inputRef,
+  onFocus,
 }: {
   label: string;
   placeholder: string;
@@ -215,6 +219,7 @@ function CountedField({
   lines: number;
   max: number;
   inputRef?: Ref<FieldHandle>;
+  onFocus?: () => void;
 }) {
   const theme = useAppTheme();
   return (
@@ -227,6 +232,7 @@ function CountedField({
         placeholder={placeholder}
         value={value}
         onChangeText={onChange}
+        onFocus={onFocus}
         multiline
         numberOfLines={lines}
         maxLength={max}

@@ -23,15 +23,10 @@ import { paths } from '../../config/route_table';
 import { useRouter } from '../../config/app_router';
 import {
   brandOrange,
-  danger,
   fontFamilyFor,
   type KelomiraTheme,
-  sky,
-  success,
   useAppTheme,
-  warning,
   white,
-  withOpacity,
 } from '../../config/app_theme';
 import { useProvider } from '../../core/container';
 import { useWatch } from '../../core/notifier';
@@ -46,6 +41,12 @@ import type { TFunction } from '../../i18n/i18n';
 import { column } from '../../widgets/content_column';
 import { WebRefreshAction } from '../../widgets/web_refresh_action';
 import { byTestId, useModalLayer } from '../../widgets/modal_layer';
+import {
+  _statusColor,
+  _statusLabel,
+  ProposalStatusChip,
+  statusName,
+} from '../../widgets/proposal_status_chip';
 
 /** The filter menu's entries, in order; undefined shows every proposal. */
 export const STATUS_FILTERS = [
@@ -55,16 +56,6 @@ export const STATUS_FILTERS = [
   { label: 'revision_needed', status: 'revision_needed' },
   { label: 'rejected', status: 'rejected' },
 ] as const satisfies readonly { label: string; status: string | undefined }[];
-
-const KNOWN_STATUSES = ['pending', 'approved', 'revision_needed', 'rejected'] as const;
-type KnownStatus = (typeof KNOWN_STATUSES)[number];
-
-/** A status word in the interface's language; one the client does not know stays as it came. */
-export function statusName(status: string, t: TFunction): string {
-  return (KNOWN_STATUSES as readonly string[]).includes(status)
-    ? t(`proposals.status.${status as KnownStatus}`)
-    : status;
-}
 
 export function visibleProposals(
   proposals: readonly TranslationProposal[],
@@ -80,22 +71,7 @@ export function emptyText(filter: string | undefined, t: TFunction): string {
     : t('proposals.emptyFiltered', { status: statusName(filter, t) });
 }
 
-export function _statusLabel(status: string, t: TFunction): string {
-  return status === 'revision_needed' ? t('proposals.revisionLabel') : statusName(status, t);
-}
-
-export function _statusColor(status: string): string {
-  switch (status) {
-    case 'approved':
-      return success;
-    case 'rejected':
-      return danger;
-    case 'revision_needed':
-      return warning;
-    default:
-      return sky;
-  }
-}
+export { _statusColor, _statusLabel, statusName };
 
 /** The proposals tab: the user's proposals, filtered on the device. */
 export function ProposalsScreen() {
@@ -278,7 +254,6 @@ function _ProposalCard({
   t: TFunction;
   onPress: () => void;
 }) {
-  const colour = _statusColor(proposal.status);
   return (
     <Card
       mode="contained"
@@ -298,11 +273,7 @@ function _ProposalCard({
             </Text>
           </View>
           <View style={styles.cardEnd}>
-            <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.15) }]}>
-              <Text style={[styles.chipText, { color: colour }]}>
-                {_statusLabel(proposal.status, t)}
-              </Text>
-            </View>
+            <ProposalStatusChip status={proposal.status} t={t} />
             {proposal.messagesCount > 0 ? (
               <View
                 style={styles.count}
@@ -334,8 +305,6 @@ const styles = StyleSheet.create({
   cardInner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   cardText: { flex: 1, gap: 4 },
   cardEnd: { alignItems: 'center', gap: 6 },
-  chip: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { fontSize: 10, fontFamily: fontFamilyFor('600') },
   count: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   countText: { fontSize: 10 },
   menu: { position: 'absolute', right: 8, minWidth: 200, borderRadius: 4, paddingVertical: 8 },

@@ -1,28 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../../../test/canned_server';
+import { languageJson, sourceJson } from '../../../test/catalogue_fixtures';
 import { renderScreen, testContainer } from '../../../test/render';
 import { proposalJson } from '../../models/translation_proposal.fixtures';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
 import { SubmitProposalScreen } from './submit_proposal_screen';
 
 const ok = (data: unknown) => ({ body: { success: true, data } });
-const language = (id: number, type: string, code: string) => ({
-  id,
-  language_type: type,
-  language_code: code,
-  source_key: '',
-  proficiency_level: 'native',
-  created_at: '2026-01-01T00:00:00Z',
-});
-const source = (key: string, type: string, name: string) => ({
-  key,
-  name,
-  short_name: key.slice(-3).toUpperCase(),
-  type,
-  language: 'English',
-  language_code: 'eng',
-});
+const language = languageJson;
+const source = sourceJson;
 
 let server: CannedServer;
 let showSnackBar: jest.SpyInstance;
@@ -119,6 +106,21 @@ describe('SubmitProposalScreen', () => {
     // Going back costs no requests: every list was already fetched.
     expect(server.seen('GET /api/v1/me/languages')).toHaveLength(1);
     expect(server.seen('GET /api/v1/sources/aquifer%3Awebu/books')).toHaveLength(1);
+  });
+
+  it('a list of 10,000 books builds only its first rows', async () => {
+    server.on(
+      'GET /api/v1/sources/aquifer%3Awebu/books',
+      ok(
+        Array.from({ length: 10000 }, (_, i) => ({ number: String(i + 1), name: `Book ${i + 1}` })),
+      ),
+    );
+    await open();
+    await tap('ind');
+    await tap('World English');
+    expect(await screen.findByText('Book 1')).toBeTruthy();
+    expect(screen.queryAllByText(/^Book \d+$/).length).toBeLessThan(100);
+    expect(screen.queryByText('Book 10000')).toBeNull();
   });
 
   it('a failed list shows "Error: " with the failure on that step', async () => {

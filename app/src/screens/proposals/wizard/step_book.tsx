@@ -16,9 +16,9 @@ export function StepBook({
       {(books) => (
         <StepList
           title={t('submitProposal.book')}
-          rows={books.map((b, i) => (
-            <Row key={`${i}:${b.number}`} title={b.name} onPress={() => onPick(b.number)} />
-          ))}
+          data={books}
+          keyOf={(b, i) => `${i}:${b.number}`}
+          renderRow={(b) => <Row title={b.name} onPress={() => onPick(b.number)} />}
         />
       )}
     </ListStep>

@@ -16,13 +16,14 @@ export function StepChapter({
       {(chapters) => (
         <StepList
           title={t('submitProposal.chapter')}
-          rows={chapters.map((c, i) => (
+          data={chapters}
+          keyOf={(c, i) => `${i}:${c.chapter}`}
+          renderRow={(c) => (
             <Row
-              key={`${i}:${c.chapter}`}
               title={t('bible.chapter', { chapter: c.chapter })}
               onPress={() => onPick(c.chapter)}
             />
-          ))}
+          )}
         />
       )}
     </ListStep>

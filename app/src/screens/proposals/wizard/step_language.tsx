@@ -4,6 +4,8 @@ import { useProvider } from '../../../core/container';
 import { useLoadable } from '../../../core/fetch_once';
 import { Loadable } from '../../../core/loadable';
 import type { ContributorLanguage } from '../../../models/contributor_language';
+import { languageLabel } from '../../../models/source';
+import { useLanguageNames } from '../../../providers/language_names_provider';
 import { contributorLanguagesProvider } from '../../../providers/contributor_languages_provider';
 import { useT } from '../../../providers/language_provider';
 import { CentredMessage, ListStep, Row, StepList } from './wizard_parts';
@@ -29,6 +31,7 @@ export function StepLanguage({
   const notifier = useProvider(contributorLanguagesProvider);
   const languages = useLoadable(notifier.languages);
   const t = useT();
+  const names = useLanguageNames();
   const loaded = Loadable.valueOf(languages);
   const only = loaded && targetLanguages(loaded).length === 1 ? targetLanguages(loaded)[0] : null;
   useEffect(() => {
@@ -46,10 +49,11 @@ export function StepLanguage({
           <StepList
             title={t('submitProposal.targetLanguage')}
             subtitle={t('submitProposal.targetLanguageHint')}
-            rows={local.map((l, i) => (
+            data={local}
+            keyOf={(l, i) => `${i}:${l.id}`}
+            renderRow={(l) => (
               <Row
-                key={`${i}:${l.id}`}
-                title={l.languageCode}
+                title={languageLabel(l.languageCode, names)}
                 subtitle={t('submitProposal.proficiency', {
                   level: t(
                     `contributor.levelWord.${l.proficiencyLevel}` as 'contributor.levelWord.native',
@@ -60,7 +64,7 @@ export function StepLanguage({
                 })}
                 onPress={() => onPick(l.languageCode, false)}
               />
-            ))}
+            )}
           />
         );
       }}

@@ -17,15 +17,16 @@ export function StepReferenceSource({ onPick }: { onPick: (sourceKey: string) =>
         <StepList
           title={t('submitProposal.referenceSource')}
           subtitle={t('submitProposal.referenceSourceHint')}
-          rows={referenceSources(all).map((s, i) => (
+          data={referenceSources(all)}
+          keyOf={(s, i) => `${i}:${s.key}`}
+          renderRow={(s) => (
             <Row
-              key={`${i}:${s.key}`}
               title={s.name}
               subtitle={s.language}
               leading={<ShortNameBadge text={s.shortName} />}
               onPress={() => onPick(s.key)}
             />
-          ))}
+          )}
         />
       )}
     </ListStep>

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { fontFamilyFor } from '../../../config/app_theme';
 import { useLoadable } from '../../../core/fetch_once';
 import { Loadable } from '../../../core/loadable';
+import { languageLabel, languageNames } from '../../../models/source';
 import { booksProvider, VerseParams, versesProvider } from '../../../providers/bible_provider';
 import { useT } from '../../../providers/language_provider';
 import { sourcesProvider } from '../../../providers/source_provider';
@@ -59,7 +60,12 @@ export function StepWrite({
               reference={`${sourceName} — ${bookName} ${target.chapter}:${target.verse}`}
             />
             <Text variant="labelLarge" style={styles.language}>
-              {t('submitProposal.translationInto', { language: target.languageCode })}
+              {t('submitProposal.translationInto', {
+                language: languageLabel(
+                  target.languageCode,
+                  languageNames(Loadable.valueOf(sources) ?? []),
+                ),
+              })}
             </Text>
             <ProposalFields draft={draft} submitting={submitting} onSubmit={onSubmit} />
           </ScrollView>

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { aquiferBlue, fontFamilyFor, useAppTheme, withOpacity } from '../../../config/app_theme';
@@ -41,30 +41,46 @@ export function ListStep<T>({
   });
 }
 
-/** A list step: title, optional subtitle, a gap, then the rows. */
-export function StepList({
+/**
+ * A list step: title, optional subtitle, a gap, then the rows. The server can make a list long,
+ * so rows are built as they come into view.
+ */
+export function StepList<T>({
   title,
   subtitle,
-  rows,
+  data,
+  keyOf,
+  renderRow,
 }: {
   title: string;
   subtitle?: string;
-  rows: ReactNode[];
+  data: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T) => ReactElement;
 }) {
   const theme = useAppTheme();
   return (
-    <ScrollView contentContainerStyle={[wizardStyles.list, column.content]}>
-      <Text variant="titleMedium" style={wizardStyles.bold} accessibilityRole="header">
-        {title}
-      </Text>
-      {subtitle !== undefined ? (
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {subtitle}
-        </Text>
-      ) : null}
-      <View style={styles.titleGap} />
-      {rows}
-    </ScrollView>
+    <FlatList
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => renderRow(item)}
+      contentContainerStyle={[wizardStyles.list, column.content]}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text variant="titleMedium" style={wizardStyles.bold} accessibilityRole="header">
+            {title}
+          </Text>
+          {subtitle !== undefined ? (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+      }
+    />
   );
 }
 
@@ -126,6 +142,7 @@ export const wizardStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },
-  titleGap: { height: 8 },
+  // The title, its subtitle, then a gap as wide again as the one between rows.
+  header: { gap: 8, marginBottom: 8 },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
 });
