@@ -19,6 +19,7 @@ const AREAS = [
   'settings',
   'shell',
   'review',
+  'verses',
 ];
 
 /** What a layer may not import: anything of the app outside `may`. */

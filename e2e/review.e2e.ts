@@ -65,6 +65,7 @@ test('a verifier works through the queue; the contributor reads the verdict', as
   await page.goto('/settings');
   const row = page.getByRole('button', { name: /^Review queue/ });
   await expect(row).toBeVisible();
+  await expectNoSeriousViolations(page, "a reviewer's Settings");
   await row.click();
   await expect(page).toHaveURL(/\/review$/);
   await expect(heading(page, 'Review queue')).toBeVisible();

@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { appRouterProvider, linking } from './config/app_router';
-import { LAZY_SCREENS } from './screen_registry';
+import { LAZY_SCREENS, OFFLINE_SCREENS } from './screen_registry';
 import { RootNavigator } from './root_navigator';
 import { apiBaseUrl, errorReportUrl, requestTimeoutMs, testHooks } from './config/app_env';
 import { AppTheme, declareFontFaces, fontAssets } from './config/app_theme';
@@ -37,11 +37,13 @@ import { ErrorBoundary } from './widgets/error_boundary';
 import { paperSettings } from './widgets/icon';
 import { holdForFirstFrame, releaseAfterFirstPaint } from './widgets/after_first_frame';
 import { preloadAfterStart, whenCodeFails } from './widgets/lazy_component';
+import { savedCopiesProvider } from './providers/offline_provider';
 import { ForceUpdateGate } from './widgets/force_update_gate';
 import { storeUrl } from './config/app_info';
 import { openExternal } from './config/external_links';
 import { reloadWithNewBuild } from './services/web_update';
 import { CommentBottomSheetHost } from './screens/comments/comment_sheet_host';
+import { VerseActionBarHost } from './screens/verses/verse_action_bar_host';
 import { NewVersionNotice } from './screens/shell/new_version_notice';
 import { SnackBarHost } from './screens/shell/snack_bar_host';
 
@@ -120,6 +122,7 @@ export function KelomiraApp() {
 
   // The screens that no first screen shows arrive once the app is up, before anyone opens them.
   useEffect(() => preloadAfterStart(LAZY_SCREENS), []);
+  useOfflineScreens();
 
   useEffect(releaseAfterFirstPaint, []);
 
@@ -152,6 +155,7 @@ export function KelomiraApp() {
               <Navigation />
             </WrappingStep>
           </NavigationContainer>
+          <VerseActionBarHost />
           <CommentBottomSheetHost />
           <SnackBarHost />
           <NewVersionNotice />
@@ -159,6 +163,22 @@ export function KelomiraApp() {
       ) : null}
     </>
   );
+}
+
+/**
+ * Once anything is kept for reading offline, the search of it and the bookmarks must open offline
+ * too: their code is fetched then (and so kept by the web build's worker), not only in turn with
+ * the other screens fetched after start, which a reader who goes offline soon may not wait for.
+ */
+function useOfflineScreens(): void {
+  const saved = useProvider(savedCopiesProvider);
+  useEffect(() => {
+    const stop = saved.subscribe(() => {
+      stop();
+      for (const screen of OFFLINE_SCREENS) screen.preload().catch(() => undefined);
+    });
+    return stop;
+  }, [saved]);
 }
 
 /**

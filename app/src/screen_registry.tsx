@@ -55,6 +55,13 @@ const ReviewQueueScreen = lazyComponent(() =>
   import('./screens/review/review_queue_screen').then((m) => m.ReviewQueueScreen),
 );
 
+const BookmarksScreen = lazyComponent(() =>
+  import('./screens/verses/bookmarks_screen').then((m) => m.BookmarksScreen),
+);
+const SearchScreen = lazyComponent(() =>
+  import('./screens/verses/search_screen').then((m) => m.SearchScreen),
+);
+
 const LoginScreen = lazyComponent(() =>
   import('./screens/auth/login_screen').then((m) => m.LoginScreen),
 );
@@ -81,6 +88,9 @@ const AboutScreen = lazyComponent(() =>
   import('./screens/settings/about_screen').then((m) => m.AboutScreen),
 );
 
+/** What reading offline needs beyond the reader: fetched once anything is kept on the device. */
+export const OFFLINE_SCREENS = [SearchScreen, BookmarksScreen];
+
 export const LAZY_SCREENS = [
   LoginScreen,
   PendingApprovalScreen,
@@ -98,6 +108,8 @@ export const LAZY_SCREENS = [
   VerseCommentsScreen,
   ReviewQueueScreen,
   DeleteAccountScreen,
+  BookmarksScreen,
+  SearchScreen,
 ];
 
 // Screens take their parsed parameters as props.
@@ -108,6 +120,8 @@ const SCREENS: Record<Exclude<RouteName, 'NotFound'>, ComponentType<never>> = {
   ChapterList: ChapterListScreen,
   VerseReader: VerseReaderScreen,
   VerseReaderAt: VerseReaderScreen,
+  Bookmarks: BookmarksScreen,
+  Search: SearchScreen,
   Proposals: ProposalsScreen,
   Notifications: NotificationsScreen,
   Settings: SettingsScreen,

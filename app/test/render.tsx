@@ -89,15 +89,21 @@ export async function renderScreen(element: ReactElement, container: AppContaine
   );
 }
 
-/** Renders the whole navigation tree opened at a path; `router` drives it. */
-export async function renderApp(container: AppContainer, path = '/') {
+/**
+ * Renders the whole navigation tree opened at a path; `router` drives it. `over` is drawn above
+ * the navigation, as the root draws its hosts.
+ */
+export async function renderApp(container: AppContainer, path = '/', over?: ReactElement) {
   const router = container.read(appRouterProvider);
   const initialState = router.initialState(path);
   const utils = await render(
     <Providers container={container}>
-      <NavigationContainer ref={router.navigation} initialState={initialState as never}>
-        <RootNavigator />
-      </NavigationContainer>
+      <>
+        <NavigationContainer ref={router.navigation} initialState={initialState as never}>
+          <RootNavigator />
+        </NavigationContainer>
+        {over}
+      </>
     </Providers>,
   );
   return { ...utils, router };

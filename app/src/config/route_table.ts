@@ -11,6 +11,8 @@ export type RouteName =
   | 'ChapterList'
   | 'VerseReader'
   | 'VerseReaderAt'
+  | 'Bookmarks'
+  | 'Search'
   | 'Proposals'
   | 'Notifications'
   | 'Settings'
@@ -82,6 +84,8 @@ export const ROUTES: readonly RouteDef[] = [
     { source: 'text', book: 'text', chapter: 'int', verse: 'int' },
     'ChapterList',
   ),
+  tab('Bookmarks', '/bookmarks', 1, {}, 'Bible'),
+  tab('Search', '/search', 1, {}, 'Bible'),
   tab('Proposals', '/proposals', 2),
   tab('Notifications', '/notifications', 3),
   tab('Settings', '/settings', 4),
@@ -213,6 +217,8 @@ export const paths = {
     pathTo('TranslateChapter', { source, book, chapter }),
   verseComments: (source: string, book: string, chapter: number, verse: number) =>
     pathTo('VerseComments', { source, book, chapter, verse }),
+  bookmarks: () => pathTo('Bookmarks'),
+  search: () => pathTo('Search'),
   proposals: () => pathTo('Proposals'),
   /** A text id comes from data the server sent; it opens the proposal only when it is decimal. */
   proposal: (id: number | string) => pathTo('ProposalDetail', { id }),

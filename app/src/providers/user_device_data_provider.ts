@@ -1,5 +1,6 @@
 import { provider, type AppContainer } from '../core/provider';
 import { draftsProvider } from './offline_provider';
+import { verseMarksProvider } from './verse_marks_provider';
 
 /** Removes everything one user keeps on this device. */
 export type UserDataCleaner = (container: AppContainer, userId: number) => Promise<void>;
@@ -11,6 +12,7 @@ export type UserDataCleaner = (container: AppContainer, userId: number) => Promi
  */
 export const USER_DATA_CLEANERS: readonly UserDataCleaner[] = [
   (container, userId) => container.read(draftsProvider).removeUser(userId),
+  (container, userId) => container.read(verseMarksProvider).removeUser(userId),
 ];
 
 export class UserDeviceData {

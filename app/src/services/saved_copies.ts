@@ -198,6 +198,41 @@ export class SavedCopies implements CopyStore {
     this.changedSoon();
   }
 
+  /** The chapters of a source kept on the device, as [book, chapter] pairs (for the search). */
+  savedChapters(source: string): [string, number][] {
+    const chapters: [string, number][] = [];
+    for (const [key, entry] of Object.entries(this.index.entries)) {
+      if (entry.kind !== 'chapter' || entry.source !== source) continue;
+      const parsed: unknown = JSON.parse(key);
+      if (!Array.isArray(parsed)) continue;
+      const [kind, , book, chapter] = parsed as unknown[];
+      if (kind !== 'verses') continue;
+      if (typeof book === 'string' && typeof chapter === 'number') chapters.push([book, chapter]);
+    }
+    return chapters;
+  }
+
+  /** The source of the chapter read or saved last, if any. */
+  lastChapterSource(): string | undefined {
+    let last: Entry | undefined;
+    for (const entry of Object.values(this.index.entries))
+      if (entry.kind === 'chapter' && (!last || entry.seq > last.seq)) last = entry;
+    return last?.source;
+  }
+
+  /** A saved value without counting it as read: what indexing reads keeps its place in the bound. */
+  async peek(queryKey: readonly unknown[]): Promise<unknown> {
+    await this.ready;
+    const key = JSON.stringify(queryKey);
+    if (!(key in this.index.entries)) return undefined;
+    try {
+      const text = await this.kv.get(ENTRY + key);
+      return text === null ? undefined : (JSON.parse(text) as unknown);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Whether a copy is kept under the key (false until the store has opened). */
   has(queryKey: readonly unknown[]): boolean {
     return JSON.stringify(queryKey) in this.index.entries;

@@ -10,17 +10,27 @@ import {
   warning,
   white,
 } from '../config/app_theme';
+import {
+  highlightBackground,
+  selectionBackground,
+  type HighlightName,
+} from '../config/verse_mark_colors';
 import { useT } from '../providers/language_provider';
+import { VersePress } from './verse_press';
 
 /**
  * One verse as running text, with the comment button when an action is given and a `mark`
- * (a proposal's status) after the text when one is given.
+ * (a proposal's status) after the text when one is given. With `onPress` the text selects the
+ * verse, and shows its selection or highlight behind it.
  */
 export function VerseCard({
   verseNumber,
   text,
   onComment,
   commentCount = 0,
+  onPress,
+  selected = false,
+  highlight,
   textScale = 1,
   mark,
 }: {
@@ -28,6 +38,9 @@ export function VerseCard({
   text: string;
   onComment?: () => void;
   commentCount?: number;
+  onPress?: () => void;
+  selected?: boolean;
+  highlight?: HighlightName;
   /** The reader's text size as a share of the usual one; the number keeps its proportion. */
   textScale?: number;
   mark?: ReactNode;
@@ -36,16 +49,35 @@ export function VerseCard({
   const body = theme.fonts.bodyLarge;
   const fontSize = body.fontSize * textScale;
   const numberSize = theme.fonts.labelSmall.fontSize * textScale;
+  const paragraph = (
+    <Text
+      style={[body, styles.text, { color: theme.bodyText, fontSize, lineHeight: fontSize * 1.7 }]}
+    >
+      <Text variant="labelSmall" style={[styles.number, { fontSize: numberSize }]}>
+        {`${verseNumber}  `}
+      </Text>
+      {text}
+    </Text>
+  );
+  const background = selected
+    ? selectionBackground(theme.dark)
+    : highlight
+      ? highlightBackground(theme.dark, highlight)
+      : undefined;
   return (
     <View style={styles.row}>
-      <Text
-        style={[body, styles.text, { color: theme.bodyText, fontSize, lineHeight: fontSize * 1.7 }]}
-      >
-        <Text variant="labelSmall" style={[styles.number, { fontSize: numberSize }]}>
-          {`${verseNumber}  `}
-        </Text>
-        {text}
-      </Text>
+      {onPress ? (
+        <VersePress
+          selected={selected}
+          background={background}
+          onPress={onPress}
+          style={styles.press}
+        >
+          {paragraph}
+        </VersePress>
+      ) : (
+        paragraph
+      )}
       {mark}
       {onComment ? (
         <CommentButton verseNumber={verseNumber} count={commentCount} onPress={onComment} />
@@ -99,6 +131,7 @@ const styles = StyleSheet.create({
   },
   // Without minWidth a word longer than the line widens the row past the screen on the web.
   text: { flex: 1, minWidth: 0 },
+  press: { flex: 1, minWidth: 0, paddingHorizontal: 4, marginHorizontal: -7 },
   number: { color: brandOrange, fontFamily: fontFamilyFor('700') },
   button: { marginTop: -4, marginRight: -8 },
   icon: { margin: 0 },

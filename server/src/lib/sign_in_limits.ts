@@ -8,6 +8,44 @@ interface Count {
   resetAt: number;
 }
 
+/** Counts by key; the ones whose window has passed are dropped when looked at, or in a sweep. */
+class Counts {
+  private readonly map = new Map<string, Count>();
+  /** An attacker makes many keys: past this size the expired ones go (and it doubles if few did). */
+  private sweepAt = 100_000;
+
+  live(key: string, at: number): Count | undefined {
+    const count = this.map.get(key);
+    if (count && count.resetAt <= at) {
+      this.map.delete(key);
+      return undefined;
+    }
+    return count;
+  }
+
+  bump(key: string, at: number, windowMs: number): void {
+    const count = this.live(key, at);
+    if (count) {
+      count.n++;
+      return;
+    }
+    if (this.map.size >= this.sweepAt) {
+      for (const [k, c] of this.map) if (c.resetAt <= at) this.map.delete(k);
+      this.sweepAt = Math.max(100_000, 2 * this.map.size);
+    }
+    this.map.set(key, { n: 1, resetAt: at + windowMs });
+  }
+
+  unbump(key: string, at: number): void {
+    const count = this.live(key, at);
+    if (count && --count.n <= 0) this.map.delete(key);
+  }
+
+  forget(key: string): void {
+    this.map.delete(key);
+  }
+}
+
 export interface SignInLimitOptions {
   /** Failed sign-ins one address may make for one account per window (0: no limit). */
   perPair: number;
@@ -31,34 +69,10 @@ const seconds = (n: number): string => (n === 1 ? '1 second' : `${n} seconds`);
  * Counted in memory, per instance.
  */
 export class SignInLimits {
-  private readonly pairs = new Map<string, Count>();
-  private readonly accounts = new Map<string, Count>();
+  private readonly pairs = new Counts();
+  private readonly accounts = new Counts();
 
   constructor(private readonly options: SignInLimitOptions) {}
-
-  private live(map: Map<string, Count>, key: string, at: number): Count | undefined {
-    const count = map.get(key);
-    if (count && count.resetAt <= at) {
-      map.delete(key);
-      return undefined;
-    }
-    return count;
-  }
-
-  private bump(map: Map<string, Count>, key: string, at: number): void {
-    const count = this.live(map, key, at);
-    if (count) count.n++;
-    else {
-      // An attacker makes many keys: the expired ones go before the map grows past bounds.
-      if (map.size >= 100_000) for (const [k, c] of map) if (c.resetAt <= at) map.delete(k);
-      map.set(key, { n: 1, resetAt: at + this.options.windowMs });
-    }
-  }
-
-  private unbump(map: Map<string, Count>, key: string, at: number): void {
-    const count = this.live(map, key, at);
-    if (count && --count.n <= 0) map.delete(key);
-  }
 
   /**
    * Refuses a pair that failed too often and waits out the account's delay;
@@ -70,7 +84,7 @@ export class SignInLimits {
     const at = Date.now();
     const { perPair, accountCeiling } = this.options;
     const pairKey = `${account}\n${request.ip}`;
-    const pair = this.live(this.pairs, pairKey, at);
+    const pair = this.pairs.live(pairKey, at);
     if (perPair > 0 && pair && pair.n >= perPair) {
       const wait = Math.max(1, Math.ceil((pair.resetAt - at) / 1000));
       throw new HttpError(
@@ -80,20 +94,20 @@ export class SignInLimits {
         { 'Retry-After': String(wait) },
       );
     }
-    const failures = this.live(this.accounts, account, at)?.n ?? 0;
-    this.bump(this.pairs, pairKey, at);
-    this.bump(this.accounts, account, at);
+    const failures = this.accounts.live(account, at)?.n ?? 0;
+    this.pairs.bump(pairKey, at, this.options.windowMs);
+    this.accounts.bump(account, at, this.options.windowMs);
     let settled = false;
     const attempt: SignInAttempt = {
       settle: (outcome) => {
         if (settled || outcome === 'failed') return;
         settled = true;
         const now = Date.now();
-        this.unbump(this.accounts, account, now);
+        this.accounts.unbump(account, now);
         // A success starts the pair afresh; the account's earlier failures
         // stay: its owner signing in ends nobody's guessing.
-        if (outcome === 'succeeded') this.pairs.delete(pairKey);
-        else this.unbump(this.pairs, pairKey, now);
+        if (outcome === 'succeeded') this.pairs.forget(pairKey);
+        else this.pairs.unbump(pairKey, now);
       },
     };
     if (accountCeiling > 0 && failures >= accountCeiling) {

@@ -13,7 +13,7 @@ import { useT } from '../../providers/language_provider';
 import { column } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { TitleAppBar } from '../../widgets/back_app_bar';
-import { GoToVerseAction } from './go_to_verse';
+import { BibleTabActions } from './bible_tab_actions';
 
 /** The scripture tab's root (so no back action): every source the server offers. */
 export function BibleScreen() {
@@ -26,7 +26,7 @@ export function BibleScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <TitleAppBar title={t('bible.title')} trailing={<GoToVerseAction />} />
+      <TitleAppBar title={t('bible.title')} trailing={<BibleTabActions />} />
       <SavedCopyBanner
         value={sources}
         onRetry={() => void invalidate(container, sourcesProvider)}

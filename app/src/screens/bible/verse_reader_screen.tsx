@@ -13,6 +13,8 @@ import { authProvider } from '../../providers/auth_provider';
 import { commentSheetProvider } from '../../providers/comment_sheet_provider';
 import { VerseParams, versesProvider } from '../../providers/bible_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
+import { useVerseRow } from '../../providers/verse_row';
+import { useHasSelection } from '../../providers/verse_selection_provider';
 import { LoadableView } from '../../widgets/loadable_view';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { VerseCard } from '../../widgets/verse_card';
@@ -75,6 +77,8 @@ export function VerseReaderScreen({
   const shown = Loadable.valueOf(verses) !== undefined;
   const neighbours = useChapterNeighbours(sourceKey, bookNumber, chapter, shown);
   const openChapter = useOpenChapter(sourceKey);
+  // The action bar covers the list's end while verses are selected.
+  const selecting = useHasSelection();
 
   const renderItem = useCallback(
     ({ item }: { item: BibleVerse }) => (
@@ -130,7 +134,7 @@ export function VerseReaderScreen({
             keyExtractor={(v, i) => `${i}:${v.verse}`}
             renderItem={renderItem}
             ListFooterComponent={<ChapterNavFooter neighbours={neighbours} open={openChapter} />}
-            contentContainerStyle={[styles.list, column.reading]}
+            contentContainerStyle={[styles.list, column.reading, selecting && styles.selecting]}
             // A contributor's row asks for its count as soon as it is built, so build little
             // beyond the screen: the first rows fill a tall phone (or reach the verse opened),
             // then a quarter screen above and below what is in view.
@@ -162,14 +166,21 @@ interface VerseItemProps {
   textScale: number;
 }
 
-/** One verse row; in contributor mode it also watches the verse's approved count. */
-const _VerseItem = memo(function _VerseItem(props: VerseItemProps) {
+type RowMarks = ReturnType<typeof useVerseRow>;
+
+/**
+ * One verse row: a tap on its text selects it. In contributor mode it also watches the verse's
+ * approved count.
+ */
+const _VerseItem = memo(function VerseItem(props: VerseItemProps) {
+  const { sourceKey, bookNumber, chapter, verseNumber, text } = props;
+  const marks = useVerseRow('reader', sourceKey, bookNumber, chapter, verseNumber, text);
   return (
     <VerseMark marked={props.marked}>
       {props.isContributor ? (
-        <ContributorVerse {...props} />
+        <ContributorVerse {...props} marks={marks} />
       ) : (
-        <VerseCard verseNumber={props.verseNumber} text={props.text} textScale={props.textScale} />
+        <VerseCard verseNumber={verseNumber} text={text} textScale={props.textScale} {...marks} />
       )}
     </VerseMark>
   );
@@ -183,7 +194,8 @@ function ContributorVerse({
   verseNumber,
   text,
   textScale,
-}: VerseItemProps) {
+  marks,
+}: VerseItemProps & { marks: RowMarks }) {
   const params = new VerseCommentParams(sourceKey, bookNumber, chapter, verseNumber);
   const count = useLoadable(approvedCommentCountProvider(params));
   const sheets = useProvider(commentSheetProvider);
@@ -194,6 +206,7 @@ function ContributorVerse({
       textScale={textScale}
       commentCount={Loadable.valueOf(count) ?? 0}
       onComment={() => void sheets.open(params)}
+      {...marks}
       mark={
         <ProposalMark
           sourceKey={sourceKey}
@@ -209,4 +222,5 @@ function ContributorVerse({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { paddingVertical: 12, paddingBottom: 32 },
+  selecting: { paddingBottom: 160 },
 });

@@ -28,6 +28,10 @@ import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
 import { Icon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import { column } from '../../widgets/content_column';
+import { highlightBackground, selectionBackground } from '../../config/verse_mark_colors';
+import { useVerseRow } from '../../providers/verse_row';
+import { useHasSelection } from '../../providers/verse_selection_provider';
+import { VersePress } from '../../widgets/verse_press';
 
 /** One chapter of two sources, verse by verse: A in blue above B in orange. */
 export function CompareReaderScreen({
@@ -51,6 +55,8 @@ export function CompareReaderScreen({
     new CompareVerseParams(sourceA, sourceB, bookNumber, chapter),
   );
   const loadable = useLoadable(verses);
+  // The action bar covers the list's end while verses are selected.
+  const selecting = useHasSelection();
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
@@ -65,7 +71,7 @@ export function CompareReaderScreen({
             data={list}
             keyExtractor={(v) => String(v.verse)}
             ItemSeparatorComponent={Divider}
-            contentContainerStyle={column.content}
+            contentContainerStyle={[column.content, selecting && styles.selecting]}
             renderItem={({ item }) => (
               <VerseBlock
                 verse={item}
@@ -126,7 +132,13 @@ function VerseBlock({
                 />
               ) : null}
             </View>
-            <VerseText text={side.text} />
+            <VerseText
+              sourceKey={side.key}
+              bookNumber={bookNumber}
+              chapter={chapter}
+              verse={verse.verse}
+              text={side.text}
+            />
           </View>
         ),
       )}
@@ -134,17 +146,42 @@ function VerseBlock({
   );
 }
 
-function VerseText({ text }: { text: string }) {
+/** One source's text of a verse; a tap selects it, and its highlight shows behind it. */
+function VerseText({
+  sourceKey,
+  bookNumber,
+  chapter,
+  verse,
+  text,
+}: {
+  sourceKey: string;
+  bookNumber: string;
+  chapter: number;
+  verse: number;
+  text: string;
+}) {
   const theme = useAppTheme();
   const fontSize = theme.fonts.bodyMedium.fontSize * useReaderTextScale();
+  const { selected, highlight, onPress } = useVerseRow(
+    'compare',
+    sourceKey,
+    bookNumber,
+    chapter,
+    verse,
+    text,
+  );
+  const background = selected
+    ? selectionBackground(theme.dark)
+    : highlight && highlightBackground(theme.dark, highlight);
   return (
-    <Text
-      variant="bodyMedium"
-      style={{ fontSize, lineHeight: fontSize * 1.6, color: theme.bodyText }}
-      selectable
-    >
-      {text}
-    </Text>
+    <VersePress selected={selected} background={background} onPress={onPress} style={styles.press}>
+      <Text
+        variant="bodyMedium"
+        style={{ fontSize, lineHeight: fontSize * 1.6, color: theme.bodyText }}
+      >
+        {text}
+      </Text>
+    </VersePress>
   );
 }
 
@@ -194,9 +231,11 @@ const _CommentButton = memo(function CommentButton({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  selecting: { paddingBottom: 160 },
   block: { paddingHorizontal: 16, paddingVertical: 14, gap: 10, alignItems: 'stretch' },
   verseChip: { alignSelf: 'flex-start' },
   side: { gap: 4 },
+  press: { paddingHorizontal: 4, marginHorizontal: -7 },
   sideHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   sourceLabel: { flex: 1, fontFamily: fontFamilyFor('600') },
   commentButton: {

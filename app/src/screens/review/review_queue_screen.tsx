@@ -18,6 +18,7 @@ import { column } from '../../widgets/content_column';
 import { WebRefreshAction } from '../../widgets/web_refresh_action';
 import { Icon } from '../../widgets/icon';
 import { LoadableView } from '../../widgets/loadable_view';
+import { WordGap } from '../../widgets/word_gap';
 
 /** One row of the queue, whatever waits: what the reviewer needs to pick it. */
 export interface QueueRow {
@@ -129,6 +130,7 @@ function SectionHeader({ title, count }: { title: string; count: number }) {
       <Text variant="titleSmall" accessibilityRole="header" style={styles.bold}>
         {title}
       </Text>
+      <WordGap />
       <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
         {count}
       </Text>
@@ -170,9 +172,11 @@ function Row({ row, onPress }: { row: QueueRow; onPress: () => void }) {
           <Text variant="titleSmall" style={[styles.bold, { color: theme.colors.onSurface }]}>
             {row.verseRef}
           </Text>
+          <WordGap />
           <Text variant="bodyMedium" numberOfLines={1} style={{ color: theme.bodyText }}>
             {row.text}
           </Text>
+          <WordGap />
           <Text variant="labelSmall" style={{ color: muted }}>
             {rowDetails(row, DateTime.now(), t, locale)}
           </Text>
