@@ -180,6 +180,7 @@ export async function run() {
     const page = await context.newPage();
     await page.goto(`${appUrl}/bible/${encodeURIComponent(SOURCE)}/${BOOK}`);
     await page.getByRole('button', { name: 'Download for offline' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     let peak = 0;

@@ -95,6 +95,7 @@ test('Escape closes the filter menu and the remove-language dialog', async ({ pa
   await expect.poll(() => focusInside(page, 'remove-language-dialog-surface')).toBe(true);
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
-  await expect(page.getByText('eng', { exact: true }).first()).toBeVisible();
+  // Dismissed, not confirmed: the language is still listed.
+  await expect(remove).toBeVisible();
   expect(await focusInside(page, 'remove-language-dialog-surface')).toBeFalsy();
 });

@@ -51,6 +51,7 @@ test('Psalms downloaded for offline read to the last verse of Psalm 119 with no 
     .getByRole('button', { name: 'Download for offline' })
     .filter({ visible: true })
     .click();
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
   await expect(shown(page, 'Saved for offline reading')).toBeVisible();
   await shellCached(page);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();

@@ -355,6 +355,10 @@ export const en = {
   offline: {
     banner: 'Offline: showing saved copy',
     download: 'Download for offline',
+    downloadShort: 'Download',
+    confirm_one: 'Download {{name}}: {{count}} chapter, about {{size}}?',
+    confirm_other: 'Download {{name}}: {{count}} chapters, about {{size}}?',
+    notSaved: 'This chapter is not saved for offline reading.',
     preparing: 'Downloading...',
     progress: 'Downloading {{done}} of {{total}} chapters',
     cancel: 'Cancel',

@@ -349,6 +349,10 @@ export const id: Catalogue = {
   offline: {
     banner: 'Tanpa internet: menampilkan salinan tersimpan',
     download: 'Unduh untuk dibaca tanpa internet',
+    downloadShort: 'Unduh',
+    confirm_one: 'Unduh {{name}}: {{count}} pasal, sekitar {{size}}?',
+    confirm_other: 'Unduh {{name}}: {{count}} pasal, sekitar {{size}}?',
+    notSaved: 'Pasal ini belum disimpan untuk dibaca tanpa internet.',
     preparing: 'Mengunduh...',
     progress: 'Mengunduh {{done}} dari {{total}} pasal',
     cancel: 'Batal',

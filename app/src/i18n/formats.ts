@@ -65,3 +65,21 @@ export function formatAge(
   if (days < 7) return t('time.daysAgo', { count: days });
   return formatShortDate(createdAt, locale);
 }
+
+/** A size for people deciding on a download: "240 KB", "1.2 MB" ("1,2 MB" in Indonesian). */
+export function formatSize(bytes: number, locale: string): string {
+  const KB = 1024;
+  const MB = KB * KB;
+  if (bytes < MB) return `${Math.max(1, Math.round(bytes / KB))} KB`;
+  const value = bytes / MB;
+  try {
+    const digits = value < 100 ? 1 : 0;
+    const text = new Intl.NumberFormat(locale, {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+    }).format(value);
+    return `${text} MB`;
+  } catch {
+    return `${value.toFixed(1)} MB`;
+  }
+}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { failureText } from '../core/failures';
+import { failureText, TransportFailure } from '../core/failures';
 import { when, type Loadable } from '../core/loadable';
 import { ErrorDisplay } from './error_display';
 import { LoadingIndicator } from './loading_indicator';
@@ -16,10 +16,13 @@ export function LoadableView<T>({
   loadingMessage,
   onRetry,
   frame,
+  unreachableMessage,
   children,
 }: {
   value: Loadable<T>;
   loadingMessage?: string;
+  /** Shown instead of the transport's words when no answer came (offline, say). */
+  unreachableMessage?: string;
   onRetry: () => void;
   frame?: StyleProp<ViewStyle>;
   children: (value: T) => ReactNode;
@@ -29,7 +32,14 @@ export function LoadableView<T>({
   return when(value, {
     loading: () =>
       framed(<LoadingIndicator {...(loadingMessage ? { message: loadingMessage } : {})} />),
-    error: (error) => framed(<ErrorDisplay message={failureText(error)} onRetry={onRetry} />),
+    error: (error) => {
+      const unreachable =
+        unreachableMessage !== undefined &&
+        error instanceof TransportFailure &&
+        (error.kind === 'connectionError' || error.kind === 'connectTimeout');
+      const message = unreachable ? unreachableMessage : failureText(error);
+      return framed(<ErrorDisplay message={message} onRetry={onRetry} />);
+    },
     data: (loaded) => <>{children(loaded)}</>,
   });
 }

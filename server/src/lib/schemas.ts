@@ -216,8 +216,36 @@ export function checked(request: FastifyRequest, refuse: Refuse = 'invalid'): vo
   const schema = failure.validationContext === 'querystring' ? schemas?.querystring : schemas?.body;
   const errors = fieldErrors(failure.validation, schema);
   if (errors === null) throw new HttpError(400, 'The request body must be a JSON object.');
+  refuseIfAny(errors, refuse);
+  throw new HttpError(422, 'The given data was invalid.', errors);
+}
+
+/**
+ * For a handler that adds checks of its own (a confirmation, a lookup) to the
+ * same `errors`: the fields that passed their schema, and the errors of those
+ * that did not, so a form still gets every problem at once. Throws only when
+ * the body is not an object at all.
+ */
+export function passed<B extends object>(
+  request: FastifyRequest & { body: B },
+): { form: Partial<B>; errors: FieldErrors } {
+  const failure = request.validationError;
+  if (!failure) return { form: request.body, errors: {} };
+  const errors = fieldErrors(failure.validation, request.routeOptions.schema?.body);
+  if (errors === null) throw new HttpError(400, 'The request body must be a JSON object.');
+  const form: Partial<B> = { ...request.body };
+  for (const key of Object.keys(errors)) Reflect.deleteProperty(form, key);
+  return { form, errors };
+}
+
+/** Refuses when `errors` holds anything: 422, or in 200 (see Refuse). */
+export function refuseIfAny(errors: FieldErrors, refuse: Refuse = 'invalid'): void {
+  if (Object.keys(errors).length === 0) return;
   const led = refusalOf(errors);
   if (refuse === 'in-ok') throw led;
-  const message = refuse === 'invalid' ? 'The given data was invalid.' : led.message;
-  throw new HttpError(422, message, errors);
+  throw new HttpError(
+    422,
+    refuse === 'invalid' ? 'The given data was invalid.' : led.message,
+    errors,
+  );
 }

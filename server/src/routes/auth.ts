@@ -3,19 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type AppContext, avatarsOf } from '../context.ts';
 import type { UserRow } from '../db/users.ts';
-import {
-  type Envelope,
-  type FieldErrors,
-  HttpError,
-  ok,
-  refused,
-  unauthenticated,
-} from '../lib/envelope.ts';
+import { type Envelope, HttpError, ok, refused, unauthenticated } from '../lib/envelope.ts';
 import { decoyHash, hashPassword, newToken, tokenHash, verifyPassword } from '../lib/passwords.ts';
 import { requireUser } from '../lib/roles.ts';
 import { Type } from 'typebox';
 import { userJson } from '../lib/serialize.ts';
-import { checked, Form, Optional, refusalOf, Text } from '../lib/schemas.ts';
+import { checked, Form, Optional, passed, refusalOf, refuseIfAny, Text } from '../lib/schemas.ts';
 import { EMAIL } from '../lib/validate.ts';
 
 const PASSWORD = Text({ min: 8, max: 256, raw: true });
@@ -90,14 +83,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     { schema: { body: RegisterForm }, attachValidation: true },
     async (request, reply) => {
       await limitRegister(request);
-      checked(request, 'in-ok');
-      const { name, password } = request.body;
-      const email = request.body.email.toLowerCase();
-      const errors: FieldErrors = {};
-      if (request.body.password_confirmation !== password)
+      const { form, errors } = passed(request);
+      if (form.password !== undefined && form.password_confirmation !== form.password)
         errors.password_confirmation = ['The password confirmation does not match.'];
-      if (await repo.users.byEmail(email)) errors.email = ['The email has already been taken.'];
-      if (Object.keys(errors).length > 0) throw refusalOf(errors);
+      const email = form.email?.toLowerCase();
+      if (email !== undefined && (await repo.users.byEmail(email)))
+        (errors.email ??= []).push('The email has already been taken.');
+      refuseIfAny(errors, 'in-ok');
+      const { name, password } = form;
+      // Each is there once nothing was refused.
+      if (name === undefined || email === undefined || password === undefined) throw refusalOf({});
       const passwordHash = await hashPassword(password);
       // A second registration may have won the race while we were hashing.
       if (await repo.users.byEmail(email)) {
@@ -173,13 +168,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const user = requireUser(await request.user);
       await limitPassword(request);
-      checked(request, 'in-ok');
-      const { current_password: current, password } = request.body;
-      if (request.body.password_confirmation !== password) {
-        throw refusalOf({
-          password_confirmation: ['The password confirmation does not match.'],
-        });
-      }
+      const { form, errors } = passed(request);
+      if (form.password !== undefined && form.password_confirmation !== form.password)
+        errors.password_confirmation = ['The password confirmation does not match.'];
+      refuseIfAny(errors, 'in-ok');
+      const { current_password: current, password } = form;
+      if (current === undefined || password === undefined) throw refusalOf({});
       if (!(await verifyPassword(current, user.password_hash))) {
         const message = 'The current password is incorrect.';
         return refused(message, { current_password: [message] });

@@ -235,6 +235,12 @@ describe('translation proposals and their notifications', () => {
         `${label}: errors.${field}`,
       );
     }
+    // Every problem at once, the form's and the lookups' alike.
+    const both = await suite.server.post('/proposals', {
+      token: suite.t.contributor,
+      json: { ...create, chapter: '3', language_code: 'eng' },
+    });
+    assert.deepEqual(Object.keys(both.body.errors as Json), ['chapter', 'language_code']);
     assert.equal((await suite.server.repo.proposals.all()).length, before);
   });
 

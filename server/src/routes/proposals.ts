@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppContext, avatarsOf } from '../context.ts';
 import type { ProposalRow } from '../db/proposals.ts';
 import type { UserRow } from '../db/users.ts';
-import { type FieldErrors, forbidden, invalid, notFound, ok } from '../lib/envelope.ts';
+import { forbidden, invalid, notFound, ok } from '../lib/envelope.ts';
 import {
   isAdmin,
   isReviewer,
@@ -22,6 +22,8 @@ import {
   Int,
   NUMBER_TEXT,
   Optional,
+  passed,
+  refuseIfAny,
   Segment,
   Text,
 } from '../lib/schemas.ts';
@@ -95,38 +97,55 @@ export function registerProposalRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const user = requireApproved(await request.user);
       await ctx.limits.writes(request);
-      checked(request);
-      const form = request.body;
-      const errors: FieldErrors = {};
-      if (!(await repo.languages.hasCode(user.id, form.language_code, 'local'))) {
+      const { form, errors } = passed(request);
+      const code = form.language_code;
+      if (code !== undefined && !(await repo.languages.hasCode(user.id, code, 'local'))) {
         errors.language_code = [
           'You can only propose translations into one of your registered local languages.',
         ];
       }
-      const source = await repo.catalogue.source(form.reference_source);
-      if (!source) errors.reference_source = ['The selected reference source is invalid.'];
-      const bookNumber = parseBookNumber(form.book_number);
-      if (bookNumber === undefined) errors.book_number = ['The book number is invalid.'];
+      const sourceKey = form.reference_source;
+      const source = sourceKey === undefined ? undefined : await repo.catalogue.source(sourceKey);
+      if (sourceKey !== undefined && !source)
+        errors.reference_source = ['The selected reference source is invalid.'];
+      const bookNumber =
+        form.book_number === undefined ? undefined : parseBookNumber(form.book_number);
+      const { chapter, verse_number: verseNumber, proposed_text: proposedText } = form;
       const reference =
-        source && bookNumber !== undefined
-          ? await repo.catalogue.verse(source.id, bookNumber, form.chapter, form.verse_number)
+        source && bookNumber !== undefined && chapter !== undefined && verseNumber !== undefined
+          ? await repo.catalogue.verse(source.id, bookNumber, chapter, verseNumber)
           : undefined;
-      if (source && bookNumber !== undefined && !reference) {
+      if (
+        source &&
+        bookNumber !== undefined &&
+        chapter !== undefined &&
+        verseNumber !== undefined &&
+        !reference
+      )
         errors.verse_number = ['The selected verse does not exist in the reference source.'];
-      }
-      if (!source || bookNumber === undefined || !reference) throw invalid(errors);
-      if (Object.keys(errors).length > 0) throw invalid(errors);
-      const at = { chapter: form.chapter, verseNumber: form.verse_number };
+      refuseIfAny(errors);
+      // Each is there once nothing was refused.
+      if (
+        !source ||
+        !reference ||
+        code === undefined ||
+        bookNumber === undefined ||
+        chapter === undefined ||
+        verseNumber === undefined ||
+        proposedText === undefined
+      )
+        throw invalid(errors);
       const id = await repo.transaction(async () => {
         const newId = await repo.proposals.create({
           authorId: user.id,
-          languageCode: form.language_code,
+          languageCode: code,
           referenceSource: source.source_key,
           bookNumber,
-          ...at,
-          verseRef: await verseRef(repo, source.source_key, bookNumber, at.chapter, at.verseNumber),
+          chapter,
+          verseNumber,
+          verseRef: await verseRef(repo, source.source_key, bookNumber, chapter, verseNumber),
           referenceText: reference.text,
-          proposedText: form.proposed_text,
+          proposedText,
           notes: form.notes ?? null,
         });
         await notifier.proposalSubmitted(await stored(newId), false);

@@ -28,6 +28,10 @@ describe('download for offline, on screen', () => {
     const { router } = await renderApp(container, '/bible/aquifer%3Awebu/19');
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Download for offline' }));
+    // It asks first, from the counts it has (two chapters without verse counts), fetching nothing.
+    expect(await screen.findByText('Download Psalms: 2 chapters, about 42 KB?')).toBeOnTheScreen();
+    expect(backend.server.seen(`GET ${BASE}/19/chapters/1/verses`)).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Download' }));
     expect(await screen.findByText('Downloading 0 of 2 chapters')).toBeOnTheScreen();
     expect(screen.getByText('Cancel')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText(/Downloading/)).toBeNull());

@@ -122,6 +122,7 @@ export function VerseReaderScreen({
       <LoadableView
         value={verses}
         loadingMessage={t('bible.loadingVerses')}
+        unreachableMessage={t('offline.notSaved')}
         onRetry={() => void invalidate(container, versesProvider(params))}
       >
         {(list) => (

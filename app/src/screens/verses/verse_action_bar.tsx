@@ -13,7 +13,6 @@ import { Loadable } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
 import { formatQuotation } from '../../models/verse_quotation';
 import { authProvider } from '../../providers/auth_provider';
-import { booksProvider } from '../../providers/bible_provider';
 import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
 import { useT } from '../../providers/language_provider';
 import { sharingProvider } from '../../providers/sharing_provider';
@@ -32,6 +31,7 @@ import {
 } from '../../providers/verse_selection_provider';
 import { ContentColumn } from '../../widgets/content_column';
 import { Icon, type CommunityIconName } from '../../widgets/icon';
+import { useBookName } from './book_name';
 
 /** The actions on the selected verses, at the bottom of the screen. */
 export function VerseActionBar() {
@@ -48,10 +48,7 @@ function Bar({ place, verses }: { place: SelectionPlace; verses: readonly Select
   const sharing = useProvider(sharingProvider);
   const snackBar = useProvider(snackBarProvider);
   const [colours, setColours] = useState(false);
-  const books = useLoadable(booksProvider(place.sourceKey));
-  // Offline without the book list, the reference names the book by its number.
-  const bookName =
-    Loadable.valueOf(books)?.find((b) => b.number === place.bookNumber)?.name ?? place.bookNumber;
+  const bookName = useBookName(place.sourceKey, place.bookNumber);
 
   const quotation = () =>
     formatQuotation(

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { CannedServer } from '../../../test/canned_server';
 import { renderApp, testContainer } from '../../../test/render';
@@ -66,7 +67,8 @@ describe('selecting verses in the reader', () => {
   });
   afterEach(() => server.stop());
 
-  it('re-renders only the rows whose selection changes, in Psalm 119', async () => {
+  it('re-renders only the rows whose selection changes, in Psalm 119; Back clears it first', async () => {
+    const back = jest.spyOn(BackHandler, 'addEventListener');
     await openReader(server, '19', 119);
     await screen.findByText(/Psalm verse 1\./, undefined, SLOW);
     const tap = async (verse: number) => {
@@ -81,6 +83,14 @@ describe('selecting verses in the reader', () => {
     expect(await tap(7)).toEqual([7]);
     expect(await tap(5)).toEqual([5]);
     expect(screen.getByRole('checkbox', { checked: true })).toHaveTextContent(/Psalm verse 7/);
+
+    const onBack = back.mock.calls
+      .filter(([event]) => event === 'hardwareBackPress')
+      .at(-1)?.[1] as (() => boolean | null | undefined) | undefined;
+    await act(async () => expect(onBack?.()).toBe(true));
+    expect(screen.queryByRole('checkbox', { checked: true })).toBeNull();
+    expect(screen.queryByText('1 verse selected')).toBeNull();
+    back.mockRestore();
   });
 
   it('copies, bookmarks and highlights the selected verses with their reference', async () => {
