@@ -359,6 +359,8 @@ for (const l of LANGUAGES) {
       await page.keyboard.press('ArrowRight');
       await expect(page).toHaveURL(new RegExp(`/bible/${FLOW_PATH}/43/3$`));
       await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByRole('button', { name: l.textSize, exact: true })).toBeFocused();
 
       await page.reload();
       await expect(verse).toBeVisible();

@@ -9,6 +9,7 @@ import { useWatch } from '../../core/notifier';
 import { useT } from '../../providers/language_provider';
 import { readerTextScaleProvider, TEXT_SCALES } from '../../providers/reader_text_scale_provider';
 import { column } from '../../widgets/content_column';
+import { byTestId, useModalLayer } from '../../widgets/modal_layer';
 import { VerseCard } from '../../widgets/verse_card';
 
 /** The reader's app-bar action that opens the text size sheet. */
@@ -36,6 +37,8 @@ function TextSizeSheet({ onDismiss }: { onDismiss: () => void }) {
   const scale = useProvider(readerTextScaleProvider);
   const step = useWatch(scale);
   const factor = TEXT_SCALES[step];
+  // On the web: Escape closes it, Tab stays inside, and the focus returns to the action.
+  useModalLayer(true, onDismiss, byTestId('text-size-sheet'));
   return (
     <Portal>
       <Modal
@@ -48,7 +51,13 @@ function TextSizeSheet({ onDismiss }: { onDismiss: () => void }) {
           { backgroundColor: theme.colors.elevation.level1, paddingBottom: 24 + insets.bottom },
         ]}
       >
-        <View role="dialog" aria-modal aria-label={t('bible.textSize')} style={styles.body}>
+        <View
+          role="dialog"
+          aria-modal
+          aria-label={t('bible.textSize')}
+          testID="text-size-sheet"
+          style={styles.body}
+        >
           <View style={styles.titleRow}>
             <Text variant="titleMedium" accessibilityRole="header" style={styles.title}>
               {t('bible.textSize')}

@@ -128,3 +128,49 @@ describe('VerseReaderScreen', () => {
     expect(server.seen('GET /api/v1/proposals')).toHaveLength(1);
   });
 });
+
+describe('VerseReaderScreen chapter navigation', () => {
+  const ok = (data: unknown) => ({ body: { success: true, data } });
+  const BOOKS = '/api/v1/sources/aquifer%3Awebu/books';
+  const chaptersOf = (book: string) => `${BOOKS}/${book}/chapters`;
+  const chapterList = (...numbers: number[]) =>
+    ok({ chapters: numbers.map((chapter) => ({ chapter })) });
+
+  it('goes across books in the source order, passing a book without chapters', async () => {
+    const server = new CannedServer()
+      .on(
+        `GET ${chaptersOf('43')}/3/verses`,
+        ok({ verses: [{ verse: 1, text: 'Nicodemus came.' }] }),
+      )
+      .on(
+        `GET ${BOOKS}`,
+        ok([
+          { number: '39', name: 'Malachi' },
+          { number: '40', name: 'Matthew' },
+          { number: '43', name: 'John' },
+          { number: '44', name: 'Acts' },
+        ]),
+      )
+      .on(`GET ${chaptersOf('39')}`, chapterList(3, 4))
+      .on(`GET ${chaptersOf('40')}`, chapterList())
+      .on(`GET ${chaptersOf('43')}`, chapterList(3))
+      .on(`GET ${chaptersOf('44')}`, chapterList(1, 2))
+      .on(`GET ${chaptersOf('44')}/1/verses`, ok({ verses: [] }));
+    try {
+      const { container } = testContainer({ baseUrl: await server.start() });
+      await renderScreen(
+        <VerseReaderScreen sourceKey="aquifer:webu" bookNumber="43" chapter={3} />,
+        container,
+      );
+      expect(
+        await screen.findByText('Previous: Malachi 4', {}, { timeout: 3000 }),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Next: Acts 1')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Next chapter' })).toBeEnabled();
+      // The next chapter's verses are asked for before it is opened.
+      await waitFor(() => expect(server.seen(`GET ${chaptersOf('44')}/1/verses`)).toHaveLength(1));
+    } finally {
+      await server.stop();
+    }
+  });
+});
