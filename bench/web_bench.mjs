@@ -35,7 +35,9 @@ function scripts(out) {
   const all = filesUnder(join(out, '_expo', 'static', 'js')).filter((f) => f.endsWith('.js'));
   if (all.length === 0) throw new Error(`no JavaScript found under ${out}`);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const loaded = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  // Script tags, or the preloads that the page's start turns into scripts.
+  const tags = /<script[^>]*\bsrc="([^"]+)"|<link rel="preload" href="([^"]+)" as="script">/g;
+  const loaded = [...html.matchAll(tags)].map((m) => m[1] ?? m[2]);
   const entry = all.filter((f) => loaded.some((src) => f.endsWith(src.replace(/^\//, ''))));
   if (entry.length === 0) throw new Error(`index.html under ${out} loads no script of the export`);
   return { entry, all };

@@ -47,6 +47,15 @@ test('every list the API serves is read in its order from an index', async () =>
     ] as const) {
       assert.equal((await server.get(path, { token })).status, 200, path);
     }
+    // Later pages of the long lists start after the last row seen.
+    const after = { created_at: new Date().toISOString(), id: 1_000_000 };
+    await server.repo.proposals.page(null, after, 250);
+    await server.repo.proposals.page(1, after, 250);
+    await server.repo.comments.forVersePage(
+      { sourceKey: 'aquifer:webu', bookNumber: 43, chapter: 3, verseNumber: 16 },
+      { created_at: '', id: 0 },
+      250,
+    );
     server.repo.db.onStatement = null;
 
     assert.ok(seen.length >= 8);
