@@ -401,6 +401,10 @@ function CardWriter({
     if (outcome.kind === 'empty') setError(t('submitProposal.enterTranslation'));
     else if (outcome.kind === 'refused') setError(outcome.message);
     else if (outcome.kind === 'sent') {
+      // Should the list not show the new proposal yet, the card offers an empty form, not the
+      // text already sent.
+      draft.setText('');
+      draft.setNotes('');
       setError(undefined);
       onSubmitted(verse);
     }
