@@ -171,5 +171,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { fontFamily: fontFamilyFor('700') },
-  sourceBadge: { maxWidth: '40%', flexShrink: 0 },
+  sourceBadge: { maxWidth: '60%', flexShrink: 0 },
 });
