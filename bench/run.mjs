@@ -14,6 +14,7 @@ const BENCHES = [
   { name: 'reader', file: 'reader_bench.mjs' },
   { name: 'phones', file: 'native_bench.mjs' },
   { name: 'offline', file: 'offline_bench.mjs' },
+  { name: 'longlist', file: 'long_list_bench.mjs' },
   { name: 'search', file: 'search_bench.mjs' },
   { name: 'lighthouse', file: 'lighthouse_bench.mjs' },
 ];

@@ -52,11 +52,17 @@ test('a signed-in user stays signed in across a reload; the token is never store
   expect(token.length).toBeGreaterThan(8);
 
   const dump = await dumpStorage(page);
-  expect(dump.sealed).toHaveLength(1);
+  // The token, and beside it the user record last seen with it (for starts the server cannot
+  // confirm); both sealed.
+  await expect.poll(async () => (await dumpStorage(page)).sealed.length).toBe(2);
   expect(dump.keyExtractable).toEqual([false]);
   expect(dump.keyExportRefused).toBe(true);
   const plain = Buffer.from(token);
-  for (const bytes of dump.sealed) expect(Buffer.from(bytes).includes(plain)).toBe(false);
+  const email = Buffer.from('contributor@kelomira.test');
+  for (const bytes of (await dumpStorage(page)).sealed) {
+    expect(Buffer.from(bytes).includes(plain)).toBe(false);
+    expect(Buffer.from(bytes).includes(email)).toBe(false);
+  }
   expect(dump.localStorage).not.toContain(token);
   expect(dump.sessionStorage).not.toContain(token);
 

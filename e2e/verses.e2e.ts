@@ -28,6 +28,7 @@ const LANGUAGES = [
     searching: /^Searching \d+ saved chapters? of World English Bible$/,
     none: 'No verses found in the saved chapters.',
     download: 'Download for offline',
+    confirmDownload: 'Download',
     saved: 'Saved for offline reading',
     propose: 'Propose translation',
     write: 'Write Translation',
@@ -47,6 +48,7 @@ const LANGUAGES = [
     searching: /^Mencari di \d+ pasal tersimpan dari World English Bible$/,
     none: 'Tidak ada ayat yang ditemukan di pasal tersimpan.',
     download: 'Unduh untuk dibaca tanpa internet',
+    confirmDownload: 'Unduh',
     saved: 'Tersimpan untuk dibaca tanpa internet',
     propose: 'Usulkan terjemahan',
     write: 'Tulis terjemahan',
@@ -138,6 +140,8 @@ for (const t of LANGUAGES) {
       await page.getByRole('button', { name: /World English Bible/ }).click();
       await button(page, t.john).click();
       await button(page, t.download).click();
+      // The download asks first, with its chapters and size.
+      await button(page, t.confirmDownload).click();
       await expect(shown(page, t.saved)).toBeVisible();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

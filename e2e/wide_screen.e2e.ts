@@ -1,5 +1,6 @@
-// The app on a desktop window (1280 × 800): content in a centred column at most 840 px wide,
-// grids keeping their column counts inside it, and the reader's lines at most 720 px.
+// The app on a desktop window (1280 × 800): the tabs as a navigation rail at the left, content
+// in a centred column at most 840 px wide beside it, grids keeping their column counts inside it,
+// back arrows at the column's edge, and the reader's lines at most 720 px in a larger type.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, signIn, test } from './harness/index.ts';
 
@@ -9,6 +10,16 @@ const READING = 720;
 // The grids' own padding and gap, as the screens draw them.
 const PADDING = 16;
 const GAP = 8;
+// The navigation rail's width; the tabs' screens are laid out right of it.
+const RAIL = 80;
+
+/** Where a column is centred: beside the rail (the tabs' screens) or in the whole window. */
+interface Area {
+  left: number;
+  width: number;
+}
+const BESIDE_RAIL: Area = { left: RAIL, width: WINDOW.width - RAIL };
+const WHOLE: Area = { left: 0, width: WINDOW.width };
 
 test.use({ viewport: WINDOW });
 
@@ -30,9 +41,9 @@ async function boxesOf(locator: Locator): Promise<Box[]> {
 /** A tile's width when `columns` of them share the centred column. */
 const tileWidth = (columns: number) => (COLUMN - 2 * PADDING - (columns - 1) * GAP) / columns;
 
-/** Every box lies inside the column of `width` centred in the window. */
-function expectInsideColumn(boxes: Box[], width: number): void {
-  const left = (WINDOW.width - width) / 2;
+/** Every box lies inside the column of `width` centred in `area`. */
+function expectInsideColumn(boxes: Box[], width: number, area: Area = BESIDE_RAIL): void {
+  const left = area.left + (area.width - width) / 2;
   for (const box of boxes) {
     expect(box.x).toBeGreaterThanOrEqual(left - 0.5);
     expect(box.x + box.width).toBeLessThanOrEqual(left + width + 0.5);
@@ -87,5 +98,40 @@ test('lists and forms sit in the centred column', async ({ page }) => {
   await page.goto('/login');
   // The sign-in page; the registration page waits beside it, off screen.
   const email = page.getByLabel('Email', { exact: true }).first();
-  expectInsideColumn(await boxesOf(email), COLUMN);
+  expectInsideColumn(await boxesOf(email), COLUMN, WHOLE);
+});
+
+test('the tabs are a rail at the left; back arrows and the reader follow the column', async ({
+  page,
+}) => {
+  await page.goto('/bible/aquifer%3Awebu/19');
+  const tablist = page.getByRole('tablist');
+  await expect(tablist).toBeVisible();
+  const rail = await tablist.boundingBox();
+  expect(rail?.x).toBeLessThan(RAIL);
+  expect(rail?.height ?? 0).toBeGreaterThan(rail?.width ?? 0);
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(5);
+  for (const [i, name] of ['Home', 'Bible', 'Proposals', 'Notifications', 'Profile'].entries())
+    await expect(tabs.nth(i)).toHaveAccessibleName(name);
+  // No bar along the foot of the window.
+  for (const box of await boxesOf(tabs)) expect(box.x).toBeLessThan(RAIL);
+
+  const back = await page
+    .getByRole('button', { name: 'Back' })
+    .filter({ visible: true })
+    .boundingBox();
+  const columnLeft = BESIDE_RAIL.left + (BESIDE_RAIL.width - COLUMN) / 2;
+  expect(back?.x ?? 0).toBeGreaterThanOrEqual(columnLeft - 1);
+  expect(back?.x ?? 0).toBeLessThan(columnLeft + 24);
+
+  // One type step up from 1,200 px; a narrower wide window keeps the phone's size.
+  const verse = page.getByText('Yahweh is my shepherd; I shall lack nothing.');
+  const size = () => verse.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+  await page.goto('/bible/aquifer%3Awebu/19/23');
+  const large = await size();
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect.poll(size).toBeLessThan(large);
+  expect(large / (await size())).toBeCloseTo(18 / 16, 2);
 });

@@ -1,10 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useWindowDimensions } from 'react-native';
 
 import { useRouter } from './config/app_router';
 import { ROUTES, SHELL, TAB_NAMES } from './config/route_table';
 import { routed } from './screen_registry';
 import { MainShell } from './screens/shell/main_shell';
+import { RAIL_MIN_WIDTH } from './widgets/content_column';
 
 const RootStack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
@@ -36,11 +38,16 @@ const tabComponents = TAB_NAMES.map((_, index) => {
 
 function Shell() {
   const router = useRouter();
+  // Wide windows (tablets, desktop browsers) get the tabs as a rail at the left.
+  const rail = useWindowDimensions().width >= RAIL_MIN_WIDTH;
   return (
     <Tabs.Navigator
-      screenOptions={{ ...noHeader, lazy: true }}
+      screenOptions={{ ...noHeader, lazy: true, tabBarPosition: rail ? 'left' : 'bottom' }}
       tabBar={({ state }) => (
-        <MainShell navigationShell={{ currentIndex: state.index, goBranch: router.selectTab }} />
+        <MainShell
+          navigationShell={{ currentIndex: state.index, goBranch: router.selectTab }}
+          rail={rail}
+        />
       )}
     >
       {TAB_NAMES.map((name, index) => (

@@ -1,3 +1,5 @@
+import { useWindowDimensions } from 'react-native';
+
 import { provider } from '../core/provider';
 import { Notifier, useWatch } from '../core/notifier';
 import { useProvider } from '../core/container';
@@ -76,5 +78,13 @@ export const readerTextScaleProvider = provider(
  */
 export function useReaderTextScale(): number {
   const step = useWatch(useProvider(readerTextScaleProvider));
-  return TEXT_SCALES[step];
+  // A wide screen is read from further away: one type step up (16 to 18 px at 100 %).
+  const wide = useWindowDimensions().width >= WIDE_READING_MIN_WIDTH;
+  return TEXT_SCALES[step] * (wide ? WIDE_READING_STEP : 1);
 }
+
+/** The wide screens' step over the chosen scale. */
+export const WIDE_READING_STEP = 18 / 16;
+
+/** From this window width the reader's text is one step larger. */
+export const WIDE_READING_MIN_WIDTH = 1200;

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme, withOpacity } from '../config/app_theme';
 import { useT } from '../providers/language_provider';
+import { CONTENT_MAX_WIDTH } from './content_column';
 
 /**
  * The app bar's back arrow. On the web Paper draws its own arrow as an unnamed image inside the
@@ -44,10 +45,22 @@ interface TitleAppBarProps {
  * every child to restyle it: part of every screen's first frame.
  */
 export function TitleAppBar({ title, leading, trailing }: TitleAppBarProps) {
+  const [inset, onLayout] = useColumnEdges();
   return Platform.OS === 'web' ? (
-    <WebTitleAppBar title={title} leading={leading} trailing={trailing} />
+    <WebTitleAppBar
+      title={title}
+      leading={leading}
+      trailing={trailing}
+      inset={inset}
+      onLayout={onLayout}
+    />
   ) : (
-    <Appbar.Header mode="center-aligned" elevated={false}>
+    <Appbar.Header
+      mode="center-aligned"
+      elevated={false}
+      onLayout={onLayout}
+      style={inset > 0 ? { paddingHorizontal: inset } : undefined}
+    >
       {leading}
       <Appbar.Content title={title} />
       {trailing}
@@ -55,16 +68,37 @@ export function TitleAppBar({ title, leading, trailing }: TitleAppBarProps) {
   );
 }
 
-function WebTitleAppBar({ title, leading, trailing }: TitleAppBarProps) {
+/**
+ * On a wide window the bar's actions stand at the edges of the centred content column, next to
+ * what they act on, rather than at the window's edges: the room beside the column, measured on
+ * the bar itself (beside a navigation rail the bar is narrower than the window). 0 on phones.
+ */
+function useColumnEdges(): [number, (event: LayoutChangeEvent) => void] {
+  const [inset, setInset] = useState(0);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setInset(Math.max(0, Math.floor((width - CONTENT_MAX_WIDTH) / 2)));
+  }, []);
+  return [inset, onLayout];
+}
+
+function WebTitleAppBar({
+  title,
+  leading,
+  trailing,
+  inset,
+  onLayout,
+}: TitleAppBarProps & { inset: number; onLayout: (event: LayoutChangeEvent) => void }) {
   const { colors } = useAppTheme();
   const { top, left, right } = useSafeAreaInsets();
   const background = { backgroundColor: colors.surface };
   return (
     <View
+      onLayout={onLayout}
       style={[
         styles.header,
         background,
-        { paddingTop: top, paddingHorizontal: Math.max(left, right) },
+        { paddingTop: top, paddingHorizontal: Math.max(left, right, inset) },
       ]}
     >
       <View style={[styles.bar, background]}>

@@ -9,6 +9,8 @@ import {
 
 /** Widest the content of a screen grows (lists, grids, forms, sheets); phones are narrower. */
 export const CONTENT_MAX_WIDTH = 840;
+/** From this window width the tabs are a navigation rail at the left instead of a bottom bar. */
+export const RAIL_MIN_WIDTH = 840;
 /** Widest the reader's text grows: longer lines are hard to follow. */
 export const READING_MAX_WIDTH = 720;
 

@@ -65,10 +65,12 @@ export function VirtualTileGrid<T>({
       data={entries}
       keyExtractor={(entry) => entry.key}
       contentContainerStyle={contentContainerStyle}
-      // About a phone's screen of rows first; the rest as they come near.
+      // About a phone's screen of rows first; the rest one row per batch as they come near, in
+      // a short window, so no batch holds the main thread for long (the bench's long-list row).
       initialNumToRender={14}
-      maxToRenderPerBatch={10}
-      windowSize={7}
+      maxToRenderPerBatch={1}
+      updateCellsBatchingPeriod={30}
+      windowSize={5}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       renderItem={({ item: entry, index }) =>

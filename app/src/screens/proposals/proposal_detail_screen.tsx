@@ -29,6 +29,7 @@ import {
 import { useContainer, useProvider } from '../../core/container';
 import { invalidate, useLoadable } from '../../core/fetch_once';
 import { useChange } from '../../core/use_change';
+import { useGrowingCount } from '../../core/use_growing_count';
 import { failureText } from '../../core/failures';
 import { when } from '../../core/loadable';
 import { useWatch } from '../../core/notifier';
@@ -77,6 +78,8 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
   const proposal = useLoadable(detail);
   const messagesNotifier = useProvider(proposalMessagesProvider(proposalId));
   const messages = useLoadable(messagesNotifier.messages);
+  // A thread may run to thousands of messages: they are drawn a screen or so at a time.
+  const growing = useGrowingCount(messages.status === 'data' ? messages.value.length : 0);
   const userId = useWatch(useProvider(authProvider), (s) => s.user?.id);
   const isReviewer = useWatch(useProvider(authProvider), (s) => s.user?.isReviewer === true);
 
@@ -148,7 +151,11 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
             const isOwner = p.canEdit && userId !== undefined && p.author.id === userId;
             return (
               <>
-                <ScrollView contentContainerStyle={[styles.content, column.content]}>
+                <ScrollView
+                  contentContainerStyle={[styles.content, column.content]}
+                  onScroll={growing.onScroll}
+                  scrollEventThrottle={100}
+                >
                   <View style={styles.between}>
                     <StatusBadge status={p.status} />
                     <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -252,7 +259,7 @@ export function ProposalDetailScreen({ id: proposalId }: { id: number }) {
                         </Text>
                       ) : (
                         <View style={styles.bubbles}>
-                          {list.map((m, i) => (
+                          {list.slice(0, growing.count).map((m, i) => (
                             <Bubble
                               key={`${i}:${m.id}`}
                               message={m}

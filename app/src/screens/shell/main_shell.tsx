@@ -43,8 +43,14 @@ export interface NavigationShell {
   goBranch(index: TabIndex): void;
 }
 
-/** The bottom navigation bar of the five tabs; the tab stacks are drawn above it. */
-export function MainShell({ navigationShell }: { navigationShell: NavigationShell }) {
+/** The navigation bar of the five tabs (a rail at the left on wide windows) beside their stacks. */
+export function MainShell({
+  navigationShell,
+  rail = false,
+}: {
+  navigationShell: NavigationShell;
+  rail?: boolean;
+}) {
   const insets = useSafeAreaInsets();
   const badge = useUnreadBadge();
   const t = useT();
@@ -66,6 +72,7 @@ export function MainShell({ navigationShell }: { navigationShell: NavigationShel
       // A press on the current tab too: the router returns that tab to its root.
       onTabPress={(index) => navigationShell.goBranch(index as TabIndex)}
       insets={insets}
+      rail={rail}
     />
   );
 }

@@ -7,6 +7,9 @@ import { brandOrange, fontFamilyFor, useAppTheme, withOpacity } from '../../conf
 import { type CommunityIconName, Icon } from '../../widgets/icon';
 import { WordGap } from '../../widgets/word_gap';
 
+/** Width of the navigation rail: Material's 80 dp. */
+export const RAIL_WIDTH = 80;
+
 export interface TabItem {
   key: string;
   title: string;
@@ -21,6 +24,8 @@ interface TabBarProps {
   selectedIndex: number;
   onTabPress(index: number): void;
   insets: EdgeInsets;
+  /** A navigation rail at the window's left edge instead of the bar at its foot (wide windows). */
+  rail?: boolean;
 }
 
 /**
@@ -28,23 +33,31 @@ interface TabBarProps {
  * one label per tab instead of Paper's two cross-fading copies, and a badge only when there is a
  * count: the bar is part of every first frame.
  */
-export function TabBar({ tabs, selectedIndex, onTabPress, insets }: TabBarProps) {
+export function TabBar({ tabs, selectedIndex, onTabPress, insets, rail = false }: TabBarProps) {
   const { colors } = useAppTheme();
   const keyboardShown = useAndroidKeyboardShown();
   return (
     <View
       style={[
-        styles.bar,
+        rail ? styles.rail : styles.bar,
         { backgroundColor: colors.elevation.level2 },
         keyboardShown ? styles.hidden : null,
       ]}
     >
       <View
         accessibilityRole="tablist"
-        style={[
-          styles.items,
-          { marginBottom: insets.bottom, marginHorizontal: Math.max(insets.left, insets.right) },
-        ]}
+        aria-orientation={rail ? 'vertical' : 'horizontal'}
+        style={
+          rail
+            ? [styles.railItems, { marginTop: insets.top + 12, marginLeft: insets.left }]
+            : [
+                styles.items,
+                {
+                  marginBottom: insets.bottom,
+                  marginHorizontal: Math.max(insets.left, insets.right),
+                },
+              ]
+        }
       >
         {tabs.map((tab, index) => {
           const focused = index === selectedIndex;
@@ -65,7 +78,7 @@ export function TabBar({ tabs, selectedIndex, onTabPress, insets }: TabBarProps)
               // React Native Web reads only aria-* props: without it the current tab is not
               // announced on the web.
               aria-selected={focused}
-              style={styles.item}
+              style={rail ? styles.railItem : styles.item}
             >
               <View pointerEvents="none" style={styles.content}>
                 <View style={styles.iconBox}>
@@ -128,6 +141,9 @@ function useAndroidKeyboardShown(): boolean {
 
 const styles = StyleSheet.create({
   bar: { alignItems: 'center', overflow: 'hidden' },
+  rail: { width: RAIL_WIDTH, overflow: 'hidden' },
+  railItems: { gap: 4 },
+  railItem: { width: RAIL_WIDTH },
   hidden: { display: 'none' },
   items: { flexDirection: 'row', ...(Platform.OS === 'web' ? { width: '100%' } : null) },
   item: { flex: 1 },

@@ -73,9 +73,7 @@ describe('selecting verses in the reader', () => {
     await screen.findByText(/Psalm verse 1\./, undefined, SLOW);
     const tap = async (verse: number) => {
       renders.length = 0;
-      await act(async () =>
-        fireEvent.press(screen.getByText(new RegExp(`Psalm verse ${verse}\\.`))),
-      );
+      await fireEvent.press(screen.getByText(new RegExp(`Psalm verse ${verse}\\.`)));
       return [...renders];
     };
     expect(await tap(5)).toEqual([5]);
@@ -96,11 +94,11 @@ describe('selecting verses in the reader', () => {
   it('copies, bookmarks and highlights the selected verses with their reference', async () => {
     const { container, copied } = await openReader(server, '43', 3);
     await screen.findByText(/John verse 2\./, undefined, SLOW);
-    fireEvent.press(screen.getByText(/John verse 3\./));
-    fireEvent.press(screen.getByText(/John verse 2\./));
+    await fireEvent.press(screen.getByText(/John verse 3\./));
+    await fireEvent.press(screen.getByText(/John verse 2\./));
 
     await screen.findByText('2 verses selected', undefined, SLOW);
-    fireEvent.press(await screen.findByRole('button', { name: 'Copy' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Copy' }));
     await waitFor(
       () => expect(copied).toEqual(['2 John verse 2. 3 John verse 3. — John 3:2–3 (WEBU)']),
       SLOW,
@@ -108,12 +106,12 @@ describe('selecting verses in the reader', () => {
     expect(container.read(snackBarProvider).state.message).toBe('Copied');
 
     const marks = container.read(verseMarksProvider);
-    fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
     await act(() => marks.settled());
     expect(marks.state.marks.bookmarks.map((b) => b.verse)).toEqual([3, 2]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Highlight' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Green' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Highlight' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Green' }));
     await act(() => marks.settled());
     expect(Object.values(marks.state.marks.highlights)).toEqual(['green', 'green']);
     // Highlighting ends the selection, so the highlight shows.
