@@ -10,6 +10,9 @@ const CASES = [
   { language: 'id', theme: 'light', texts: ['Ayat pilihan', 'Beranda'] },
 ];
 
+// The frames are drawn for phones only: a touch screen here.
+test.use({ hasTouch: true });
+
 /** The visible lines of the root's text, in order. */
 const lines = (text: string) =>
   text
@@ -21,7 +24,7 @@ for (const { language, theme, texts } of CASES) {
   test(`Home's first frame in the page matches the app (${language}, ${theme})`, async ({
     browser,
   }) => {
-    const context = await browser.newContext();
+    const context = await browser.newContext({ hasTouch: true });
     await context.addInitScript(
       ([lang, mode]) => {
         window.localStorage.setItem('ui_language', lang);
@@ -101,4 +104,16 @@ test('no first frame where the page cannot know it: other screens, a session, a 
   });
   await page.goto('/');
   await expect(page.locator('#root')).toBeEmpty();
+});
+
+test('a browser without a touch screen gets no first frame', async ({ browser }) => {
+  const context = await browser.newContext({ hasTouch: false });
+  try {
+    const page = await context.newPage();
+    await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('#root')).toBeEmpty();
+  } finally {
+    await context.close();
+  }
 });

@@ -28,6 +28,7 @@ const LANGUAGES = ['en', 'id'];
 const THEMES = ['dark', 'light'];
 /** The phone the frames are drawn on; the page draws one only on a window about as narrow. */
 const VIEWPORT = { width: 390, height: 844 };
+const MIN_WIDTH = 320;
 const MAX_WIDTH = 600;
 /** Set by the app once a chapter was read (app/src/services/page_hint.ts). */
 const READ_HINT = 'kelomira.read';
@@ -159,7 +160,7 @@ function firstFrameFaces(html) {
 
 // Runs in the page right after the root element: draws the matching frame, or nothing, and
 // leaves `window.__kelomiraFrame`, which settles once a frame is drawn (true) or will not be.
-function drawFirstFrame({ hint, readHint, maxWidth, mark, chapterMark, rows }) {
+function drawFirstFrame({ hint, readHint, minWidth, maxWidth, mark, chapterMark, rows }) {
   let settle = () => undefined;
   window.__kelomiraFrame = new Promise((done) => (settle = done));
   const root = document.getElementById('root');
@@ -178,7 +179,12 @@ function drawFirstFrame({ hint, readHint, maxWidth, mark, chapterMark, rows }) {
   };
   try {
     const store = window.localStorage;
-    if (window.innerWidth > maxWidth || store.getItem(hint)) return settle(false);
+    // For phones, whose browsers wait longest for the app's code: a touch screen or a mobile
+    // browser, on a window about as wide as the frames were drawn (not a zoomed-in one).
+    const phone = navigator.maxTouchPoints > 0 || /Mobi|Android/i.test(navigator.userAgent);
+    const width = window.innerWidth;
+    if (!phone || width < minWidth || width > maxWidth) return settle(false);
+    if (store.getItem(hint)) return settle(false);
     const scale = store.getItem('reader_text_scale');
     const variant = `${store.getItem('ui_language') || 'en'}-${
       store.getItem('theme_mode') === 'light' ? 'light' : 'dark'
@@ -322,6 +328,7 @@ export async function addFirstFrame(distDir) {
   const options = {
     hint: SESSION_HINT,
     readHint: READ_HINT,
+    minWidth: MIN_WIDTH,
     maxWidth: MAX_WIDTH,
     mark: MARK,
     chapterMark: CHAPTER_MARK,

@@ -160,7 +160,10 @@ async function run(command: string, rest: string[], repo: Repositories): Promise
     case 'seed':
       positional(rest, 0, 'no arguments');
       return describeSeed(
-        await seedDemo(repo, { password: process.env.KELOMIRA_DEMO_PASSWORD || undefined }),
+        await seedDemo(repo, {
+          password: process.env.KELOMIRA_DEMO_PASSWORD || undefined,
+          reviewSamples: true,
+        }),
       );
     default:
       throw new UsageError(`Unknown command ${command}.`);

@@ -37,7 +37,10 @@ async function main(): Promise<void> {
       (await repo.users.count()) === 0 &&
       (await repo.catalogue.sources()).length === 0
     ) {
-      const result = await seedDemo(repo, { password: env.KELOMIRA_DEMO_PASSWORD || undefined });
+      const result = await seedDemo(repo, {
+        password: env.KELOMIRA_DEMO_PASSWORD || undefined,
+        reviewSamples: true,
+      });
       for (const line of describeSeed(result)) console.log(line);
     } else {
       for (const line of await describeExistingDemo(repo)) console.log(line);

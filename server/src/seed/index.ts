@@ -58,6 +58,45 @@ function chapterOf(book: number, chapter: number, texts: readonly string[]) {
   return texts.map((text, i) => ({ book, chapter, verse: i + 1, text }));
 }
 
+/**
+ * Work waiting for review, so that a reviewer's queue has something in it from the start: one
+ * pending proposal and one pending question, by an account of their own (the demo contributor's
+ * lists stay empty).
+ */
+export const REVIEW_SAMPLE_AUTHOR = {
+  email: 'sample@kelomira.test',
+  name: 'Sample Contributor',
+  role: 'contributor',
+  status: 'approved',
+} as const;
+
+async function seedReviewSamples(repo: Repositories, authorId: number): Promise<void> {
+  await repo.proposals.create({
+    authorId,
+    languageCode: LOCAL_SOURCE.languageCode,
+    referenceSource: WEB_SOURCE.key,
+    bookNumber: 19,
+    chapter: 23,
+    verseNumber: 1,
+    verseRef: 'Psalms 23:1',
+    referenceText: PSALM_23[0] ?? null,
+    proposedText: 'Tuhan menggembalakan aku; aku tidak akan berkekurangan.',
+    notes: 'Sample proposal waiting for review.',
+  });
+  await repo.comments.create({
+    parentId: null,
+    sourceKey: WEB_SOURCE.key,
+    bookNumber: 43,
+    chapter: 3,
+    verseNumber: 16,
+    type: 'question',
+    body: 'Would "one and only Son" read more clearly here than "only born Son"?',
+    suggestedText: null,
+    status: 'pending',
+    authorId,
+  });
+}
+
 export interface SeedResult {
   /** False when every demo record existed already. */
   changed: boolean;
@@ -68,12 +107,12 @@ export interface SeedResult {
 }
 
 /**
- * Loads the demo: two sources and one account per role. Records that exist
- * are left alone, so seeding twice changes nothing.
+ * Loads the demo: two sources and one account per role, and with `reviewSamples` work that
+ * waits for review. Records that exist are left alone, so seeding twice changes nothing.
  */
 export async function seedDemo(
   repo: Repositories,
-  options: { password?: string } = {},
+  options: { password?: string; reviewSamples?: boolean } = {},
 ): Promise<SeedResult> {
   let changed = false;
   if (!(await repo.catalogue.source(WEB_SOURCE.key))) {
@@ -99,8 +138,9 @@ export async function seedDemo(
     changed = true;
   }
 
+  const accounts = options.reviewSamples ? [...DEMO_ACCOUNTS, REVIEW_SAMPLE_AUTHOR] : DEMO_ACCOUNTS;
   const missing = [];
-  for (const account of DEMO_ACCOUNTS)
+  for (const account of accounts)
     if (!(await repo.users.byEmail(account.email))) missing.push(account);
   const generated = missing.length > 0 && !options.password;
   const password = missing.length > 0 ? (options.password ?? generatePassword()) : null;
@@ -130,6 +170,7 @@ export async function seedDemo(
           'fluent',
         );
       }
+      if (account.email === REVIEW_SAMPLE_AUTHOR.email) await seedReviewSamples(repo, user.id);
     });
     changed = true;
   }
@@ -137,7 +178,7 @@ export async function seedDemo(
     changed,
     password,
     generatedPassword: generated,
-    accounts: DEMO_ACCOUNTS.map(({ email, role, status }) => ({ email, role, status })),
+    accounts: accounts.map(({ email, role, status }) => ({ email, role, status })),
   };
 }
 
