@@ -57,3 +57,16 @@ test('in Indonesian the boundary speaks Indonesian; Home offers only Coba lagi',
   await expect(page.getByText('Terjadi kesalahan')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Beranda' })).toBeVisible();
 });
+
+test('a render that fails once and succeeds when drawn again raises no uncaught error', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Available Translations' })).toBeVisible();
+  await page.evaluate(() => {
+    (globalThis as { kelomiraTestThrowOnce?: string }).kelomiraTestThrowOnce = 'Bible';
+  });
+  await page.getByRole('tab', { name: 'Bible' }).click();
+  await expect(page.getByRole('heading', { name: 'Bible', exact: true })).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+});

@@ -193,11 +193,16 @@ export function propsFor(def: RouteDef, params: Record<string, unknown> | undefi
 
 /**
  * Test builds: while a journey names a route in `kelomiraTestThrow`, that screen throws as it
- * renders, so the boundary around it can be seen at work (and "Try again" once it is cleared).
+ * renders, so the boundary around it can be seen at work (and "Try again" once it is cleared);
+ * `kelomiraTestThrowOnce` makes it throw a single time.
  */
 function TestFault({ name }: { name: RouteName }) {
-  if (testHooks && (globalThis as { kelomiraTestThrow?: string }).kelomiraTestThrow === name) {
-    throw new Error(`Test fault in ${name}`);
+  const hook = globalThis as { kelomiraTestThrow?: string; kelomiraTestThrowOnce?: string };
+  if (testHooks && hook.kelomiraTestThrow === name) throw new Error(`Test fault in ${name}`);
+  // Once only: React draws the screen again at once and recovers by itself.
+  if (testHooks && hook.kelomiraTestThrowOnce === name) {
+    delete hook.kelomiraTestThrowOnce;
+    throw new Error(`Passing test fault in ${name}`);
   }
   return null;
 }

@@ -78,6 +78,23 @@ export function reportError(error: unknown, where: string): void {
   }
 }
 
+/**
+ * React hands an error it recovered from (a render that failed once and then succeeded when
+ * drawn again at once) to `window.reportError`, which raises it as an uncaught error although
+ * nothing is broken. Those go to the report instead; every other error passes on as before.
+ */
+const RECOVERED = /React was able to recover|react\.dev\/errors\/520\b/;
+
+function routeRecoveredRenders(win: Window): void {
+  const original = win.reportError?.bind(win);
+  if (!original) return;
+  win.reportError = (error: unknown) => {
+    const message = error instanceof Error ? error.message : String(error);
+    if (RECOVERED.test(message)) reportError(error, 'recovered');
+    else original(error);
+  };
+}
+
 interface ReactNativeErrorUtils {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
@@ -94,6 +111,7 @@ interface HermesRejections {
 export function installGlobalErrorHandlers(): void {
   if (Platform.OS === 'web') {
     if (typeof window === 'undefined') return;
+    routeRecoveredRenders(window);
     window.addEventListener('error', (event) =>
       reportError(event.error ?? event.message, 'global'),
     );
