@@ -49,6 +49,9 @@ test('a contributor translates John 3 in its workspace and the reader shows the 
   page,
 }) => {
   const { email, token, ids } = await contributorWith(['xwa-x-one', 'xwb-x-two']);
+  // A guest is led to sign in.
+  await page.goto(`${READER}/translate`);
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await signIn(page, email, PASSWORD);
 
   await page.goto(READER);

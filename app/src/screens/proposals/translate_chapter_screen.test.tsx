@@ -111,6 +111,12 @@ describe('TranslateChapterScreen', () => {
     expect(screen.getByText('pending')).toBeTruthy();
     expect(screen.queryByText('approved')).toBeNull();
     expect(server.seen('GET /api/v1/proposals')).toHaveLength(1);
+
+    // The choice is remembered on the device: a new run opens in it.
+    screen.unmount();
+    await open();
+    expect(screen.getByRole('radio', { name: 'jav' })).toBeChecked();
+    expect(screen.getByText('pending')).toBeTruthy();
   });
 
   it('reuses a fresh list the app already holds', async () => {

@@ -19,6 +19,7 @@ import { useWatch } from '../../core/notifier';
 import { latestPerVerse, type TranslationProposal } from '../../models/translation_proposal';
 import type { BibleVerse } from '../../models/verse';
 import { languageLabel, languageNames } from '../../models/source';
+import { authProvider } from '../../providers/auth_provider';
 import { booksProvider, VerseParams, versesProvider } from '../../providers/bible_provider';
 import { contributorLanguagesProvider } from '../../providers/contributor_languages_provider';
 import { useT } from '../../providers/language_provider';
@@ -207,6 +208,11 @@ export function TranslateChapterScreen({
     Loadable.valueOf(books)?.find((b) => b.number === bookNumber)?.name ?? bookNumber;
   const source = Loadable.valueOf(sources)?.find((s) => s.key === sourceKey);
   const names = languageNames(Loadable.valueOf(sources) ?? []);
+  const isAuthenticated = useWatch(useProvider(authProvider), (s) => s.isAuthenticated);
+  // A guest (or a session that ended) is refused the lists: the way on is to sign in.
+  const signIn = isAuthenticated
+    ? undefined
+    : { label: t('common.signIn'), onPress: () => router.push(paths.login()) };
   const retry = () => {
     void invalidate(container, versesProvider(params));
     void languagesNotifier.load();
@@ -215,9 +221,13 @@ export function TranslateChapterScreen({
 
   const body = () => {
     const failed = [verses, languages].find((l) => l.status === 'error');
-    if (failed) return <ErrorDisplay message={Loadable.errorText(failed) ?? ''} onRetry={retry} />;
+    if (failed) {
+      return (
+        <ErrorDisplay message={Loadable.errorText(failed) ?? ''} onRetry={retry} action={signIn} />
+      );
+    }
     if (proposals.error !== undefined && proposals.proposals.length === 0 && !proposals.isLoading) {
-      return <ErrorDisplay message={proposals.error} onRetry={retry} />;
+      return <ErrorDisplay message={proposals.error} onRetry={retry} action={signIn} />;
     }
     if (Loadable.valueOf(sources) && (!source || !source.isAquifer)) {
       return <CentredMessage text={t('workspace.notReference')} />;
@@ -304,6 +314,7 @@ function LanguageChoice({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
+      accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       style={[
