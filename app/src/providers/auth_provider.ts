@@ -116,6 +116,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   private sessionEpoch = 0;
   /** Stops waiting for the network to come back, when a check is waiting for it. */
   private stopWaiting: (() => void) | undefined;
+  /** A check asked for again that is still running. */
+  private checking: Promise<void> | undefined;
   /** The first start-up check, for callers (tests) that need to wait for it. */
   readonly ready: Promise<void>;
 
@@ -177,7 +179,10 @@ export class AuthNotifier extends Notifier<AuthState> {
    */
   recheck(): Promise<void> {
     if (this.state.isAuthenticated && !this.state.isSavedCopy) return Promise.resolve();
-    return this._checkExistingToken();
+    // The network's return is heard twice (the session's own wait, the reconnect handler): one
+    // request answers both.
+    this.checking ??= this._checkExistingToken().finally(() => (this.checking = undefined));
+    return this.checking;
   }
 
   /** A token the server no longer accepts is dropped quietly; one that a sign-in stored meanwhile stays. */
