@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme, withOpacity } from '../config/app_theme';
 import { useT } from '../providers/language_provider';
-import { CONTENT_MAX_WIDTH } from './content_column';
+import { CONTENT_MAX_WIDTH, useNarrowWindow } from './content_column';
 
 /**
  * The app bar's back arrow. On the web Paper draws its own arrow as an unnamed image inside the
@@ -91,6 +91,7 @@ function WebTitleAppBar({
 }: TitleAppBarProps & { inset: number; onLayout: (event: LayoutChangeEvent) => void }) {
   const { colors } = useAppTheme();
   const { top, left, right } = useSafeAreaInsets();
+  const narrow = useNarrowWindow();
   const background = { backgroundColor: colors.surface };
   return (
     <View
@@ -106,8 +107,9 @@ function WebTitleAppBar({
         {leading ?? <View style={styles.spacing} />}
         <View pointerEvents="box-none" style={styles.content}>
           <Text
-            variant="titleLarge"
-            numberOfLines={1}
+            variant={narrow ? 'titleMedium' : 'titleLarge'}
+            // A narrow window wraps a long title rather than cutting it.
+            numberOfLines={narrow ? 2 : 1}
             accessible
             // React Native Web's own name for it: a heading element.
             accessibilityRole={'heading' as 'header'}

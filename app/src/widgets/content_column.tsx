@@ -9,6 +9,17 @@ import {
 
 /** Widest the content of a screen grows (lists, grids, forms, sheets); phones are narrower. */
 export const CONTENT_MAX_WIDTH = 840;
+/**
+ * Below this window width (a 360 px phone at 200 % zoom is 180) tab labels give way to their
+ * icons and grids to fewer, wider tiles, so no word is cut.
+ */
+export const NARROW_MAX_WIDTH = 300;
+
+/** Whether the window is that narrow. */
+export function useNarrowWindow(): boolean {
+  return useWindowDimensions().width < NARROW_MAX_WIDTH;
+}
+
 /** From this window width the tabs are a navigation rail at the left instead of a bottom bar. */
 export const RAIL_MIN_WIDTH = 840;
 /** Widest the reader's text grows: longer lines are hard to follow. */

@@ -22,6 +22,7 @@ import { useT } from '../providers/language_provider';
 import { MaterialIcon } from './icon';
 import { WordGap } from './word_gap';
 import { KeyboardDialog } from './keyboard_dialog';
+import { useNarrowWindow } from './content_column';
 
 /** A short text in small bold type on a rounded tint of its own colour. */
 export function TintedBadge({
@@ -54,9 +55,15 @@ export function sourceColor(source: BibleSource): string {
 }
 
 export function SourceBadge({ source }: { source: BibleSource }) {
-  // Capped, so an overlong short name is cut instead of squeezing the name beside it away.
+  // Capped, so an overlong short name is cut instead of squeezing the name beside it away; a
+  // narrow window gives it more of the row, or even a short one would be cut.
+  const narrow = useNarrowWindow();
   return (
-    <TintedBadge text={source.shortName} color={sourceColor(source)} style={styles.sourceBadge} />
+    <TintedBadge
+      text={source.shortName}
+      color={sourceColor(source)}
+      style={[styles.sourceBadge, narrow ? styles.narrowBadge : null]}
+    />
   );
 }
 
@@ -175,4 +182,5 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontFamily: fontFamilyFor('700') },
   sourceBadge: { maxWidth: '40%', flexShrink: 0 },
+  narrowBadge: { maxWidth: '60%' },
 });

@@ -15,7 +15,7 @@ import { LoadableView } from '../../widgets/loadable_view';
 import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
-import { column } from '../../widgets/content_column';
+import { column, useNarrowWindow } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { DownloadAction, DownloadProgressLine } from './offline_download';
 import { useSavedCopies } from '../../providers/offline_provider';
@@ -32,6 +32,7 @@ export function BookListScreen({ sourceKey }: { sourceKey: string }) {
   const books = useLoadable(booksProvider(sourceKey));
   const shown = useShownOnce();
   const t = useT();
+  const narrow = useNarrowWindow();
   const saved = useSavedCopies();
   const isOffline = (book: BibleBook) => saved.isComplete(sourceKey, book.number);
 
@@ -76,7 +77,7 @@ export function BookListScreen({ sourceKey }: { sourceKey: string }) {
             return (
               <VirtualTileGrid
                 sections={sections}
-                columns={4}
+                columns={narrow ? 2 : 4}
                 aspectRatio={0.85}
                 tileKey={bookKey}
                 renderTile={(book) => (

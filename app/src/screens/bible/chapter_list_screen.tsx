@@ -14,7 +14,7 @@ import { useShownOnce } from '../../core/use_shown_once';
 import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { WordGap } from '../../widgets/word_gap';
-import { column } from '../../widgets/content_column';
+import { column, useNarrowWindow } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { DownloadAction, DownloadProgressLine } from './offline_download';
 
@@ -34,6 +34,7 @@ export function ChapterListScreen({
   const chapters = useLoadable(chaptersProvider(params));
   const shown = useShownOnce();
   const t = useT();
+  const narrow = useNarrowWindow();
 
   const open = (chapter: BibleChapter) =>
     router.go(paths.reader(sourceKey, bookNumber, chapter.chapter));
@@ -59,7 +60,7 @@ export function ChapterListScreen({
           {(list) => (
             <VirtualTileGrid
               sections={[{ key: 'chapters', items: list }]}
-              columns={5}
+              columns={narrow ? 3 : 5}
               aspectRatio={1}
               tileKey={chapterKey}
               renderTile={(chapter) => (

@@ -6,6 +6,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import { brandOrange, fontFamilyFor, useAppTheme, withOpacity } from '../../config/app_theme';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
 import { WordGap } from '../../widgets/word_gap';
+import { useNarrowWindow } from '../../widgets/content_column';
 
 /** Width of the navigation rail: Material's 80 dp. */
 export const RAIL_WIDTH = 80;
@@ -36,6 +37,8 @@ interface TabBarProps {
 export function TabBar({ tabs, selectedIndex, onTabPress, insets, rail = false }: TabBarProps) {
   const { colors } = useAppTheme();
   const keyboardShown = useAndroidKeyboardShown();
+  // Too narrow for five labels: the icons stay, and each tab keeps its name.
+  const iconsOnly = useNarrowWindow() && !rail;
   return (
     <View
       style={[
@@ -97,23 +100,25 @@ export function TabBar({ tabs, selectedIndex, onTabPress, insets, rail = false }
                     </View>
                   ) : null}
                 </View>
-                <View style={styles.labelBox}>
-                  {/* Apart from the badge's count, which precedes it in the page. */}
-                  <WordGap />
-                  {/* Five labels share a 360 px bar: a tighter label keeps "Notifications" whole. */}
-                  <Text
-                    variant="labelSmall"
-                    numberOfLines={1}
-                    maxFontSizeMultiplier={1.3}
-                    style={[
-                      styles.label,
-                      { color: focused ? colors.onSurface : colors.onSurfaceVariant },
-                      focused ? styles.focusedLabel : null,
-                    ]}
-                  >
-                    {tab.title}
-                  </Text>
-                </View>
+                {iconsOnly ? null : (
+                  <View style={styles.labelBox}>
+                    {/* Apart from the badge's count, which precedes it in the page. */}
+                    <WordGap />
+                    {/* Five labels share a 360 px bar: a tighter label keeps "Notifications" whole. */}
+                    <Text
+                      variant="labelSmall"
+                      numberOfLines={1}
+                      maxFontSizeMultiplier={1.3}
+                      style={[
+                        styles.label,
+                        { color: focused ? colors.onSurface : colors.onSurfaceVariant },
+                        focused ? styles.focusedLabel : null,
+                      ]}
+                    >
+                      {tab.title}
+                    </Text>
+                  </View>
+                )}
               </View>
             </TouchableRipple>
           );
