@@ -16,6 +16,7 @@ import {
   useAppTheme,
   withOpacity,
 } from '../config/app_theme';
+import { useGrowingCount } from '../core/use_growing_count';
 import type { BibleSource } from '../models/source';
 import { useT } from '../providers/language_provider';
 import { MaterialIcon } from './icon';
@@ -84,6 +85,8 @@ export function SourceSelector({
   const current = sources.find((s) => s.key === selected);
   const muted = theme.colors.onSurfaceVariant;
 
+  // A server may offer thousands of sources: the choices are drawn a screen or so at a time.
+  const growing = useGrowingCount(sources.length);
   return (
     <View style={styles.root}>
       <Text variant="labelLarge" style={styles.label}>
@@ -114,8 +117,8 @@ export function SourceSelector({
         >
           <Dialog.Title>{label}</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
-              {sources.map((source, i) => (
+            <ScrollView onScroll={growing.onScroll} scrollEventThrottle={100}>
+              {sources.slice(0, growing.count).map((source, i) => (
                 <TouchableRipple
                   key={`${i}:${source.key}`}
                   accessibilityRole="menuitem"
