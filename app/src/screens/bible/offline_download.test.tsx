@@ -26,6 +26,8 @@ describe('download for offline, on screen', () => {
       });
     const { container } = testContainer({ baseUrl: backend.baseUrl });
     const { router } = await renderApp(container, '/bible/aquifer%3Awebu/19');
+    // The estimate counts the chapters shown: ask once they are in.
+    expect(await screen.findByRole('button', { name: /^Chapter 2\b/ })).toBeOnTheScreen();
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Download for offline' }));
     // It asks first, from the counts it has (two chapters without verse counts), fetching nothing.
