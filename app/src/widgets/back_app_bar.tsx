@@ -69,6 +69,22 @@ export function TitleAppBar({ title, leading, trailing }: TitleAppBarProps) {
 }
 
 /**
+ * A tab's own app bar, Paper's centre-aligned header with its actions at the window's edges. In a
+ * window too narrow for the title beside them it is drawn as the other screens' bar, whose title
+ * then takes its own line.
+ */
+export function TabAppBar({ title, trailing }: { title: string; trailing?: ReactNode }) {
+  const narrow = useNarrowWindow();
+  if (narrow && Platform.OS === 'web') return <TitleAppBar title={title} trailing={trailing} />;
+  return (
+    <Appbar.Header mode="center-aligned" elevated={false}>
+      <Appbar.Content title={title} />
+      {trailing}
+    </Appbar.Header>
+  );
+}
+
+/**
  * On a wide window the bar's actions stand at the edges of the centred content column, next to
  * what they act on, rather than at the window's edges: the room beside the column, measured on
  * the bar itself (beside a navigation rail the bar is narrower than the window). 0 on phones.
@@ -93,6 +109,21 @@ function WebTitleAppBar({
   const { top, left, right } = useSafeAreaInsets();
   const narrow = useNarrowWindow();
   const background = { backgroundColor: colors.surface };
+  const heading = (
+    <Text
+      variant={narrow ? 'titleMedium' : 'titleLarge'}
+      // A narrow window wraps a long title between words rather than cutting it.
+      numberOfLines={narrow ? undefined : 1}
+      accessible
+      // React Native Web's own name for it: a heading element.
+      accessibilityRole={'heading' as 'header'}
+      style={[{ color: colors.onSurface }, narrow && styles.ownLine]}
+    >
+      {title}
+    </Text>
+  );
+  // Too narrow for the title beside its actions: it takes its own line below them.
+  const ownLine = narrow && trailing != null;
   return (
     <View
       onLayout={onLayout}
@@ -104,22 +135,13 @@ function WebTitleAppBar({
     >
       <View style={[styles.bar, background]}>
         {/* With nothing at one end, a spacer as wide as an action keeps the title centred. */}
-        {leading ?? <View style={styles.spacing} />}
+        {leading ?? (ownLine ? null : <View style={styles.spacing} />)}
         <View pointerEvents="box-none" style={styles.content}>
-          <Text
-            variant={narrow ? 'titleMedium' : 'titleLarge'}
-            // A narrow window wraps a long title rather than cutting it.
-            numberOfLines={narrow ? 2 : 1}
-            accessible
-            // React Native Web's own name for it: a heading element.
-            accessibilityRole={'heading' as 'header'}
-            style={{ color: colors.onSurface }}
-          >
-            {title}
-          </Text>
+          {ownLine ? null : heading}
         </View>
         {trailing ?? <View style={styles.spacing} />}
       </View>
+      {ownLine ? <View style={styles.titleLine}>{heading}</View> : null}
     </View>
   );
 }
@@ -155,6 +177,8 @@ const styles = StyleSheet.create({
   bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   spacing: { width: 52 },
   content: { flex: 1, alignItems: 'center' },
+  titleLine: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  ownLine: { textAlign: 'center' },
   action: { width: 40, height: 40, borderRadius: 20, margin: 6, overflow: 'hidden' },
   touchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
 });

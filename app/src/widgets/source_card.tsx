@@ -7,6 +7,7 @@ import { SourceBadge } from './source_selector';
 import type { TFunction } from '../i18n/i18n';
 import { MaterialIcon } from './icon';
 import { WordGap } from './word_gap';
+import { useNarrowWindow } from './content_column';
 
 /** The sources' subtitle: language and type, and the book count when the server gave one. */
 export function sourceSubtitle(source: BibleSource, t: TFunction): string {
@@ -26,6 +27,7 @@ export function SourceCard({
   onTap: () => void;
 }) {
   const theme = useAppTheme();
+  const narrow = useNarrowWindow();
   return (
     <Card
       mode="contained"
@@ -39,9 +41,10 @@ export function SourceCard({
         borderless
         style={styles.ripple}
       >
-        <View style={styles.row}>
-          <SourceBadge source={source} />
-          <View style={styles.texts}>
+        <View style={[styles.row, narrow && styles.narrowRow]}>
+          {/* A narrow window gives the texts the whole line, the badge and arrow below them. */}
+          {narrow ? null : <SourceBadge source={source} />}
+          <View style={[styles.texts, narrow && styles.narrowTexts]}>
             <Text variant="titleMedium" style={styles.title}>
               {source.name}
             </Text>
@@ -50,6 +53,7 @@ export function SourceCard({
               {subtitle}
             </Text>
           </View>
+          {narrow ? <SourceBadge source={source} /> : null}
           <MaterialIcon name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
       </TouchableRipple>
@@ -62,5 +66,7 @@ const styles = StyleSheet.create({
   ripple: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   texts: { flex: 1, gap: 2 },
+  narrowRow: { flexWrap: 'wrap', justifyContent: 'space-between' },
+  narrowTexts: { flexBasis: '100%' },
   title: { fontFamily: fontFamilyFor('600') },
 });

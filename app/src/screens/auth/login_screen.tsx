@@ -28,7 +28,7 @@ import {
   type FormErrors,
 } from '../../widgets/form_parts';
 import { BackAction } from '../../widgets/back_app_bar';
-import { column } from '../../widgets/content_column';
+import { column, useNarrowWindow } from '../../widgets/content_column';
 
 export interface LoginValues {
   email: string;
@@ -261,9 +261,10 @@ function FormPage({
   children: ReactNode;
 }) {
   const theme = useAppTheme();
+  const narrow = useNarrowWindow();
   return (
     <ScrollView
-      contentContainerStyle={[styles.form, column.content]}
+      contentContainerStyle={[styles.form, narrow && styles.narrowForm, column.content]}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
@@ -405,6 +406,8 @@ const styles = StyleSheet.create({
   },
   pager: { flex: 1 },
   form: { padding: 24, gap: 16 },
+  // Room for the fields' labels beside the password's eye in a narrow window.
+  narrowForm: { paddingHorizontal: 8 },
   titles: { gap: 4, marginBottom: 8 },
   heavy: { fontFamily: fontFamilyFor('800'), fontWeight: '800' },
 });

@@ -12,6 +12,7 @@ import { BibleSource, sourceKeyTitle } from '../../models/source';
 import { booksProvider } from '../../providers/bible_provider';
 import { useT } from '../../providers/language_provider';
 import { readingPlaceProvider, type ReadingPlace } from '../../providers/reading_place_provider';
+import { useNarrowWindow } from '../../widgets/content_column';
 import { MaterialIcon } from '../../widgets/icon';
 import { SourceBadge } from '../../widgets/source_selector';
 import { WordGap } from '../../widgets/word_gap';
@@ -53,6 +54,7 @@ function PlaceCard({
   const theme = useAppTheme();
   const router = useRouter();
   const t = useT();
+  const narrow = useNarrowWindow();
   const title = t('home.continueReading');
   const where = t('home.readingPlace', { book: bookName, chapter: place.chapter });
   const open = () =>
@@ -73,9 +75,10 @@ function PlaceCard({
         borderless
         style={styles.card}
       >
-        <View style={styles.row}>
-          <MaterialIcon name="menu-book" size={24} color={theme.colors.primary} />
-          <View style={styles.texts}>
+        <View style={[styles.row, narrow && styles.narrowRow]}>
+          {/* A narrow window gives the texts the whole line, the badge and arrow below them. */}
+          {narrow ? null : <MaterialIcon name="menu-book" size={24} color={theme.colors.primary} />}
+          <View style={[styles.texts, narrow && styles.narrowTexts]}>
             <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
               {title}
             </Text>
@@ -96,5 +99,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   texts: { flex: 1, gap: 2 },
+  narrowRow: { flexWrap: 'wrap', justifyContent: 'space-between' },
+  narrowTexts: { flexBasis: '100%' },
   place: { fontFamily: fontFamilyFor('600') },
 });

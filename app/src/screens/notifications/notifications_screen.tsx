@@ -38,7 +38,8 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
 import { WordGap } from '../../widgets/word_gap';
-import { column } from '../../widgets/content_column';
+import { TabAppBar } from '../../widgets/back_app_bar';
+import { column, useNarrowWindow } from '../../widgets/content_column';
 
 type IconName = CommunityIconName;
 
@@ -124,6 +125,7 @@ export function NotificationsScreen() {
   const state = useWatch(notifier);
   const { height } = useWindowDimensions();
   const t = useT();
+  const narrow = useNarrowWindow();
   const { notifications, isLoading, error } = state;
   const isAuthenticated = useWatch(useProvider(authProvider), (s) => s.isAuthenticated);
   const refresh = () => void notifier.load();
@@ -186,23 +188,34 @@ export function NotificationsScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.Content title={t('notifications.title')} />
-        {/* A browser has no pull gesture, so the web build offers the reload as a button. */}
-        {Platform.OS === 'web' ? (
-          <Appbar.Action
-            icon="refresh"
-            onPress={refresh}
-            disabled={isLoading}
-            accessibilityLabel={t('notifications.refresh')}
-          />
-        ) : null}
-        {state.hasUnread ? (
-          <Button mode="text" compact onPress={() => void notifier.markAllRead()}>
-            {t('notifications.markAllRead')}
-          </Button>
-        ) : null}
-      </Appbar.Header>
+      <TabAppBar
+        title={t('notifications.title')}
+        trailing={
+          <>
+            {/* A browser has no pull gesture, so the web build offers the reload as a button. */}
+            {Platform.OS === 'web' ? (
+              <Appbar.Action
+                icon="refresh"
+                onPress={refresh}
+                disabled={isLoading}
+                accessibilityLabel={t('notifications.refresh')}
+              />
+            ) : null}
+            {!state.hasUnread ? null : narrow ? (
+              // Too narrow for its words: the same button as an icon, named by them.
+              <Appbar.Action
+                icon="check-all"
+                onPress={() => void notifier.markAllRead()}
+                accessibilityLabel={t('notifications.markAllRead')}
+              />
+            ) : (
+              <Button mode="text" compact onPress={() => void notifier.markAllRead()}>
+                {t('notifications.markAllRead')}
+              </Button>
+            )}
+          </>
+        }
+      />
       {body}
     </View>
   );

@@ -38,7 +38,8 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { MaterialIcon } from '../../widgets/icon';
 import { useT } from '../../providers/language_provider';
 import type { TFunction } from '../../i18n/i18n';
-import { column } from '../../widgets/content_column';
+import { TabAppBar } from '../../widgets/back_app_bar';
+import { column, useNarrowWindow } from '../../widgets/content_column';
 import { WebRefreshAction } from '../../widgets/web_refresh_action';
 import { byTestId, useModalLayer } from '../../widgets/modal_layer';
 import {
@@ -86,6 +87,7 @@ export function ProposalsScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const t = useT();
+  const narrow = useNarrowWindow();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -146,6 +148,7 @@ export function ProposalsScreen() {
             proposal={item}
             theme={theme}
             t={t}
+            narrow={narrow}
             onPress={() => router.push(paths.proposal(item.id))}
           />
         )}
@@ -155,18 +158,22 @@ export function ProposalsScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        {/* A tab's root: no back action. */}
-        <Appbar.Content title={t('proposals.title')} />
-        <WebRefreshAction refreshing={refreshing} onRefresh={() => void refresh()} />
-        <Tooltip title={t('proposals.filterLabel')}>
-          <Appbar.Action
-            icon="filter-variant"
-            onPress={() => setMenuOpen(true)}
-            accessibilityLabel={t('proposals.filterLabel')}
-          />
-        </Tooltip>
-      </Appbar.Header>
+      {/* A tab's root: no back action. */}
+      <TabAppBar
+        title={t('proposals.title')}
+        trailing={
+          <>
+            <WebRefreshAction refreshing={refreshing} onRefresh={() => void refresh()} />
+            <Tooltip title={t('proposals.filterLabel')}>
+              <Appbar.Action
+                icon="filter-variant"
+                onPress={() => setMenuOpen(true)}
+                accessibilityLabel={t('proposals.filterLabel')}
+              />
+            </Tooltip>
+          </>
+        }
+      />
       {body()}
       {isAuthenticated ? (
         <FAB
@@ -247,11 +254,14 @@ function _ProposalCard({
   proposal,
   theme,
   t,
+  narrow,
   onPress,
 }: {
   proposal: TranslationProposal;
   theme: KelomiraTheme;
   t: TFunction;
+  /** A narrow window shows the whole text. */
+  narrow: boolean;
   onPress: () => void;
 }) {
   return (
@@ -265,7 +275,7 @@ function _ProposalCard({
             <Text variant="titleSmall" style={styles.bold}>
               {t('proposals.verse', { verse: proposal.verseRef })}
             </Text>
-            <Text variant="bodySmall" numberOfLines={2}>
+            <Text variant="bodySmall" numberOfLines={narrow ? undefined : 2}>
               {proposal.proposedText}
             </Text>
             <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>

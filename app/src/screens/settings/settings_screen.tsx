@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Appbar,
   Avatar,
   Badge,
   Button,
@@ -39,7 +38,8 @@ import { reviewQueueProvider } from '../../providers/review_queue_provider';
 import { languageProvider, useT } from '../../providers/language_provider';
 import { themeModeProvider } from '../../providers/theme_provider';
 import { type CommunityIconName, Icon } from '../../widgets/icon';
-import { column } from '../../widgets/content_column';
+import { TabAppBar } from '../../widgets/back_app_bar';
+import { column, useNarrowWindow } from '../../widgets/content_column';
 import { SavedCopyBanner } from '../../widgets/saved_copy_banner';
 import { useSavedCopies } from '../../providers/offline_provider';
 import { formatBytes } from './offline_screen';
@@ -80,10 +80,14 @@ function SettingsRow({
 }) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
+  // A narrow window wraps a row's texts rather than cutting them.
+  const narrow = useNarrowWindow();
   return (
     <List.Item
       title={title}
       description={description}
+      titleNumberOfLines={narrow ? 4 : 1}
+      descriptionNumberOfLines={narrow ? 6 : 2}
       titleStyle={{ color: titleColor ?? theme.colors.onSurface }}
       descriptionStyle={{ color: muted }}
       accessibilityRole={onPress !== undefined ? 'button' : undefined}
@@ -138,9 +142,7 @@ export function SettingsScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.background }]}>
-      <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.Content title={t('settings.title')} />
-      </Appbar.Header>
+      <TabAppBar title={t('settings.title')} />
       {state.isSavedCopy ? (
         // The user shown is the device's record: the server has not confirmed it this time.
         <SavedCopyBanner value={Loadable.savedCopy(user)} onRetry={() => void auth.recheck()} />
@@ -353,8 +355,10 @@ function ReviewQueueRow({ onPress }: { onPress: () => void }) {
 
 function ProfileHeader({ user }: { user: AppUser }) {
   const theme = useAppTheme();
+  // A narrow window puts the avatar above the name, which then has the whole line.
+  const narrow = useNarrowWindow();
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, narrow && styles.narrowHeader]}>
       <Avatar.Text
         size={64}
         label={user.initial}
@@ -438,6 +442,7 @@ const styles = StyleSheet.create({
   switchTexts: { flex: 1, paddingLeft: 16, paddingRight: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   identity: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  narrowHeader: { flexDirection: 'column', alignItems: 'flex-start' },
   initial: { fontFamily: fontFamilyFor('700'), fontWeight: '700', fontSize: 24 },
   bold: { fontFamily: fontFamilyFor('700'), fontWeight: '700' },
   // The full width of the column, so a long address breaks inside it instead of running past it.
