@@ -22,16 +22,17 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
     const file = /\/([^/?]+)\.[0-9a-f]+\.(ttf|woff2)(\?|$)/.exec(request.url())?.[1];
     if (file) fontFiles.push(file);
   });
-  // How many faces the page knew when the app's first text went in.
+  // How many faces the page knew when the app's first text went in: the page declares them, and
+  // the icon sets declare theirs again under the same names.
   await page.addInitScript(() => {
     const seen = new MutationObserver(() => {
       if (!document.getElementById('root')?.textContent) return;
-      let faces = 0;
+      const faces = new Set<string>();
       // Home's first frame drawn by the page has its own names for the same faces.
       document.fonts.forEach((face) => {
-        if (!face.family.includes('__first')) faces++;
+        if (!face.family.includes('__first')) faces.add(`${face.family}/${face.style}`);
       });
-      (window as unknown as { facesAtFirstText: number }).facesAtFirstText = faces;
+      (window as unknown as { facesAtFirstText: number }).facesAtFirstText = faces.size;
       seen.disconnect();
     });
     seen.observe(document, { childList: true, subtree: true, characterData: true });

@@ -321,8 +321,10 @@ for (const l of LANGUAGES) {
       await page.waitForTimeout(600);
       expect(await topVerse(page)).toBe(top);
 
-      await page.reload();
+      // Home, then a restart of the app there: reloading the chapter itself would open it at its
+      // top and make that the place last read.
       await page.goto('/');
+      await page.reload();
       const card = page.getByRole('button', { name: new RegExp(`^${l.continueReading}`) });
       await expect(card).toContainText('John 3');
       await expect(card).toContainText('FLOW');

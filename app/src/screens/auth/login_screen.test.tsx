@@ -119,8 +119,11 @@ describe('LoginScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Email'), ' sari@example.test');
     await fireEvent.changeText(screen.getByLabelText('Password'), 'abcdefgh');
     await fireEvent.changeText(screen.getByLabelText('Konfirmasi Password'), 'abcdefgh');
+    // Watched as it is asked for: the waiting screen sends an approved account on home a frame
+    // after it lands, which the location alone may already show.
+    const go = jest.spyOn(router, 'go');
     await fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
-    await waitFor(() => expect(router.location).toBe('/pending-approval'));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/pending-approval'));
     expect(backend.server.seen('POST /api/v1/auth/register')[0]?.json).toEqual({
       name: 'Sari',
       email: 'sari@example.test',
