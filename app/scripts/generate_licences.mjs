@@ -61,7 +61,14 @@ for (const id of [...wanted].sort()) {
   const entry = info[id];
   const at = id.lastIndexOf('@');
   const licence = entry?.licenses;
-  const text = typeof entry?.licenseText === 'string' ? entry.licenseText.trim() : '';
+  // Where a package ships no licence file the tool hands back its README: that is no licence text.
+  const fromReadme = /^readme/i.test(
+    String(entry?.licenseFile ?? '')
+      .split(/[\\/]/)
+      .pop() ?? '',
+  );
+  const raw = typeof entry?.licenseText === 'string' && !fromReadme ? entry.licenseText : '';
+  const text = raw.trim();
   let index = null;
   if (text !== '') {
     index = textIndex.get(text);
