@@ -2,7 +2,15 @@
 // shared between bench modules), Chromium pages under the bench's network and CPU profiles, the
 // paint watcher, and the way rows are printed.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -233,6 +241,40 @@ export async function startServer(port, dataDir) {
       child.kill('SIGTERM');
     });
   return { url, stop };
+}
+
+/**
+ * The reference server on a fresh seeded database, the app's web build made for it and the bare
+ * app's, both served. Every bench that asks gets the same port while it is free, so the app's
+ * export made for that address serves them all. `close()` stops and removes everything.
+ */
+export async function seededWebBuilds(name) {
+  const dataDir = mkdtempSync(join(tmpdir(), `kelomira-${name}-bench-`));
+  const server = await startServer(await freePort(18797), dataDir);
+  const servers = [];
+  const close = async () => {
+    for (const web of servers) web.close();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const [appOut, bareOut] = await Promise.all([
+      exportProject({
+        project: APP,
+        platform: 'web',
+        out: join(OUT, 'app-web-reader'),
+        env: { EXPO_PUBLIC_API_URL: server.url },
+        finish: true,
+      }),
+      exportBareWeb(),
+    ]);
+    servers.push(await serveExport(appOut), await serveExport(bareOut));
+    const [appUrl, bareUrl] = servers.map(urlOf);
+    return { server, appOut, appUrl, bareUrl, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
 
 export function median(values) {

@@ -3,26 +3,13 @@
 // Expo app's Home, each the median of a few runs in the same session. Then what a first visit
 // costs in data once the service worker has precached its list.
 //   BENCH_LIGHTHOUSE_RUNS  runs per page (default 3; median reported)
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find_chromium.mjs';
-import {
-  APP,
-  exportBareWeb,
-  exportProject,
-  freePort,
-  kib,
-  median,
-  ms,
-  OUT,
-  serveExport,
-  startServer,
-  urlOf,
-} from './lib.mjs';
+import { kib, median, ms, seededWebBuilds } from './lib.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 const CHAPTER = '/bible/aquifer%3Awebu/19/119';
@@ -97,23 +84,9 @@ function precacheBytes(out, fetched) {
 export async function run() {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('no Chromium found (CHROMIUM_PATH or chromium on PATH)');
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelomira-lighthouse-bench-'));
-  const server = await startServer(await freePort(18798), dataDir);
-  const servers = [];
+  const { appOut, appUrl, bareUrl, close } = await seededWebBuilds('lighthouse');
   let chrome;
   try {
-    const [appOut, bareOut] = await Promise.all([
-      exportProject({
-        project: APP,
-        platform: 'web',
-        out: join(OUT, 'app-web-reader'),
-        env: { EXPO_PUBLIC_API_URL: server.url },
-        finish: true,
-      }),
-      exportBareWeb(),
-    ]);
-    servers.push(await serveExport(appOut), await serveExport(bareOut));
-    const [appUrl, bareUrl] = servers.map(urlOf);
     const root = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
     chrome = await chromeLauncher.launch({
       chromePath,
@@ -144,8 +117,6 @@ export async function run() {
     return rows;
   } finally {
     await chrome?.kill();
-    for (const web of servers) web.close();
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -6,24 +6,14 @@
 // drift on the machine hits each alike. Then the requests that a reading journey costs.
 //   BENCH_RUNS / BENCH_SLOW_RUNS  page loads per measurement (default 11 / 5; median reported)
 //   BENCH_REUSE                   1: reuse builds of an earlier run made for the same API address
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
-  APP,
-  exportBareWeb,
-  exportProject,
-  freePort,
   launchBrowser,
   median,
   ms,
-  OUT,
   paintTime,
   PROFILES,
-  serveExport,
+  seededWebBuilds,
   shellPaint,
-  startServer,
-  urlOf,
   verdict,
   withPage,
 } from './lib.mjs';
@@ -166,24 +156,9 @@ async function deepLinkRows(browser, profile, urls, chapters) {
 }
 
 export async function run() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelomira-reader-bench-'));
-  const server = await startServer(await freePort(18797), dataDir);
-  const servers = [];
+  const { server, appUrl: webUrl, bareUrl, close } = await seededWebBuilds('reader');
   let browser;
   try {
-    const [appOut, bareOut] = await Promise.all([
-      exportProject({
-        project: APP,
-        platform: 'web',
-        out: join(OUT, 'app-web-reader'),
-        env: { EXPO_PUBLIC_API_URL: server.url },
-        finish: true,
-      }),
-      exportBareWeb(),
-    ]);
-    servers.push(await serveExport(appOut), await serveExport(bareOut));
-    const [webUrl, bareUrl] = servers.map(urlOf);
-
     const needle = async ({ book, chapter }) => {
       const { verses } = await getJson(`${server.url}${versesPath(book, chapter)}`);
       return { book, chapter, count: verses.length, needle: verses[0].text.slice(0, 40) };
@@ -206,8 +181,6 @@ export async function run() {
     return rows;
   } finally {
     await browser?.close();
-    for (const web of servers) web.close();
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
