@@ -35,7 +35,8 @@ describe('download for offline, on screen', () => {
     expect(backend.server.seen(`GET ${BASE}/19/chapters/1/verses`)).toHaveLength(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Download' }));
     expect(await screen.findByText('Downloading 0 of 2 chapters')).toBeOnTheScreen();
-    expect(screen.getByText('Cancel')).toBeOnTheScreen();
+    // The question's own "Cancel" leaves with its closing animation; the progress line keeps one.
+    await waitFor(() => expect(screen.getAllByText('Cancel')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText(/Downloading/)).toBeNull());
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
