@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { avatarUrlFor, commentJson, proposalJson } from './serialize.ts';
 import { ok } from './envelope.ts';
 import { JOHN_3_16, TestServer } from '../test/harness.ts';
+import { WRITE_SLICE } from './big_list.ts';
 
 // Lists longer than a page, with many rows sharing one time (the order then
 // goes by id), read in pages must be the very bytes of the list read at once.
@@ -38,15 +39,30 @@ test('long lists read and written in slices are the bytes of the whole list', as
       );
     }
     const avatars = avatarUrlFor(server.app.publicUrl);
-    const raw = async (path: string, token?: string) =>
-      (
-        await fetch(`${server.url}/api/v1${path}`, {
-          headers: token ? { Authorization: `Bearer ${token}` } : {},
-        })
-      ).text();
+    // Sent in slices, a list still declares its length, and an Indonesian
+    // client gets the same bytes (a list has no message to translate).
+    const raw = async (path: string, token?: string) => {
+      const texts: string[] = [];
+      for (const language of ['en', 'id']) {
+        const answer = await fetch(`${server.url}/api/v1${path}`, {
+          headers: {
+            'Accept-Language': language,
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+        });
+        const text = await answer.text();
+        assert.equal(answer.headers.get('content-length'), String(Buffer.byteLength(text)));
+        assert.equal(answer.headers.get('transfer-encoding'), null);
+        texts.push(text);
+      }
+      const [english = '', indonesian] = texts;
+      assert.equal(indonesian, english);
+      return english;
+    };
 
     const proposals = await server.repo.proposals.all();
     assert.ok(proposals.length > 600);
+    assert.ok(Buffer.byteLength(await raw('/proposals', t.verifier)) > 4 * WRITE_SLICE);
     const whole = (rows: typeof proposals) =>
       JSON.stringify(ok(rows.map((p) => proposalJson(p, avatars))));
     assert.equal(await raw('/proposals', t.verifier), whole(proposals));

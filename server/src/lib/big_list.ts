@@ -7,7 +7,15 @@
  * time and serialised a slice at a time, with a turn of the event loop between
  * (the loop looks at its sockets then), and the bytes are kept until the
  * change stamp moves, so polling the same list costs a lookup.
+ *
+ * Sending a megabyte costs the event loop too: the kernel copies what one
+ * write hands it (on loopback it also delivers it) before the write returns,
+ * about half a millisecond a megabyte, so four clients polling such a list
+ * held everyone else for milliseconds at a time. The answer goes out in
+ * slices, one per turn of the event loop (see sendList).
  */
+import { Readable } from 'node:stream';
+import type { FastifyReply } from 'fastify';
 
 /** Rows per page read and items per slice serialised: about a millisecond of work each. */
 export const PAGE = 250;
@@ -89,4 +97,32 @@ export class ListAnswers {
     this.entries.set(key, { stamp, bytes });
     this.size += bytes.length;
   }
+}
+
+/** Bytes handed to the socket at once: some tens of microseconds of the kernel's time. */
+export const WRITE_SLICE = 64 * 1024;
+
+/**
+ * Sends a list's JSON bytes; a long one a slice per turn of the event loop,
+ * with its length declared as for any other answer. The localisation hook
+ * leaves a streamed answer as it is, which is what it would send anyway:
+ * a list's envelope has no message or errors to translate.
+ */
+export function sendList(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (bytes.length <= WRITE_SLICE) return reply.send(bytes);
+  let at = 0;
+  const slices = new Readable({
+    highWaterMark: 0,
+    read() {
+      const start = at;
+      at = Math.min(at + WRITE_SLICE, bytes.length);
+      const slice = start < bytes.length ? bytes.subarray(start, at) : null;
+      // The first slice goes at once; each later one waits for the next turn,
+      // after the loop has looked at its other sockets.
+      if (start === 0) this.push(slice);
+      else setImmediate(() => this.push(slice));
+    },
+  });
+  return reply.header('content-length', String(bytes.length)).send(slices);
 }

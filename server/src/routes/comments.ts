@@ -13,7 +13,7 @@ import {
   requireReviewer,
 } from '../lib/roles.ts';
 import { commentJson } from '../lib/serialize.ts';
-import { ListAnswers, listEnvelope, PAGE, readPaged } from '../lib/big_list.ts';
+import { ListAnswers, listEnvelope, PAGE, readPaged, sendList } from '../lib/big_list.ts';
 import { checked, Choice, Form, Optional, Segment, type Static, Text } from '../lib/schemas.ts';
 import { parseBookNumber, parseId } from '../lib/validate.ts';
 import { parseChapter } from './catalogue.ts';
@@ -150,7 +150,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppContext): vo
           return listEnvelope(top, (c) => commentJson(c, avatars, replies.get(c.id) ?? []));
         },
       );
-      return reply.type('application/json; charset=utf-8').send(bytes);
+      return sendList(reply, bytes);
     },
   );
 

@@ -12,7 +12,7 @@ import {
   requireReviewer,
 } from '../lib/roles.ts';
 import { messageJson, proposalJson } from '../lib/serialize.ts';
-import { ListAnswers, listEnvelope, PAGE, readPaged } from '../lib/big_list.ts';
+import { ListAnswers, listEnvelope, PAGE, readPaged, sendList } from '../lib/big_list.ts';
 import { PROPOSAL_REVIEW_STATUSES } from '../services/admin.ts';
 import { verseRef } from '../services/notify.ts';
 import {
@@ -81,7 +81,7 @@ export function registerProposalRoutes(app: FastifyInstance, ctx: AppContext): v
       const avatars = avatarsOf(request);
       return listEnvelope(rows, (p) => proposalJson(p, avatars));
     });
-    return reply.type('application/json; charset=utf-8').send(bytes);
+    return sendList(reply, bytes);
   });
 
   api.get('/proposals/:id', { schema: { params: IdParams } }, async (request) => {
