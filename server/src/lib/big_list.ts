@@ -100,7 +100,7 @@ export class ListAnswers {
 }
 
 /** Bytes handed to the socket at once: some tens of microseconds of the kernel's time. */
-export const WRITE_SLICE = 64 * 1024;
+export const WRITE_SLICE = 32 * 1024;
 
 /**
  * Sends a list's JSON bytes; a long one a slice per turn of the event loop,
