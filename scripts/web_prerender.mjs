@@ -5,9 +5,9 @@
 //
 // The export is opened in headless Chromium with the API held unanswered (Home's lists stay in
 // their loading state, as they are in a first frame), once per interface language and theme;
-// each frame's markup and style rules go into index.html as templates. The reader's frame is
-// drawn from a made-up chapter of two verses, and one verse row is kept as the template of
-// every row. A few lines in the page draw the frame that matches the stored language and theme,
+// each frame's markup and style rules go into index.html as inert script text ("text/html"),
+// which a window that draws no frame parses without building it. The reader's frame is drawn
+// from a made-up chapter of two verses, and one verse row is kept as the template of every row. A few lines in the page draw the frame that matches the stored language and theme,
 // for a guest (no stored session) on a phone-sized window: Home at `/`, and at a chapter's
 // address the reader with the verses of the page's early request (scripts/web_first_request.mjs)
 // once they are in. The app's first render replaces it. Without a Chromium on the machine the
@@ -166,13 +166,13 @@ function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) 
   const root = document.getElementById('root');
   // Drawn, not live: inert and hidden from assistive technology, so no tap, focus or reading
   // lands on a control before the app's own. Never once the app has drawn its own.
-  const draw = (template, fill) => {
+  const draw = (markup, fill) => {
     if (!root || root.firstChild) return false;
     const drawn = document.createElement('div');
     drawn.setAttribute('inert', '');
     drawn.setAttribute('aria-hidden', 'true');
     drawn.style.display = 'contents';
-    drawn.appendChild(template.content.cloneNode(true));
+    drawn.innerHTML = markup;
     fill(drawn);
     root.appendChild(drawn);
     return true;
@@ -189,12 +189,16 @@ function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) 
     const variant = `${store.getItem(keys.language) || 'en'}-${
       store.getItem(keys.theme) === 'light' ? 'light' : 'dark'
     }`;
-    const frame = (kind) => document.getElementById(`first-frame-${kind}-${variant}`);
+    // Kept as inert text, so a window that draws no frame does not pay for building them.
+    const frame = (kind) => {
+      const element = document.getElementById(`first-frame-${kind}-${variant}`);
+      return element instanceof HTMLScriptElement ? element.textContent : null;
+    };
     if (window.location.pathname === '/') {
       // A reader's Home offers the place last read, which the frame does not have.
       if (store.getItem(keys.readHint)) return settle(false);
       const home = frame('home');
-      return settle(home instanceof HTMLTemplateElement && draw(home, () => undefined));
+      return settle(home !== null && draw(home, () => undefined));
     }
     const reader = frame('reader');
     const row = frame('row');
@@ -203,9 +207,7 @@ function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) 
     // A text size of the reader's own draws every row otherwise: the app's frame then.
     const plainSize = scale === null || Number(scale) === 1;
     if (!sent || !chapter || !plainSize) return settle(false);
-    if (!(reader instanceof HTMLTemplateElement) || !(row instanceof HTMLTemplateElement)) {
-      return settle(false);
-    }
+    if (reader === null || row === null) return settle(false);
     const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
     sent.answer
       .then(({ status, body }) => {
@@ -214,9 +216,7 @@ function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) 
         const html = verses
           .slice(0, rows)
           .filter((v) => Number.isInteger(v?.verse) && typeof v?.text === 'string')
-          .map((v) =>
-            row.innerHTML.replace(mark.number, String(v.verse)).replace(mark.text, escape(v.text)),
-          )
+          .map((v) => row.replace(mark.number, String(v.verse)).replace(mark.text, escape(v.text)))
           .join('');
         return draw(reader, (drawn) => {
           const walker = document.createTreeWalker(drawn, NodeFilter.SHOW_TEXT);
@@ -334,7 +334,10 @@ export async function addFirstFrame(distDir) {
   const drawn = templates
     .map(({ id, css, html: markup }) => {
       const style = css === undefined ? '' : `<style>${faces}${ownFaces(css)}</style>`;
-      return `<template id="first-frame-${id}">${style}${ownFaces(markup)}</template>`;
+      const text = `${style}${ownFaces(markup)}`;
+      // Held as a script's text: only a closing script tag could end it early.
+      if (/<\/script/i.test(text)) throw new Error(`the ${id} frame holds a script tag`);
+      return `<script type="text/html" id="first-frame-${id}">${text}</script>`;
     })
     .join('');
   const next = html.replace(
