@@ -160,7 +160,7 @@ test("the browser's back closes the sheet with the screen it was opened over", a
   await expect(page.getByText('Comments — Verse 1', { exact: true })).toHaveCount(0);
 });
 
-test('the sheet is dragged by its handle between its stops, and closes below them', async ({
+test('the sheet is dragged or flung by its handle between its stops, and closes below them', async ({
   page,
 }) => {
   const email = await contributor('dragger', 'Penggeser');
@@ -191,7 +191,7 @@ test('the sheet is dragged by its handle between its stops, and closes below the
       await page.mouse.move(x, from + ((to - from) * step) / 12);
       await page.waitForTimeout(16);
     }
-    await page.waitForTimeout(200);
+    await page.waitForTimeout(300);
     await page.mouse.up();
   };
   await drag(0.33);
@@ -201,6 +201,23 @@ test('the sheet is dragged by its handle between its stops, and closes below the
   await drag(0.5);
   await settlesAt(0.65);
   await drag(0.03);
+  await expect(sheet).toHaveCount(0);
+
+  // A short quick flick down carries it one stop further: from 65 % to 30 %, then closed.
+  const flick = async () => {
+    const box = (await page.getByTestId('sheet-handle').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (const dy of [15, 30, 45, 60]) await page.mouse.move(x, y + dy);
+    await page.mouse.up();
+  };
+  await open.click();
+  await settlesAt(0.65);
+  await flick();
+  await settlesAt(0.3);
+  await flick();
   await expect(sheet).toHaveCount(0);
 
   // A tap on the backdrop above the sheet closes it too.

@@ -36,7 +36,7 @@ const PROJECTION = 0.2;
 /** Travel before a touch counts as a drag of the sheet rather than a tap, in px. */
 const DRAG_SLOP = 6;
 /** A release this long after the last move is a hold, not a fling, in ms. */
-const HOLD_MS = 80;
+const HOLD_MS = 150;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /**
