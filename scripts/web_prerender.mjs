@@ -159,7 +159,7 @@ function firstFrameFaces(html) {
 
 // Runs in the page right after the root element: draws the matching frame, or nothing, and
 // leaves a promise on `window` that settles once a frame is drawn (true) or will not be.
-function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) {
+function drawFirstFrame({ start, fonts, minWidth, maxWidth, mark, chapterMark, rows }) {
   const { keys, pageGlobals } = start;
   let settle = () => undefined;
   window[pageGlobals.frame] = new Promise((done) => (settle = done));
@@ -176,6 +176,17 @@ function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) 
     fill(drawn);
     root.appendChild(drawn);
     return true;
+  };
+  const preloadFonts = () => {
+    for (const { href, type } of fonts) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = type;
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      document.head.appendChild(link);
+    }
   };
   try {
     const store = window.localStorage;
@@ -198,6 +209,7 @@ function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) 
       // A reader's Home offers the place last read, which the frame does not have.
       if (store.getItem(keys.readHint)) return settle(false);
       const home = frame('home');
+      if (home !== null) preloadFonts();
       return settle(home !== null && draw(home, () => undefined));
     }
     const reader = frame('reader');
@@ -208,6 +220,8 @@ function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) 
     const plainSize = scale === null || Number(scale) === 1;
     if (!sent || !chapter || !plainSize) return settle(false);
     if (reader === null || row === null) return settle(false);
+    // While the verses are on their way.
+    preloadFonts();
     const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
     sent.answer
       .then(({ status, body }) => {
@@ -323,8 +337,13 @@ export async function addFirstFrame(distDir) {
   }
   if (templates.length === 0) return { frames: 0 };
   const faces = firstFrameFaces(html);
+  // The fonts' preloads serve a drawn frame: a window without one fetches the faces when the
+  // app draws them, and its scripts do not share a slow network with them before that.
+  const fontPreload = /<link rel="preload" href="([^"]+)" as="font" type="([^"]+)" crossorigin>/g;
+  const fonts = [...html.matchAll(fontPreload)].map(([, href, type]) => ({ href, type }));
   const options = {
     start: WEB_START,
+    fonts,
     minWidth: MIN_WIDTH,
     maxWidth: MAX_WIDTH,
     mark: MARK,
@@ -340,10 +359,9 @@ export async function addFirstFrame(distDir) {
       return `<script type="text/html" id="first-frame-${id}">${text}</script>`;
     })
     .join('');
-  const next = html.replace(
-    /<div id="root"><\/div>/,
-    (rootElement) => `${drawn}${rootElement}${script}`,
-  );
+  const next = html
+    .replace(fontPreload, '')
+    .replace(/<div id="root"><\/div>/, (rootElement) => `${drawn}${rootElement}${script}`);
   if (next === html) return { frames: 0, skipped: 'index.html has no empty root element' };
   writeFileSync(indexPath, deferScripts(next));
   return { frames: templates.length };
