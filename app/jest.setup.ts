@@ -11,11 +11,6 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-// Recommended by RNGH (provides native module mocks).
-require('react-native-gesture-handler/jestSetup');
-// Needed with RNGH 3 + Reanimated 4 jest resolver: RNGH calls Worklets.getUIRuntimeHolder(),
-// which throws in the web build of worklets; use worklets' own mock instead.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
 // Tests talk to real local HTTP servers; on a loaded machine an answer can take longer than
 // the default one second that waitFor and findBy allow (ten seconds covers a machine shared by

@@ -159,3 +159,70 @@ test("the browser's back closes the sheet with the screen it was opened over", a
   await expect(heading(page, 'Chapters')).toBeVisible();
   await expect(page.getByText('Comments — Verse 1', { exact: true })).toHaveCount(0);
 });
+
+test('the sheet is dragged or flung by its handle between its stops, and closes below them', async ({
+  page,
+}) => {
+  const email = await contributor('dragger', 'Penggeser');
+  await signIn(page, email, PASSWORD);
+  await page.goto(`/bible/${SOURCE}/19/23`);
+  const open = page.getByRole('button', { name: /^Comments? on verse 2\b/ });
+  await open.click();
+  const sheet = page.getByRole('dialog', { name: 'Comments — Verse 2', exact: true });
+  await expect(sheet).toBeVisible();
+  const { height } = page.viewportSize()!;
+  // The share of the window the sheet covers, once it has settled.
+  const shown = async () => {
+    const box = (await sheet.boundingBox())!;
+    return (height - box.y) / height;
+  };
+  const settlesAt = async (fraction: number) => expect.poll(shown).toBeCloseTo(fraction, 1.5);
+  await settlesAt(0.65);
+
+  // A slow drag of the handle, held still before it is let go (no fling).
+  const drag = async (toFraction: number) => {
+    const box = (await page.getByTestId('sheet-handle').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const from = box.y + box.height / 2;
+    const to = from + (height * (1 - toFraction) - box.y);
+    await page.mouse.move(x, from);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(x, from + ((to - from) * step) / 12);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+  };
+  await drag(0.33);
+  await settlesAt(0.3);
+  await drag(0.85);
+  await settlesAt(0.92);
+  await drag(0.5);
+  await settlesAt(0.65);
+  await drag(0.03);
+  await expect(sheet).toHaveCount(0);
+
+  // A short quick flick down carries it one stop further: from 65 % to 30 %, then closed.
+  const flick = async () => {
+    const box = (await page.getByTestId('sheet-handle').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (const dy of [15, 30, 45, 60]) await page.mouse.move(x, y + dy);
+    await page.mouse.up();
+  };
+  await open.click();
+  await settlesAt(0.65);
+  await flick();
+  await settlesAt(0.3);
+  await flick();
+  await expect(sheet).toHaveCount(0);
+
+  // A tap on the backdrop above the sheet closes it too.
+  await open.click();
+  await settlesAt(0.65);
+  await page.mouse.click(20, 40);
+  await expect(sheet).toHaveCount(0);
+});

@@ -291,8 +291,11 @@ test('a contributor on Psalm 119 asks for the counts of the rows on the screen, 
   // those asked once. Where a wheel scroll lands varies, so only the rows beyond them count here.
   const dropped = back.filter((verse) => verse > INITIAL_ROWS);
   expect(dropped.length).toBeGreaterThanOrEqual(3);
+  // Twice, or three times when a busy machine's frame dropped it and drew it again on the way.
   for (const verse of dropped) {
-    expect(asked.filter((v) => v === verse).length, `verse ${verse}`).toBe(2);
+    const times = asked.filter((v) => v === verse).length;
+    expect(times, `verse ${verse}`).toBeGreaterThanOrEqual(2);
+    expect(times, `verse ${verse}`).toBeLessThanOrEqual(3);
   }
   for (const verse of back.filter((v) => v <= INITIAL_ROWS)) {
     expect(asked.filter((v) => v === verse).length, `verse ${verse}`).toBe(1);

@@ -12,9 +12,10 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MARK = 'data-first-request';
-export const SESSION_HINT = 'kelomira.session';
-// The app's own default (app/src/config/app_env.ts).
-const DEFAULT_API_URL = 'http://127.0.0.1:8787';
+/** What the page's start shares with the app: one file, read by both. */
+export const WEB_START = JSON.parse(
+  readFileSync(join(ROOT, 'app', 'src', 'core', 'web_start.json'), 'utf8'),
+);
 
 /** The API base URL the app was built with, found the way the app finds it. */
 export function builtApiBaseUrl(env = process.env) {
@@ -22,25 +23,23 @@ export function builtApiBaseUrl(env = process.env) {
   if (!url) {
     const config = JSON.parse(readFileSync(join(ROOT, 'app', 'app.json'), 'utf8'));
     const extra = config?.expo?.extra?.apiUrl;
-    url = typeof extra === 'string' && extra ? extra : DEFAULT_API_URL;
+    url = typeof extra === 'string' && extra ? extra : WEB_START.defaultApiUrl;
   }
-  return `${url.replace(/\/+$/, '')}/api/v1`;
+  return `${url.replace(/\/+$/, '')}${WEB_START.apiPath}`;
 }
 
 // Runs in the page, before any other script; only what every browser the app runs in has.
-function firstRequest(base, hint) {
+function firstRequest(base, { keys, chapterAddress, versesPath, pageGlobals }) {
   try {
-    if (window.localStorage.getItem(hint)) return;
+    if (window.localStorage.getItem(keys.sessionHint)) return;
   } catch {
     return;
   }
   // A chapter's address, with or without the verse to scroll to.
-  const m = /^\/bible\/([^/]+)\/([^/]+)\/([1-9][0-9]{0,3})(?:\/[0-9]{1,4})?\/?$/.exec(
-    window.location.pathname,
-  );
+  const m = new RegExp(chapterAddress).exec(window.location.pathname);
   if (!m || typeof fetch !== 'function') return;
   const parts = [];
-  for (const raw of m.slice(1)) {
+  for (const raw of m.slice(1, 4)) {
     let part;
     try {
       part = decodeURIComponent(raw);
@@ -52,13 +51,15 @@ function firstRequest(base, hint) {
     parts.push(encodeURIComponent(part));
   }
   const [source, book, chapter] = parts;
-  const url = `${base}/sources/${source}/books/${book}/chapters/${chapter}/verses`;
+  const url =
+    base +
+    versesPath.replace('{source}', source).replace('{book}', book).replace('{chapter}', chapter);
   const answer = fetch(url, { headers: { Accept: 'application/json' } }).then((r) =>
     r.text().then((body) => ({ status: r.status, body })),
   );
   // Unhandled until the app takes it: a failure here is the app's to report, not the page's.
   answer.catch(() => {});
-  window.__kelomiraFirstRequest = { url, answer };
+  window[pageGlobals.firstRequest] = { url, answer };
 }
 
 /** Adds the early request to the export's index.html (once). */
@@ -70,7 +71,7 @@ export function addFirstRequest(distDir, apiBaseUrl = builtApiBaseUrl()) {
     .toString()
     .replace(/^\s*\/\/.*$/gm, '')
     .replace(/\n\s*/g, ' ');
-  const call = `(${source})(${JSON.stringify(apiBaseUrl)}, ${JSON.stringify(SESSION_HINT)});`;
+  const call = `(${source})(${JSON.stringify(apiBaseUrl)}, ${JSON.stringify(WEB_START)});`;
   // In <head>, so it runs before the app's deferred scripts at the end of <body> are fetched.
   const script = `<script ${MARK}>${call.replace(/<\//g, '<\\/')}</script>`;
   writeFileSync(

@@ -5,9 +5,9 @@
 //
 // The export is opened in headless Chromium with the API held unanswered (Home's lists stay in
 // their loading state, as they are in a first frame), once per interface language and theme;
-// each frame's markup and style rules go into index.html as templates. The reader's frame is
-// drawn from a made-up chapter of two verses, and one verse row is kept as the template of
-// every row. A few lines in the page draw the frame that matches the stored language and theme,
+// each frame's markup and style rules go into index.html as inert script text ("text/html"),
+// which a window that draws no frame parses without building it. The reader's frame is drawn
+// from a made-up chapter of two verses, and one verse row is kept as the template of every row. A few lines in the page draw the frame that matches the stored language and theme,
 // for a guest (no stored session) on a phone-sized window: Home at `/`, and at a chapter's
 // address the reader with the verses of the page's early request (scripts/web_first_request.mjs)
 // once they are in. The app's first render replaces it. Without a Chromium on the machine the
@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { serveWeb } from './serve_web.mjs';
-import { SESSION_HINT } from './web_first_request.mjs';
+import { WEB_START } from './web_first_request.mjs';
 
 export const PRERENDER_MARK = 'data-first-frame';
 const LANGUAGES = ['en', 'id'];
@@ -30,8 +30,6 @@ const THEMES = ['dark', 'light'];
 const VIEWPORT = { width: 390, height: 844 };
 const MIN_WIDTH = 320;
 const MAX_WIDTH = 600;
-/** Set by the app once a chapter was read (app/src/services/page_hint.ts). */
-const READ_HINT = 'kelomira.read';
 /** A text of Home's that is drawn once its spotlight is in (the first frame's last part). */
 const HOME_READY = { en: 'Verse Spotlight', id: 'Ayat Pilihan' };
 /** The made-up chapter the reader's frame is drawn from, and the marks put in its texts. */
@@ -87,16 +85,17 @@ async function frameOf(browser, origin, kind, language, theme) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     await context.addInitScript(
-      ([lang, mode]) => {
-        window.localStorage.setItem('ui_language', lang);
-        window.localStorage.setItem('theme_mode', mode);
+      ([lang, mode, keys]) => {
+        window.localStorage.setItem(keys.language, lang);
+        window.localStorage.setItem(keys.theme, mode);
       },
-      [language, theme],
+      [language, theme, WEB_START.keys],
     );
     const page = await context.newPage();
-    const versesPath =
-      `/sources/${encodeURIComponent(READER.source)}/books/${READER.book}` +
-      `/chapters/${READER.chapter}/verses`;
+    const versesPath = WEB_START.versesPath
+      .replace('{source}', encodeURIComponent(READER.source))
+      .replace('{book}', READER.book)
+      .replace('{chapter}', String(READER.chapter));
     // Only the build's own files, and the made-up chapter's verses: the API's other answers
     // never come, so nothing but the frame is drawn.
     await page.route(
@@ -159,23 +158,35 @@ function firstFrameFaces(html) {
 }
 
 // Runs in the page right after the root element: draws the matching frame, or nothing, and
-// leaves `window.__kelomiraFrame`, which settles once a frame is drawn (true) or will not be.
-function drawFirstFrame({ hint, readHint, minWidth, maxWidth, mark, chapterMark, rows }) {
+// leaves a promise on `window` that settles once a frame is drawn (true) or will not be.
+function drawFirstFrame({ start, fonts, minWidth, maxWidth, mark, chapterMark, rows }) {
+  const { keys, pageGlobals } = start;
   let settle = () => undefined;
-  window.__kelomiraFrame = new Promise((done) => (settle = done));
+  window[pageGlobals.frame] = new Promise((done) => (settle = done));
   const root = document.getElementById('root');
   // Drawn, not live: inert and hidden from assistive technology, so no tap, focus or reading
   // lands on a control before the app's own. Never once the app has drawn its own.
-  const draw = (template, fill) => {
+  const draw = (markup, fill) => {
     if (!root || root.firstChild) return false;
     const drawn = document.createElement('div');
     drawn.setAttribute('inert', '');
     drawn.setAttribute('aria-hidden', 'true');
     drawn.style.display = 'contents';
-    drawn.appendChild(template.content.cloneNode(true));
+    drawn.innerHTML = markup;
     fill(drawn);
     root.appendChild(drawn);
     return true;
+  };
+  const preloadFonts = () => {
+    for (const { href, type } of fonts) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = type;
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      document.head.appendChild(link);
+    }
   };
   try {
     const store = window.localStorage;
@@ -184,30 +195,33 @@ function drawFirstFrame({ hint, readHint, minWidth, maxWidth, mark, chapterMark,
     const phone = navigator.maxTouchPoints > 0 || /Mobi|Android/i.test(navigator.userAgent);
     const width = window.innerWidth;
     if (!phone || width < minWidth || width > maxWidth) return settle(false);
-    if (store.getItem(hint)) return settle(false);
-    const scale = store.getItem('reader_text_scale');
-    const variant = `${store.getItem('ui_language') || 'en'}-${
-      store.getItem('theme_mode') === 'light' ? 'light' : 'dark'
+    if (store.getItem(keys.sessionHint)) return settle(false);
+    const scale = store.getItem(keys.textScale);
+    const variant = `${store.getItem(keys.language) || 'en'}-${
+      store.getItem(keys.theme) === 'light' ? 'light' : 'dark'
     }`;
-    const frame = (kind) => document.getElementById(`first-frame-${kind}-${variant}`);
+    // Kept as inert text, so a window that draws no frame does not pay for building them.
+    const frame = (kind) => {
+      const element = document.getElementById(`first-frame-${kind}-${variant}`);
+      return element instanceof HTMLScriptElement ? element.textContent : null;
+    };
     if (window.location.pathname === '/') {
       // A reader's Home offers the place last read, which the frame does not have.
-      if (store.getItem(readHint)) return settle(false);
+      if (store.getItem(keys.readHint)) return settle(false);
       const home = frame('home');
-      return settle(home instanceof HTMLTemplateElement && draw(home, () => undefined));
+      if (home !== null) preloadFonts();
+      return settle(home !== null && draw(home, () => undefined));
     }
     const reader = frame('reader');
     const row = frame('row');
-    const sent = window.__kelomiraFirstRequest;
-    const chapter = /^\/bible\/[^/]+\/[^/]+\/([1-9][0-9]{0,3})(\/|$)/.exec(
-      window.location.pathname,
-    )?.[1];
+    const sent = window[pageGlobals.firstRequest];
+    const chapter = new RegExp(start.chapterAddress).exec(window.location.pathname)?.[3];
     // A text size of the reader's own draws every row otherwise: the app's frame then.
     const plainSize = scale === null || Number(scale) === 1;
     if (!sent || !chapter || !plainSize) return settle(false);
-    if (!(reader instanceof HTMLTemplateElement) || !(row instanceof HTMLTemplateElement)) {
-      return settle(false);
-    }
+    if (reader === null || row === null) return settle(false);
+    // While the verses are on their way.
+    preloadFonts();
     const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
     sent.answer
       .then(({ status, body }) => {
@@ -216,9 +230,7 @@ function drawFirstFrame({ hint, readHint, minWidth, maxWidth, mark, chapterMark,
         const html = verses
           .slice(0, rows)
           .filter((v) => Number.isInteger(v?.verse) && typeof v?.text === 'string')
-          .map((v) =>
-            row.innerHTML.replace(mark.number, String(v.verse)).replace(mark.text, escape(v.text)),
-          )
+          .map((v) => row.replace(mark.number, String(v.verse)).replace(mark.text, escape(v.text)))
           .join('');
         return draw(reader, (drawn) => {
           const walker = document.createTreeWalker(drawn, NodeFilter.SHOW_TEXT);
@@ -241,7 +253,7 @@ function drawFirstFrame({ hint, readHint, minWidth, maxWidth, mark, chapterMark,
 // on their way, preloaded) run once the frame's faces are in and painted, at most `limit` ms
 // later: the app's first frame then replaces a frame that is complete, and the page's largest
 // paint is the frame's, not the app's copy of it.
-function startApp(sources, limit) {
+function startApp(sources, limit, frameName) {
   let started = false;
   const run = () => {
     if (started) return;
@@ -253,7 +265,7 @@ function startApp(sources, limit) {
       document.body.appendChild(script);
     }
   };
-  const frame = window.__kelomiraFrame;
+  const frame = window[frameName];
   if (!frame || !document.fonts) {
     run();
     return;
@@ -289,7 +301,7 @@ function deferScripts(html) {
   next = next.replace('</head>', `${preloads}</head>`);
   return next.replace(
     '</body>',
-    `<script ${PRERENDER_MARK}>${inline(startApp, sources, 1000)}</script></body>`,
+    `<script ${PRERENDER_MARK}>${inline(startApp, sources, 1000, WEB_START.pageGlobals.frame)}</script></body>`,
   );
 }
 
@@ -325,9 +337,13 @@ export async function addFirstFrame(distDir) {
   }
   if (templates.length === 0) return { frames: 0 };
   const faces = firstFrameFaces(html);
+  // The fonts' preloads serve a drawn frame: a window without one fetches the faces when the
+  // app draws them, and its scripts do not share a slow network with them before that.
+  const fontPreload = /<link rel="preload" href="([^"]+)" as="font" type="([^"]+)" crossorigin>/g;
+  const fonts = [...html.matchAll(fontPreload)].map(([, href, type]) => ({ href, type }));
   const options = {
-    hint: SESSION_HINT,
-    readHint: READ_HINT,
+    start: WEB_START,
+    fonts,
     minWidth: MIN_WIDTH,
     maxWidth: MAX_WIDTH,
     mark: MARK,
@@ -337,13 +353,15 @@ export async function addFirstFrame(distDir) {
   const drawn = templates
     .map(({ id, css, html: markup }) => {
       const style = css === undefined ? '' : `<style>${faces}${ownFaces(css)}</style>`;
-      return `<template id="first-frame-${id}">${style}${ownFaces(markup)}</template>`;
+      const text = `${style}${ownFaces(markup)}`;
+      // Held as a script's text: only a closing script tag could end it early.
+      if (/<\/script/i.test(text)) throw new Error(`the ${id} frame holds a script tag`);
+      return `<script type="text/html" id="first-frame-${id}">${text}</script>`;
     })
     .join('');
-  const next = html.replace(
-    /<div id="root"><\/div>/,
-    (rootElement) => `${drawn}${rootElement}${script}`,
-  );
+  const next = html
+    .replace(fontPreload, '')
+    .replace(/<div id="root"><\/div>/, (rootElement) => `${drawn}${rootElement}${script}`);
   if (next === html) return { frames: 0, skipped: 'index.html has no empty root element' };
   writeFileSync(indexPath, deferScripts(next));
   return { frames: templates.length };

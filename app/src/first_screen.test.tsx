@@ -2,6 +2,8 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../test/canned_server';
 import { renderApp, renderScreen, testContainer } from '../test/render';
+import { matchPath } from './config/route_table';
+import { webStart } from './core/web_start';
 import { adoptPageRequest, prefetchFirstScreen } from './first_screen';
 import { EarlyAnswers } from './services/transport';
 import { VerseReaderScreen } from './screens/bible/verse_reader_screen';
@@ -114,5 +116,28 @@ describe('a deep link', () => {
     router.back();
     expect(await screen.findByRole('button', { name: /119/ })).toBeOnTheScreen();
     expect(lists().map((r) => r.path)).toEqual([VERSES, `${BASE}/19/chapters`]);
+  });
+});
+
+describe("the page's chapter address", () => {
+  const page = new RegExp(webStart.chapterAddress);
+  // Where the page asks early, the app must open that same chapter, or the answer is wasted.
+  it.each([
+    ['/bible/aquifer%3Awebu/19/119', true],
+    ['/bible/aquifer%3Awebu/19/119/', true],
+    ['/bible/aquifer%3Awebu/19/119/3', true],
+    ['/bible/x/43/3/16/comments', false],
+    ['/bible/x/43', false],
+    ['/bible/x/43/0', false],
+    ['/bible/x/43/3/abc', false],
+    ['/settings', false],
+  ])('%s: asked early %s', (path, early) => {
+    const m = page.exec(path);
+    expect(m !== null).toBe(early);
+    if (!m) return;
+    const match = matchPath(path);
+    expect(['VerseReader', 'VerseReaderAt']).toContain(match?.def.name);
+    expect(match?.params.chapter).toBe(Number(m[3]));
+    expect(match?.params.book).toBe(decodeURIComponent(m[2]));
   });
 });

@@ -1,4 +1,5 @@
 import { matchPath } from './config/route_table';
+import { webStart } from './core/web_start';
 import { prefetch } from './core/fetch_once';
 import { isJsonObject } from './core/json';
 import type { AppContainer } from './core/provider';
@@ -37,8 +38,9 @@ function earlyAnswer(value: unknown): EarlyAnswer {
  * (scripts/web_first_request.mjs leaves it on `window`), if it left a well-formed one.
  */
 export function adoptPageRequest(page: object, early: EarlyAnswers): void {
-  const sent: unknown = Reflect.get(page, '__kelomiraFirstRequest');
-  Reflect.deleteProperty(page, '__kelomiraFirstRequest');
+  const name = webStart.pageGlobals.firstRequest;
+  const sent: unknown = Reflect.get(page, name);
+  Reflect.deleteProperty(page, name);
   if (!isJsonObject(sent) || typeof sent.url !== 'string') return;
   const { answer } = sent;
   if (!isJsonObject(answer) || typeof answer.then !== 'function') return;

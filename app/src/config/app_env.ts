@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 
-const DEFAULT_API_URL = 'http://127.0.0.1:8787';
+import { webStart } from '../core/web_start';
+
+const DEFAULT_API_URL = webStart.defaultApiUrl;
 
 function configured(): string {
   const fromBuild = process.env.EXPO_PUBLIC_API_URL;
@@ -14,7 +16,7 @@ function configured(): string {
 export const apiUrl = configured().replace(/\/+$/, '');
 
 /** Base URL of every operation. */
-export const apiBaseUrl = `${apiUrl}/api/v1`;
+export const apiBaseUrl = `${apiUrl}${webStart.apiPath}`;
 
 /** Where uncaught errors are posted as JSON (EXPO_PUBLIC_ERROR_REPORT_URL); unset: only logged. */
 export const errorReportUrl: string | undefined =

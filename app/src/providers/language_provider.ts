@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useProvider } from '../core/container';
 import { Notifier, useWatch } from '../core/notifier';
 import { provider, type AppContainer } from '../core/provider';
+import { webStart } from '../core/web_start';
 import {
   createI18n,
   DEFAULT_LANGUAGE,
@@ -13,7 +14,8 @@ import {
 } from '../i18n/i18n';
 import { preferences, readPreference, type PreferenceStore } from '../services/preferences';
 
-const KEY = 'ui_language';
+// The page's first frame reads it too, before the app runs.
+const KEY = webStart.keys.language;
 
 /**
  * The interface language: English until a stored choice has been read, then the choice. It owns

@@ -3,13 +3,15 @@ import { useWindowDimensions } from 'react-native';
 import { provider } from '../core/provider';
 import { Notifier, useWatch } from '../core/notifier';
 import { useProvider } from '../core/container';
+import { webStart } from '../core/web_start';
 import { preferences, readPreference, type PreferenceStore } from '../services/preferences';
 
 /** The readers' text sizes, as shares of the usual size; on top of the system's font scale. */
 export const TEXT_SCALES = [0.85, 1, 1.2, 1.4, 1.6] as const;
 const USUAL = 1;
 
-const KEY = 'reader_text_scale';
+// The page's first frame reads it too, before the app runs.
+const KEY = webStart.keys.textScale;
 
 /** The step of a stored scale; the usual size for anything else. */
 export function stepOf(stored: string | null): number {

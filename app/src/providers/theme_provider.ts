@@ -1,10 +1,12 @@
 import { provider } from '../core/provider';
+import { webStart } from '../core/web_start';
 import { Notifier } from '../core/notifier';
 import { preferences, readPreference, type PreferenceStore } from '../services/preferences';
 
 export type ThemeMode = 'light' | 'dark';
 
-const KEY = 'theme_mode';
+// The page's first frame reads it too, before the app runs.
+const KEY = webStart.keys.theme;
 
 /** The chosen theme; dark until the stored choice has been read. */
 export class ThemeModeNotifier extends Notifier<ThemeMode> {

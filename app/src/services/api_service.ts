@@ -3,6 +3,7 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { TransportFailure } from '../core/failures';
 import { avatarForm } from './avatar_upload';
 import { createTransport, type ApiResponse, type Query, type TransportOptions } from './transport';
+import { versesPath } from '../core/web_start';
 
 export { avatarFile, avatarForm } from './avatar_upload';
 export { CONNECT_TIMEOUT_MS, type ApiResponse, type TransportOptions } from './transport';
@@ -121,10 +122,7 @@ export class ApiService {
   }
 
   async getVerses(source: string, book: string, chapter: number) {
-    return this.send(
-      'get',
-      `/sources/${seg(source)}/books/${seg(book)}/chapters/${seg(chapter)}/verses`,
-    );
+    return this.send('get', versesPath(seg(source), seg(book), seg(chapter)));
   }
 
   // Comparison

@@ -1,5 +1,6 @@
 import { memoryKeyStore, TOKEN_KEY, type KeyStore } from './secure_store_common';
 import { idbRequest, openIndexedDb } from './indexed_db';
+import { webStart } from '../core/web_start';
 
 export { memoryKeyStore, TOKEN_KEY, type KeyStore } from './secure_store_common';
 
@@ -154,7 +155,7 @@ function browserKeyStore(): KeyStore {
  * start-up script (scripts/web_first_request.mjs) reads it, synchronously, to tell whether an
  * early request may go without the token. It says nothing of the token itself.
  */
-export const SESSION_HINT_KEY = 'kelomira.session';
+export const SESSION_HINT_KEY = webStart.keys.sessionHint;
 
 function hint(present: boolean): void {
   try {

@@ -115,11 +115,12 @@ export function useModalLayer(
         return;
       }
       if (document.activeElement instanceof Node && root.contains(document.activeElement)) return;
+      // A layer may still be sliding in from off screen: scrolling to it would move the page.
       const target = focusables(root)[0];
-      if (target) target.focus();
+      if (target) target.focus({ preventScroll: true });
       else {
         root.tabIndex = -1;
-        root.focus();
+        root.focus({ preventScroll: true });
       }
     };
     frame = requestAnimationFrame(focusInside);

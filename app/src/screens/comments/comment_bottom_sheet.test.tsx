@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { CannedServer, cannedServerPerTest, type SeenRequest } from '../../../test/canned_server';
 import {
@@ -14,31 +14,6 @@ import { useLoadable } from '../../core/fetch_once';
 import { VerseCommentParams } from '../../models/verse_comment';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
 import { commentSheetProvider } from '../../providers/comment_sheet_provider';
-
-// The sheet itself is the library's; here it renders its content and a way to close it.
-const mockSheetProps: { snapPoints?: unknown; index?: unknown }[] = [];
-jest.mock('@gorhom/bottom-sheet', () => {
-  const mock = jest.requireActual('@gorhom/bottom-sheet/mock');
-  const React = jest.requireActual('react');
-  const RN = jest.requireActual('react-native');
-  const Sheet = React.forwardRef(
-    (props: { children: unknown; onClose?: () => void; snapPoints: unknown; index: unknown }) => {
-      mockSheetProps.push({ snapPoints: props.snapPoints, index: props.index });
-      return React.createElement(
-        React.Fragment,
-        null,
-        React.createElement(
-          RN.Pressable,
-          { accessibilityRole: 'button', onPress: props.onClose },
-          React.createElement(RN.Text, null, 'Close sheet'),
-        ),
-        props.children,
-      );
-    },
-  );
-  Sheet.displayName = 'MockBottomSheet';
-  return { ...mock, __esModule: true, default: Sheet };
-});
 
 const TARGET = new VerseCommentParams('aquifer:webu', '43', 3, 16);
 const LIST = `GET ${VERSE_PATH}`;
@@ -92,13 +67,26 @@ async function openSheet(user?: ReturnType<typeof userJson>) {
 const bodyOf = (id: number) => `Comment body ${id}`;
 
 describe('comment sheet, list mode', () => {
-  it('opens at the middle of three snap points with the verse in its header', async () => {
+  it('shows the verse in its header', async () => {
     serveList([]);
     await openSheet();
-    expect(mockSheetProps.at(-1)).toEqual({ snapPoints: ['30%', '65%', '92%'], index: 1 });
     expect(await screen.findByText('Comments — Verse 16')).toBeTruthy();
     expect(screen.getByText('aquifer:webu · 43:3')).toBeTruthy();
     expect(await screen.findByText('No comments yet.')).toBeTruthy();
+  });
+
+  it("closes on the phone's back button, which goes no further", async () => {
+    serveList([]);
+    const back = jest.spyOn(BackHandler, 'addEventListener');
+    const { isClosed } = await openSheet();
+    await screen.findByText('No comments yet.');
+    const onBack = back.mock.calls
+      .filter(([event]) => event === 'hardwareBackPress')
+      .at(-1)?.[1] as (() => boolean | null | undefined) | undefined;
+    await act(async () => expect(onBack?.()).toBe(true));
+    await waitFor(() => expect(isClosed()).toBe(true));
+    expect(screen.queryByText('Comments — Verse 16')).toBeNull();
+    back.mockRestore();
   });
 
   it.each([
@@ -148,8 +136,8 @@ describe('comment sheet, list mode', () => {
     serveList();
     const { container } = await openSheet(userJson(ME, 'contributor'));
     await screen.findByText(bodyOf(1));
-    await fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
-    expect(screen.queryByText(bodyOf(1))).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText(bodyOf(1))).toBeNull());
     await act(async () => {
       void container.read(commentSheetProvider).open(TARGET);
     });
@@ -258,8 +246,8 @@ describe('comment sheet, form mode', () => {
     const { isClosed } = await startNew();
     await fireEvent.changeText(screen.getByLabelText('Comment'), 'Closing too soon');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
-    expect(isClosed()).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(isClosed()).toBe(true));
     await waitFor(() => expect(backend.server.seen(`POST ${VERSE_PATH}`)).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(screen.queryByText('Late')).toBeNull();

@@ -1,14 +1,5 @@
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetFlatList,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-} from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View, type AccessibilityRole } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { BackHandler, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,66 +39,26 @@ import {
 } from './comment_parts';
 import { useT } from '../../providers/language_provider';
 import { useColumnInset } from '../../widgets/content_column';
+import {
+  DraggableSheet,
+  useSheetScroll,
+  type DraggableSheetHandle,
+} from '../../widgets/draggable_sheet';
 import { byTestId, useModalLayer } from '../../widgets/modal_layer';
 
-const SNAP_POINTS = ['30%', '65%', '92%'];
+const SNAPS = [0.3, 0.65, 0.92];
 const OPEN_INDEX = 1;
 /** The sheet's content, which keeps the keyboard's focus while it is open. */
 const SHEET_ID = 'comment-sheet';
 
-// The library's own role and texts are its defaults for a missing prop; null leaves them out.
-const NO_ROLE = null as unknown as AccessibilityRole;
-const NO_TEXT = null as unknown as string;
-
-/** A tap beside the sheet closes it; assistive technology has the close button instead. */
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      accessible={false}
-      accessibilityRole={NO_ROLE}
-      accessibilityLabel={NO_TEXT}
-      accessibilityHint={NO_TEXT}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-    />
-  );
-}
-
-/** The drag handle: for the pointer only, as the close button and Escape serve the keyboard. */
-function Handle() {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.handle} aria-hidden>
-      <View style={[styles.handleBar, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-    </View>
-  );
-}
-
-/** The sheet's surface, drawn without the library's slider role (the sheet is a dialog). */
-function Background({ style }: BottomSheetBackgroundProps) {
-  return <View style={style} pointerEvents="none" />;
-}
-
 /**
- * The sheet of one opening, with the animation and gesture stack it needs (drawn by the host in
- * comment_sheet_host.tsx, which loads this module on first use). The sheet's gestures live in a
- * gesture root of their own, so that stack stays out of the app's start.
+ * The sheet of one opening, drawn by the host in comment_sheet_host.tsx, which loads this module
+ * on first use.
  */
 export function CommentSheet({ request }: { request: CommentSheetRequest }) {
-  return (
-    <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <OpenSheet request={request} />
-    </GestureHandlerRootView>
-  );
-}
-
-function OpenSheet({ request }: { request: CommentSheetRequest }) {
-  const theme = useAppTheme();
   const sheets = useProvider(commentSheetProvider);
   const inset = useColumnInset();
-  const ref = useRef<BottomSheet>(null);
+  const ref = useRef<DraggableSheetHandle>(null);
   const t = useT();
   const close = useCallback(() => ref.current?.close(), []);
 
@@ -132,34 +83,18 @@ function OpenSheet({ request }: { request: CommentSheetRequest }) {
   }, [router, sheets, request.serial]);
 
   return (
-    <BottomSheet
+    <DraggableSheet
       ref={ref}
-      index={OPEN_INDEX}
-      snapPoints={SNAP_POINTS}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      onClose={() => sheets.close(request.serial)}
-      backdropComponent={Backdrop}
-      handleComponent={Handle}
-      backgroundComponent={Background}
-      // A dialog named by its title, not the library's unnamed slider.
-      accessibilityRole={'dialog' as AccessibilityRole}
-      accessibilityLabel={t('comments.title', { verse: request.target.verseNumber })}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      snaps={SNAPS}
+      openIndex={OPEN_INDEX}
+      onClosed={() => sheets.close(request.serial)}
+      label={t('comments.title', { verse: request.target.verseNumber })}
       style={{ marginHorizontal: inset }}
-      backgroundStyle={[styles.sheetBackground, { backgroundColor: theme.colors.surface }]}
     >
       <CommentSheetBody target={request.target} onClose={close} />
-    </BottomSheet>
+    </DraggableSheet>
   );
 }
-
-// The sheet's own input keeps the sheet clear of the native keyboard; the web has neither
-// that keyboard nor the focus API this input relies on, so it keeps the plain field there.
-const sheetInput =
-  Platform.OS === 'web' ? undefined : (props: object) => <BottomSheetTextInput {...props} />;
 
 function CommentSheetBody({
   target: params,
@@ -178,6 +113,7 @@ function CommentSheetBody({
   const mounted = useMounted();
   const snackBar = useProvider(snackBarProvider);
   const t = useT();
+  const scroll = useSheetScroll();
 
   const [showForm, setShowForm] = useState(false);
   const [selectedType, setSelectedType] = useState('correction');
@@ -301,7 +237,8 @@ function CommentSheetBody({
   let content: ReactNode;
   if (showForm) {
     content = (
-      <BottomSheetScrollView
+      <ScrollView
+        {...scroll}
         contentContainerStyle={[styles.form, bottomRoom]}
         keyboardShouldPersistTaps="handled"
       >
@@ -322,22 +259,16 @@ function CommentSheetBody({
           error={bodyError}
           maxLength={COMMENT_MAX_LENGTH}
           lines={4}
-          {...(sheetInput ? { render: sheetInput } : {})}
         />
         {selectedType === 'correction' ? (
-          <SuggestionField
-            value={suggested}
-            onChangeText={setSuggested}
-            lines={3}
-            {...(sheetInput ? { render: sheetInput } : {})}
-          />
+          <SuggestionField value={suggested} onChangeText={setSuggested} lines={3} />
         ) : null}
         <SubmitButton
           label={editing ? t('comments.update') : t('comments.submit')}
           busy={send.busy}
           onPress={() => void submit()}
         />
-      </BottomSheetScrollView>
+      </ScrollView>
     );
   } else if (comments.status === 'loading') {
     content = (
@@ -359,7 +290,8 @@ function CommentSheetBody({
       (c) => c.status === 'approved' || (userId !== undefined && c.author.id === userId),
     );
     content = (
-      <BottomSheetFlatList
+      <FlatList
+        {...scroll}
         data={visible}
         keyExtractor={(c: VerseComment) => String(c.id)}
         contentContainerStyle={[styles.list, bottomRoom]}
@@ -437,9 +369,6 @@ function CommentTile({
 }
 
 const styles = StyleSheet.create({
-  sheetBackground: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  handle: { paddingVertical: 10, alignItems: 'center' },
-  handleBar: { width: 32, height: 4, borderRadius: 2 },
   body: { flex: 1 },
   header: {
     flexDirection: 'row',

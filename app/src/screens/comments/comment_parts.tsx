@@ -8,7 +8,6 @@ import {
   Portal,
   Text,
   TextInput,
-  type TextInputProps,
 } from 'react-native-paper';
 
 import {
@@ -203,7 +202,6 @@ export function CommentField({
   error,
   maxLength,
   lines,
-  render,
 }: {
   label: string;
   placeholder: string;
@@ -213,7 +211,6 @@ export function CommentField({
   maxLength: number;
   /** How many lines the field grows to before it scrolls. */
   lines: number;
-  render?: TextInputProps['render'];
 }) {
   const theme = useAppTheme();
   const t = useT();
@@ -231,7 +228,6 @@ export function CommentField({
         accessibilityLabel={label}
         // On the sheet's own surface, not the page background.
         style={{ maxHeight: 28 + lines * 24, backgroundColor: theme.colors.surface }}
-        {...(render ? { render } : {})}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>
@@ -361,12 +357,10 @@ export function SuggestionField({
   value,
   onChangeText,
   lines,
-  render,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   lines: number;
-  render?: TextInputProps['render'];
 }) {
   const t = useT();
   return (
@@ -377,7 +371,6 @@ export function SuggestionField({
       onChangeText={onChangeText}
       maxLength={SUGGESTED_MAX_LENGTH}
       lines={lines}
-      {...(render ? { render } : {})}
     />
   );
 }
