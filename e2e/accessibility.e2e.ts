@@ -2,7 +2,7 @@
 // and reader, then a signed-in contributor's reader, proposals, notifications and Settings, and
 // the comment sheet, the filter menu and the language dialog while open.
 import type { Page } from '@playwright/test';
-import { expectNoSeriousViolations } from './harness/axe.ts';
+import { expectNoSeriousViolations, fadedIn } from './harness/axe.ts';
 import { contributorWithProposal, expect, signIn, test } from './harness/index.ts';
 
 const PASSWORD = 'axe-pass-1';
@@ -57,7 +57,9 @@ const pressButton =
   (name: RegExp, shows: RegExp): Ready =>
   async (p) => {
     await p.getByRole('button', { name }).first().click();
-    await expect(p.getByText(shows).filter({ visible: true }).first()).toBeVisible();
+    const shown = p.getByText(shows).filter({ visible: true }).first();
+    await expect(shown).toBeVisible();
+    await fadedIn(shown);
   };
 
 // Sheets, menus and dialogs, scanned while open over their screen.
@@ -73,6 +75,7 @@ const OPEN_LAYERS: readonly [string, string, Ready][] = [
     async (p) => {
       await p.getByRole('button', { name: /^(Filter by status|Saring menurut status)$/ }).click();
       await expect(p.getByRole('menu')).toBeVisible();
+      await fadedIn(p.getByRole('menu'));
     },
   ],
   [
@@ -81,6 +84,7 @@ const OPEN_LAYERS: readonly [string, string, Ready][] = [
     async (p) => {
       await p.getByRole('button', { name: /^(Language English|Bahasa Bahasa Indonesia)/ }).click();
       await expect(p.getByRole('radio').first()).toBeVisible();
+      await fadedIn(p.getByRole('radio').first());
     },
   ],
 ];

@@ -2,7 +2,7 @@
 // proposal in the review queue, approves the comment on its verse's comments, sends the proposal
 // back with a note, and the contributor reads the notification and the note.
 import type { Browser, Page } from '@playwright/test';
-import { expectNoSeriousViolations } from './harness/axe.ts';
+import { expectNoSeriousViolations, fadedIn } from './harness/axe.ts';
 import { DEMO_PASSWORD, admin, api, expect, freshEmail, signIn, test } from './harness/index.ts';
 
 const PASSWORD = 'review-pass-1';
@@ -99,17 +99,7 @@ test('a verifier works through the queue; the contributor reads the verdict', as
   const field = page.getByLabel('Note for the contributor', { exact: true });
   await expect(field).toBeVisible();
   await field.fill(note);
-  // Scanned once the dialog has faded in: mid-fade its texts are dimmer than drawn.
-  await expect
-    .poll(() =>
-      field.evaluate((element) => {
-        let opacity = 1;
-        for (let e: Element | null = element; e; e = e.parentElement)
-          opacity *= Number(getComputedStyle(e).opacity);
-        return opacity;
-      }),
-    )
-    .toBe(1);
+  await fadedIn(field);
   await expectNoSeriousViolations(page, 'the note for the contributor');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText('Proposal reviewed.', { exact: true })).toBeVisible();

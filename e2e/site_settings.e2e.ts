@@ -3,7 +3,7 @@
 // the settings request itself, so the shared reference server's own settings do not matter.
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './harness/index.ts';
-import { expectNoSeriousViolations } from './harness/axe.ts';
+import { expectNoSeriousViolations, fadedIn } from './harness/axe.ts';
 
 const SETTINGS = '**/api/v1/settings';
 const DIALOG_TITLE = 'Update Required';
@@ -52,6 +52,7 @@ test('force_update opens one dialog after the first frame, and nothing closes it
   await expect(title).toBeVisible();
   await expect(page.getByText(DIALOG_TEXT)).toBeVisible();
   await expect(page.getByRole('dialog', { name: DIALOG_TITLE })).toBeVisible();
+  await fadedIn(title);
   await expectNoSeriousViolations(page, 'update dialog');
   // The routed content lies under the dialog, drawn as before.
   await expect(page.getByRole('tab', { name: /^Home\b/ })).toBeAttached();

@@ -2,7 +2,7 @@
 // the page as it stands. Serious and critical findings fail the journey, except the colour-contrast
 // cases of colours the design fixes, which the README lists and this table mirrors.
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 import { expect } from '@playwright/test';
 
@@ -71,4 +71,21 @@ export async function expectNoSeriousViolations(page: Page, where: string): Prom
   });
   // Soft: one run reports the faults of every screen it visits.
   expect.soft(describe(blockingViolations(results)), `axe-core on ${where}`).toEqual([]);
+}
+
+/**
+ * Waits until `shown` and everything around it are fully opaque: a dialog or menu scanned while
+ * it fades in has its texts dimmer than they are drawn, and fails contrast that it meets.
+ */
+export async function fadedIn(shown: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      shown.evaluate((element) => {
+        let opacity = 1;
+        for (let e: Element | null = element; e; e = e.parentElement)
+          opacity *= Number(getComputedStyle(e).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
 }
