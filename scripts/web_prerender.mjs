@@ -30,6 +30,14 @@ const THEMES = ['dark', 'light'];
 const VIEWPORT = { width: 390, height: 844 };
 const MIN_WIDTH = 320;
 const MAX_WIDTH = 600;
+/**
+ * The fonts' preloads serve a drawn frame, so they are kept to the windows that may get one (a
+ * touch screen about as wide as the frames): others fetch the faces when the app draws them, and
+ * the app's scripts do not share a slow network with them before that. Declared in the page, so
+ * the browser asks for them as soon as it reads the head.
+ */
+const FRAME_WINDOW = `(pointer: coarse) and (min-width: ${MIN_WIDTH}px) and (max-width: ${MAX_WIDTH}px)`;
+const FONT_PRELOAD = /<link rel="preload" href="[^"]+" as="font" type="[^"]+" crossorigin>/g;
 /** A text of Home's that is drawn once its spotlight is in (the first frame's last part). */
 const HOME_READY = { en: 'Verse Spotlight', id: 'Ayat Pilihan' };
 /** The made-up chapter the reader's frame is drawn from, and the marks put in its texts. */
@@ -159,7 +167,7 @@ function firstFrameFaces(html) {
 
 // Runs in the page right after the root element: draws the matching frame, or nothing, and
 // leaves a promise on `window` that settles once a frame is drawn (true) or will not be.
-function drawFirstFrame({ start, fonts, minWidth, maxWidth, mark, chapterMark, rows }) {
+function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) {
   const { keys, pageGlobals } = start;
   let settle = () => undefined;
   window[pageGlobals.frame] = new Promise((done) => (settle = done));
@@ -176,17 +184,6 @@ function drawFirstFrame({ start, fonts, minWidth, maxWidth, mark, chapterMark, r
     fill(drawn);
     root.appendChild(drawn);
     return true;
-  };
-  const preloadFonts = () => {
-    for (const { href, type } of fonts) {
-      const link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'font';
-      link.type = type;
-      link.crossOrigin = 'anonymous';
-      link.href = href;
-      document.head.appendChild(link);
-    }
   };
   try {
     const store = window.localStorage;
@@ -209,7 +206,6 @@ function drawFirstFrame({ start, fonts, minWidth, maxWidth, mark, chapterMark, r
       // A reader's Home offers the place last read, which the frame does not have.
       if (store.getItem(keys.readHint)) return settle(false);
       const home = frame('home');
-      if (home !== null) preloadFonts();
       return settle(home !== null && draw(home, () => undefined));
     }
     const reader = frame('reader');
@@ -220,8 +216,6 @@ function drawFirstFrame({ start, fonts, minWidth, maxWidth, mark, chapterMark, r
     const plainSize = scale === null || Number(scale) === 1;
     if (!sent || !chapter || !plainSize) return settle(false);
     if (reader === null || row === null) return settle(false);
-    // While the verses are on their way.
-    preloadFonts();
     const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
     sent.answer
       .then(({ status, body }) => {
@@ -337,13 +331,8 @@ export async function addFirstFrame(distDir) {
   }
   if (templates.length === 0) return { frames: 0 };
   const faces = firstFrameFaces(html);
-  // The fonts' preloads serve a drawn frame: a window without one fetches the faces when the
-  // app draws them, and its scripts do not share a slow network with them before that.
-  const fontPreload = /<link rel="preload" href="([^"]+)" as="font" type="([^"]+)" crossorigin>/g;
-  const fonts = [...html.matchAll(fontPreload)].map(([, href, type]) => ({ href, type }));
   const options = {
     start: WEB_START,
-    fonts,
     minWidth: MIN_WIDTH,
     maxWidth: MAX_WIDTH,
     mark: MARK,
@@ -360,7 +349,7 @@ export async function addFirstFrame(distDir) {
     })
     .join('');
   const next = html
-    .replace(fontPreload, '')
+    .replace(FONT_PRELOAD, (link) => link.replace('>', ` media="${FRAME_WINDOW}">`))
     .replace(/<div id="root"><\/div>/, (rootElement) => `${drawn}${rootElement}${script}`);
   if (next === html) return { frames: 0, skipped: 'index.html has no empty root element' };
   writeFileSync(indexPath, deferScripts(next));
