@@ -8,6 +8,8 @@ export type Loadable<T> =
 
 const LOADING: Loadable<never> = Object.freeze({ status: 'loading' });
 
+// The type and its constructors share one name, as a companion object.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Loadable = {
   loading<T>(): Loadable<T> {
     return LOADING;
