@@ -156,6 +156,31 @@ const FIRST = '__first';
 const ownFaces = (text) =>
   text.replace(/(font-family:\s*"?)(PlusJakartaSans_[0-9A-Za-z_]+)/g, `$1$2${FIRST}`);
 
+/**
+ * The faces each frame draws, as `document.fonts.load` takes them: the app's start waits for
+ * exactly these, so the frame is painted whole before the app's code takes the page's thread.
+ */
+function facesDrawn(html, templates) {
+  const declared = /<style data-font-faces>(.*?)<\/style>/s.exec(html)?.[1] ?? '';
+  const described = new Map();
+  for (const [rule] of declared.matchAll(/@font-face\{[^}]*\}/g)) {
+    const family = /font-family:"([^"]+)"/.exec(rule)?.[1];
+    if (!family) continue;
+    const weight = /font-weight:(\d+)/.exec(rule)?.[1] ?? '400';
+    const style = /font-style:(\w+)/.exec(rule)?.[1] ?? 'normal';
+    described.set(`${family}${FIRST}`, `${style} ${weight} 16px "${family}${FIRST}"`);
+  }
+  const used = (text) => [
+    ...new Set([...ownFaces(text).matchAll(/(PlusJakartaSans_[0-9A-Za-z]+(?:_Italic)?)__first/g)]),
+  ];
+  return Object.fromEntries(
+    templates.map(({ id, css = '', html: markup }) => [
+      id,
+      [...new Set(used(css + markup).map((m) => described.get(m[0])))].filter(Boolean),
+    ]),
+  );
+}
+
 function firstFrameFaces(html) {
   const declared = /<style data-font-faces>(.*?)<\/style>/s.exec(html)?.[1] ?? '';
   return [...declared.matchAll(/@font-face\{[^}]*\}/g)]
@@ -166,8 +191,9 @@ function firstFrameFaces(html) {
 }
 
 // Runs in the page right after the root element: draws the matching frame, or nothing, and
-// leaves a promise on `window` that settles once a frame is drawn (true) or will not be.
-function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) {
+// leaves a promise on `window` that settles once a frame is drawn (with the faces it draws) or
+// will not be (false).
+function drawFirstFrame({ start, faces, minWidth, maxWidth, mark, chapterMark, rows }) {
   const { keys, pageGlobals } = start;
   let settle = () => undefined;
   window[pageGlobals.frame] = new Promise((done) => (settle = done));
@@ -206,7 +232,7 @@ function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) 
       // A reader's Home offers the place last read, which the frame does not have.
       if (store.getItem(keys.readHint)) return settle(false);
       const home = frame('home');
-      return settle(home !== null && draw(home, () => undefined));
+      return settle(home !== null && draw(home, () => undefined) && faces[`home-${variant}`]);
     }
     const reader = frame('reader');
     const row = frame('row');
@@ -226,15 +252,18 @@ function drawFirstFrame({ start, minWidth, maxWidth, mark, chapterMark, rows }) 
           .filter((v) => Number.isInteger(v?.verse) && typeof v?.text === 'string')
           .map((v) => row.replace(mark.number, String(v.verse)).replace(mark.text, escape(v.text)))
           .join('');
-        return draw(reader, (drawn) => {
-          const walker = document.createTreeWalker(drawn, NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            if (node.nodeValue?.includes(chapterMark)) {
-              node.nodeValue = node.nodeValue.replace(chapterMark, chapter);
+        const drawnFaces = [...faces[`reader-${variant}`], ...faces[`row-${variant}`]];
+        return (
+          draw(reader, (drawn) => {
+            const walker = document.createTreeWalker(drawn, NodeFilter.SHOW_TEXT);
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              if (node.nodeValue?.includes(chapterMark)) {
+                node.nodeValue = node.nodeValue.replace(chapterMark, chapter);
+              }
             }
-          }
-          drawn.querySelector('[data-frame-rows]')?.insertAdjacentHTML('beforeend', html);
-        });
+            drawn.querySelector('[data-frame-rows]')?.insertAdjacentHTML('beforeend', html);
+          }) && drawnFaces
+        );
       })
       .then(settle, () => settle(false));
   } catch {
@@ -265,11 +294,14 @@ function startApp(sources, limit, frameName) {
     return;
   }
   setTimeout(run, limit);
-  frame.then((drawn) => {
-    if (!drawn) return run();
-    // A layout now asks for the faces the frame draws, so that `ready` waits for them.
-    void document.body.offsetHeight;
-    document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(run, 0)), run);
+  frame.then((faces) => {
+    if (!faces) return run();
+    // Each face the frame draws, asked for by name (a face not yet asked for by a layout would
+    // leave `document.fonts.ready` already settled); then two frames, so one is painted with them.
+    Promise.all(faces.map((face) => document.fonts.load(face))).then(
+      () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0))),
+      run,
+    );
   }, run);
 }
 
@@ -333,6 +365,7 @@ export async function addFirstFrame(distDir) {
   const faces = firstFrameFaces(html);
   const options = {
     start: WEB_START,
+    faces: facesDrawn(html, templates),
     minWidth: MIN_WIDTH,
     maxWidth: MAX_WIDTH,
     mark: MARK,
