@@ -2,12 +2,10 @@
 // is a text. The test build takes a short request limit from the page so a hang ends quickly.
 import type { Page } from '@playwright/test';
 import {
-  admin,
-  api,
   apiUrl,
+  contributorWithProposal,
   DEMO_PASSWORD,
   expect,
-  freshEmail,
   signIn,
   test,
 } from './harness/index.ts';
@@ -20,38 +18,6 @@ test.beforeEach(async ({ page }) => {
     (globalThis as { kelomiraRequestTimeoutMs?: number }).kelomiraRequestTimeoutMs = limit;
   }, LIMIT_MS);
 });
-
-const dataOf = (body: unknown) => (body as { data: Record<string, unknown> }).data;
-
-/** An approved contributor with a local language and one proposal; resolves to its id. */
-async function contributorWithProposal(): Promise<{ email: string; proposalId: string }> {
-  const email = freshEmail('faults');
-  const registered = await api('/api/v1/auth/register', {
-    method: 'POST',
-    json: { name: 'Sari', email, password: PASSWORD, password_confirmation: PASSWORD },
-  });
-  expect(registered.status).toBe(201);
-  await admin('approve', email);
-  await admin('language', email, 'ind');
-  const login = await api('/api/v1/auth/login', {
-    method: 'POST',
-    json: { email, password: PASSWORD },
-  });
-  const created = await api('/api/v1/proposals', {
-    method: 'POST',
-    token: String(dataOf(login.body).token),
-    json: {
-      language_code: 'ind',
-      reference_source: 'aquifer:webu',
-      book_number: '43',
-      chapter: 3,
-      verse_number: 16,
-      proposed_text: 'Karena begitu besar kasih Allah akan dunia ini.',
-    },
-  });
-  expect(created.status).toBe(201);
-  return { email, proposalId: String(dataOf(created.body).id) };
-}
 
 /** Answers nothing, ever: the request stays open until the app gives up on it. */
 const hang = (page: Page, url: string) => page.route(url, () => undefined);
@@ -81,7 +47,7 @@ test('a sign-in that is never answered times out, and Masuk works again', async 
 test('a message that hangs shows it is sending, then gets its text back; an empty success keeps it', async ({
   page,
 }) => {
-  const me = await contributorWithProposal();
+  const me = await contributorWithProposal('faults', 'Sari', PASSWORD);
   await signIn(page, me.email, PASSWORD);
   await page.goto(`/proposals/${me.proposalId}`);
   const input = page.getByLabel('Type a message...');
@@ -119,7 +85,7 @@ test('a message that hangs shows it is sending, then gets its text back; an empt
 });
 
 test('a validation answer with nested errors shows their text, never JSON', async ({ page }) => {
-  const me = await contributorWithProposal();
+  const me = await contributorWithProposal('faults', 'Sari', PASSWORD);
   await signIn(page, me.email, PASSWORD);
   await page.goto(`/proposals/${me.proposalId}`);
   await page.route(`${apiUrl()}/api/v1/proposals/${me.proposalId}`, (route) =>
@@ -143,7 +109,7 @@ test('a validation answer with nested errors shows their text, never JSON', asyn
 });
 
 test('fifty taps on Save Name send one request', async ({ page }) => {
-  const me = await contributorWithProposal();
+  const me = await contributorWithProposal('faults', 'Sari', PASSWORD);
   await signIn(page, me.email, PASSWORD);
   await page.goto('/settings/edit-profile');
   const field = page.getByLabel('Full Name');

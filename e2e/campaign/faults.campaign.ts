@@ -5,46 +5,14 @@
 import type { Page, Route } from '@playwright/test';
 import {
   DEMO_PASSWORD,
-  admin,
-  api,
   apiUrl,
+  contributorWithProposal,
   expect,
-  freshEmail,
   signIn,
   test,
 } from '../harness/index.ts';
 
 const PASSWORD = 'campaign-pass-1';
-const dataOf = (body: unknown) => (body as { data: Record<string, unknown> }).data;
-
-/** An approved contributor with a local language and one proposal to talk about. */
-async function contributorWithProposal(): Promise<{ email: string; proposalId: string }> {
-  const email = freshEmail('campaign');
-  await api('/api/v1/auth/register', {
-    method: 'POST',
-    json: { name: 'Sari', email, password: PASSWORD, password_confirmation: PASSWORD },
-  });
-  await admin('approve', email);
-  await admin('language', email, 'ind');
-  const login = await api('/api/v1/auth/login', {
-    method: 'POST',
-    json: { email, password: PASSWORD },
-  });
-  const created = await api('/api/v1/proposals', {
-    method: 'POST',
-    token: String(dataOf(login.body).token),
-    json: {
-      language_code: 'ind',
-      reference_source: 'aquifer:webu',
-      book_number: '43',
-      chapter: 3,
-      verse_number: 16,
-      proposed_text: 'Karena begitu besar kasih Allah akan dunia ini.',
-    },
-  });
-  return { email, proposalId: String(dataOf(created.body).id) };
-}
-
 const LIMIT_MS = 2_000;
 /** How long after the limit a screen may take to settle on an error, a Retry or its data. */
 const SETTLE_MS = LIMIT_MS + 2_500;
@@ -240,7 +208,7 @@ test('sign-in under every fault keeps what was typed', async ({ page }) => {
 
 test('a conversation message under every fault is sent or given back', async ({ page }) => {
   test.setTimeout(FAULTS.length * 15_000 + 60_000);
-  const { email, proposalId } = await contributorWithProposal();
+  const { email, proposalId } = await contributorWithProposal('campaign', 'Sari', PASSWORD);
   await signIn(page, email, PASSWORD);
   const input = page.getByLabel('Type a message...');
   for (const [fault, answer] of FAULTS) {
