@@ -7,8 +7,8 @@
 // their loading state, as they are in a first frame), once per interface language and theme;
 // each frame's markup and style rules go into index.html as inert script text ("text/html"),
 // which a window that draws no frame parses without building it. The reader's frame is drawn
-// from a made-up chapter of two verses, and one verse row is kept as the template of every row. A few lines in the page draw the frame that matches the stored language and theme,
-// for a guest (no stored session) on a phone-sized window: Home at `/`, and at a chapter's
+// from a made-up chapter of two verses, and one verse row is kept as the template of every row.
+// A few lines in the page draw the frame that matches the stored language and theme, for a guest (no stored session) on a phone-sized window: Home at `/`, and at a chapter's
 // address the reader with the verses of the page's early request (scripts/web_first_request.mjs)
 // once they are in. The app's first render replaces it. Without a Chromium on the machine the
 // export is left as it is.
@@ -161,30 +161,36 @@ const ownFaces = (text) =>
  * exactly these, so the frame is painted whole before the app's code takes the page's thread.
  */
 function facesDrawn(html, templates) {
-  const declared = /<style data-font-faces>(.*?)<\/style>/s.exec(html)?.[1] ?? '';
   const described = new Map();
-  for (const [rule] of declared.matchAll(/@font-face\{[^}]*\}/g)) {
+  for (const rule of declaredFaces(html)) {
     const family = /font-family:"([^"]+)"/.exec(rule)?.[1];
     if (!family) continue;
     const weight = /font-weight:(\d+)/.exec(rule)?.[1] ?? '400';
     const style = /font-style:(\w+)/.exec(rule)?.[1] ?? 'normal';
     described.set(`${family}${FIRST}`, `${style} ${weight} 16px "${family}${FIRST}"`);
   }
-  const used = (text) => [
-    ...new Set([...ownFaces(text).matchAll(/(PlusJakartaSans_[0-9A-Za-z]+(?:_Italic)?)__first/g)]),
-  ];
+  const used = (text) =>
+    new Set(
+      [...ownFaces(text).matchAll(/PlusJakartaSans_[0-9A-Za-z]+(?:_Italic)?__first/g)].map(
+        ([family]) => described.get(family),
+      ),
+    );
   return Object.fromEntries(
     templates.map(({ id, css = '', html: markup }) => [
       id,
-      [...new Set(used(css + markup).map((m) => described.get(m[0])))].filter(Boolean),
+      [...used(css + markup)].filter(Boolean),
     ]),
   );
 }
 
-function firstFrameFaces(html) {
+/** The @font-face rules the page declares (scripts/web_fonts.mjs). */
+function declaredFaces(html) {
   const declared = /<style data-font-faces>(.*?)<\/style>/s.exec(html)?.[1] ?? '';
-  return [...declared.matchAll(/@font-face\{[^}]*\}/g)]
-    .map(([rule]) => rule)
+  return [...declared.matchAll(/@font-face\{[^}]*\}/g)].map(([rule]) => rule);
+}
+
+function firstFrameFaces(html) {
+  return declaredFaces(html)
     .filter((rule) => rule.includes('PlusJakartaSans_'))
     .map((rule) => ownFaces(rule).replace('font-display:swap', 'font-display:block'))
     .join('');
