@@ -203,16 +203,31 @@ test('the sheet is dragged or flung by its handle between its stops, and closes 
   await drag(0.03);
   await expect(sheet).toHaveCount(0);
 
-  // A short quick flick down carries it one stop further: from 65 % to 30 %, then closed.
-  const flick = async () => {
-    const box = (await page.getByTestId('sheet-handle').boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (const dy of [15, 30, 45, 60]) await page.mouse.move(x, y + dy);
-    await page.mouse.up();
-  };
+  // A short quick flick down carries it one stop further: from 65 % to 30 %, then closed. Sent
+  // from inside the page, so a busy machine cannot stretch the flick into a slow drag and hold.
+  const flick = () =>
+    page.getByTestId('sheet-handle').evaluate(async (handle) => {
+      const box = handle.getBoundingClientRect();
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const send = (type: string, dy: number) =>
+        handle.dispatchEvent(
+          new MouseEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            clientX: x,
+            clientY: y + dy,
+            button: 0,
+            buttons: type === 'mouseup' ? 0 : 1,
+          }),
+        );
+      send('mousedown', 0);
+      for (const dy of [15, 30, 45, 60]) {
+        await new Promise((done) => setTimeout(done, 4));
+        send('mousemove', dy);
+      }
+      send('mouseup', 60);
+    });
   await open.click();
   await settlesAt(0.65);
   await flick();
