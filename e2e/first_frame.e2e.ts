@@ -88,6 +88,47 @@ test("a chapter's address draws its verses before the app's code runs, as the ap
   for (const line of drawn) expect(live, `"${line}"`).toContain(line);
 });
 
+test("a chapter's frame has a verse's letters beyond English's in its own face before the app starts", async ({
+  page,
+}) => {
+  await page.route(/\/chapters\/23\/verses$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.verses[0].text = 'Ēsau said: Yahweh is my shepherd.';
+    await route.fulfill({ response, json: body });
+  });
+  // The rest of the face comes a moment after its Latin part, as on a phone's network.
+  await page.route(/\.rest\.woff2$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  // The frame's verse face, in its parts, as the app's first script goes into the page.
+  await page.addInitScript(() => {
+    new MutationObserver((records, observer) => {
+      const started = records.some((record) =>
+        Array.from(record.addedNodes).some(
+          (node) => node instanceof HTMLScriptElement && node.src.includes('/_expo/static/js/'),
+        ),
+      );
+      if (!started) return;
+      observer.disconnect();
+      const parts: string[] = [];
+      document.fonts.forEach((face) => {
+        if (!face.family.includes('PlusJakartaSans_400Regular__first')) return;
+        parts.push(`${/U\+131\b/i.test(face.unicodeRange) ? 'latin' : 'rest'} ${face.status}`);
+      });
+      (window as unknown as { partsAtStart: string[] }).partsAtStart = parts.sort();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/bible/aquifer%3Awebu/19/23');
+  await expect(page.getByText('Ēsau said: Yahweh is my shepherd.')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { partsAtStart?: string[] }).partsAtStart),
+    )
+    .toEqual(['latin loaded', 'rest loaded']);
+});
+
 test('no first frame where the page cannot know it: other screens, a session, a place read', async ({
   page,
 }) => {

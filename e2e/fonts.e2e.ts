@@ -19,8 +19,8 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
 }) => {
   const fontFiles: string[] = [];
   page.on('request', (request) => {
-    const file = /\/([^/?]+)\.[0-9a-f]+\.(ttf|woff2)(\?|$)/.exec(request.url())?.[1];
-    if (file) fontFiles.push(file);
+    const file = /\/([^/?]+)\.[0-9a-f]+(\.rest)?\.(ttf|woff2)(\?|$)/.exec(request.url());
+    if (file) fontFiles.push(`${file[1]}${file[2] ?? ''}`);
   });
   // How many faces the page knew when the app's first text went in: the page declares them, and
   // the icon sets declare theirs again under the same names.
@@ -85,8 +85,22 @@ test('italic text is drawn in the italic face, and only the drawn faces are decl
   expect(
     await page.evaluate(() => (window as unknown as { facesAtFirstText: number }).facesAtFirstText),
   ).toBe(TEXT_FACES.length + ICON_FAMILIES.length);
-  // Files fetched are the drawn faces' own (the icon files are named after their sets).
+  // Files fetched are the drawn faces' own (the icon files are named after their sets), and
+  // Home's English text needs only their Latin parts.
   for (const file of fontFiles) {
     expect([...TEXT_FACES, 'MaterialIcons', 'MaterialCommunityIcons']).toContain(file);
   }
+
+  // A character beyond those (a name with a macron, a Greek capital) fetches the rest of the face
+  // and is drawn in it, not in the browser's face.
+  const rest = page.waitForRequest(/PlusJakartaSans_400Regular\.[0-9a-f]+\.rest\.woff2/);
+  const parts = await page.evaluate(async () => {
+    const loaded = await document.fonts.load('16px "PlusJakartaSans_400Regular"', 'Ēsau, Δ');
+    return {
+      loaded: loaded.length,
+      drawn: document.fonts.check('16px "PlusJakartaSans_400Regular"', 'Ēsau, Δ'),
+    };
+  });
+  await rest;
+  expect(parts).toEqual({ loaded: 2, drawn: true });
 });

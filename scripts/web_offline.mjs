@@ -9,6 +9,7 @@
 // The worker answers only this origin's own files. API answers are never cached by it: the app
 // keeps its own saved copies of what was read.
 
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { draw } from './make_logo.mjs';
+import { REST_SUFFIX } from './web_fonts.mjs';
 import { addFirstRequest, builtApiBaseUrl } from './web_first_request.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -32,6 +34,12 @@ const ICONS = [
     purpose: 'maskable',
   },
 ];
+/** The tab's icon: one 32 px PNG in the icon file (Expo's has three sizes, uncompressed). */
+const FAVICON = {
+  file: 'favicon.ico',
+  size: 32,
+  style: { background: 'rounded', flameScale: 0.86 },
+};
 const BRAND = '#F57C00';
 const BACKGROUND = '#0F172A';
 
@@ -122,8 +130,24 @@ self.addEventListener('fetch', (event) => {
 function startsWith(url, html) {
   if (url === '/index.html') return true;
   if (!/\.(js|ttf|otf|woff2?)$/.test(url)) return true;
-  if (/\/(MaterialCommunityIcons|MaterialIcons)\.[0-9a-f]+\.ttf$/.test(url)) return true;
+  if (/\/(MaterialCommunityIcons|MaterialIcons)\.[0-9a-f]+\.woff2$/.test(url)) return true;
+  // A face's characters beyond English and Indonesian text's come on use, as the page draws them.
+  if (url.endsWith(REST_SUFFIX)) return false;
   return html.includes(`"${url}"`);
+}
+
+/** An icon file holding one square PNG (every browser reads a PNG entry). */
+function icoOf(png, size) {
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(1, 2); // an icon file
+  header.writeUInt16LE(1, 4); // of one image
+  header.writeUInt8(size % 256, 6); // 0 stands for 256
+  header.writeUInt8(size % 256, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
 }
 
 export function addOfflineShell(distDir) {
@@ -142,6 +166,7 @@ export function addOfflineShell(distDir) {
       ...(purpose ? { purpose } : {}),
     };
   });
+  writeFileSync(join(dist, FAVICON.file), icoOf(draw(FAVICON.size, FAVICON.style), FAVICON.size));
   const manifest = {
     name: 'Kelomira',
     short_name: 'Kelomira',

@@ -212,7 +212,9 @@ function drawFirstFrame({ start, faces, minWidth, maxWidth, mark, chapterMark, r
     drawn.setAttribute('inert', '');
     drawn.setAttribute('aria-hidden', 'true');
     drawn.style.display = 'contents';
-    drawn.innerHTML = markup;
+    // The frames' own faces, held once for all of them.
+    const frameFaces = document.getElementById('first-frame-faces')?.textContent ?? '';
+    drawn.innerHTML = frameFaces + markup;
     fill(drawn);
     root.appendChild(drawn);
     return true;
@@ -302,9 +304,24 @@ function startApp(sources, limit, frameName) {
   setTimeout(run, limit);
   frame.then((faces) => {
     if (!faces) return run();
+    // A face's file is in parts by character (the Latin one, the rest): each face is asked for
+    // with the text the frame draws in it, so that it waits for the parts that text needs and
+    // fetches no other.
+    const drawnIn = {};
+    const root = document.getElementById('root');
+    const walker = root && document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker?.nextNode(); node; node = walker.nextNode()) {
+      const family = node.parentElement && getComputedStyle(node.parentElement).fontFamily;
+      if (family) drawnIn[family] = (drawnIn[family] ?? '') + node.nodeValue;
+    }
+    const textOf = (face) => {
+      const name = /"([^"]+)"$/.exec(face)?.[1];
+      const drawn = Object.keys(drawnIn).filter((family) => name && family.includes(name));
+      return drawn.map((family) => drawnIn[family]).join('') || ' ';
+    };
     // Each face the frame draws, asked for by name (a face not yet asked for by a layout would
     // leave `document.fonts.ready` already settled); then two frames, so one is painted with them.
-    Promise.all(faces.map((face) => document.fonts.load(face))).then(
+    Promise.all(faces.map((face) => document.fonts.load(face, textOf(face)))).then(
       () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0))),
       run,
     );
@@ -380,14 +397,17 @@ export async function addFirstFrame(distDir) {
   const script = `<script ${PRERENDER_MARK}>${inline(drawFirstFrame, { ...options, rows: ROWS })}</script>`;
   const drawn = templates
     .map(({ id, css, html: markup }) => {
-      const style = css === undefined ? '' : `<style>${faces}${ownFaces(css)}</style>`;
+      const style = css === undefined ? '' : `<style>${ownFaces(css)}</style>`;
       const text = `${style}${ownFaces(markup)}`;
       // Held as a script's text: only a closing script tag could end it early.
       if (/<\/script/i.test(text)) throw new Error(`the ${id} frame holds a script tag`);
       return `<script type="text/html" id="first-frame-${id}">${text}</script>`;
     })
     .join('');
+  // Beside the page's own faces, which it repeats under other names: compressed as one.
+  const ownFaceRules = `<script type="text/html" id="first-frame-faces"><style>${faces}</style></script>`;
   const next = html
+    .replace('</head>', `${ownFaceRules}</head>`)
     .replace(FONT_PRELOAD, (link) => link.replace('>', ` media="${FRAME_WINDOW}">`))
     .replace(/<div id="root"><\/div>/, (rootElement) => `${drawn}${rootElement}${script}`);
   if (next === html) return { frames: 0, skipped: 'index.html has no empty root element' };
