@@ -57,7 +57,37 @@ function appStyleRules() {
     if (owner.id === 'expo-generated-fonts') continue;
     for (const rule of sheet.cssRules) rules.push(rule.cssText);
   }
-  return rules.join('');
+  return rules;
+}
+
+const isInOrder = (list, within) => {
+  let at = 0;
+  for (const rule of list) {
+    at = within.indexOf(rule, at);
+    if (at < 0) return false;
+  }
+  return true;
+};
+
+/**
+ * One style sheet for every frame, since the frames' rules are nearly all the same (each frame's
+ * only differ from the others' by the classes it alone uses): each list's rules in its order, a
+ * rule that the lists before did not have put after the rule it follows in its own list, so it
+ * stays in its group (a group's rules come after a marker rule that every list has). `own`: the
+ * lists whose order the shared sheet does not keep (two lists that order the same rules
+ * differently), which keep a sheet of their own after it.
+ */
+export function sharedRules(lists) {
+  const shared = [];
+  for (const list of lists) {
+    let after = -1;
+    for (const rule of list) {
+      const at = shared.indexOf(rule);
+      if (at >= 0) after = at;
+      else shared.splice(++after, 0, rule);
+    }
+  }
+  return { shared, own: lists.filter((list) => !isInOrder(list, shared)) };
 }
 
 // In the page: the reader's frame with its rows taken out, and one row with marks for its number
@@ -130,16 +160,16 @@ async function frameOf(browser, origin, kind, language, theme) {
     const ready = kind === 'home' ? (HOME_READY[language] ?? HOME_READY.en) : MARK.other;
     await page.getByText(ready, { exact: false }).first().waitFor();
     await page.waitForTimeout(400);
-    const css = await page.evaluate(appStyleRules);
+    const rules = await page.evaluate(appStyleRules);
     if (kind === 'home') {
-      return { css, html: await page.evaluate(() => document.getElementById('root')?.innerHTML) };
+      return { rules, html: await page.evaluate(() => document.getElementById('root')?.innerHTML) };
     }
     const parts = await page.evaluate(readerParts, {
       mark: MARK,
       chapterMark: CHAPTER_MARK,
       chapter: READER.chapter,
     });
-    return parts && { css, ...parts };
+    return parts && { rules, ...parts };
   } finally {
     await context.close();
   }
@@ -176,9 +206,9 @@ function facesDrawn(html, templates) {
       ),
     );
   return Object.fromEntries(
-    templates.map(({ id, css = '', html: markup }) => [
+    templates.map(({ id, rules = [], html: markup }) => [
       id,
-      [...used(css + markup)].filter(Boolean),
+      [...used(rules.join('') + markup)].filter(Boolean),
     ]),
   );
 }
@@ -212,9 +242,9 @@ function drawFirstFrame({ start, faces, minWidth, maxWidth, mark, chapterMark, r
     drawn.setAttribute('inert', '');
     drawn.setAttribute('aria-hidden', 'true');
     drawn.style.display = 'contents';
-    // The frames' own faces, held once for all of them.
-    const frameFaces = document.getElementById('first-frame-faces')?.textContent ?? '';
-    drawn.innerHTML = frameFaces + markup;
+    // The frames' own faces and style rules, held once for all of them.
+    const shared = document.getElementById('first-frame-style')?.textContent ?? '';
+    drawn.innerHTML = shared + markup;
     fill(drawn);
     root.appendChild(drawn);
     return true;
@@ -373,10 +403,11 @@ export async function addFirstFrame(distDir) {
       for (const theme of THEMES) {
         const variant = `${language}-${theme}`;
         const home = await frameOf(browser, origin, 'home', language, theme);
-        if (home?.html) templates.push({ id: `home-${variant}`, css: home.css, html: home.html });
+        if (home?.html)
+          templates.push({ id: `home-${variant}`, rules: home.rules, html: home.html });
         const reader = await frameOf(browser, origin, 'reader', language, theme);
         if (!reader) continue;
-        templates.push({ id: `reader-${variant}`, css: reader.css, html: reader.html });
+        templates.push({ id: `reader-${variant}`, rules: reader.rules, html: reader.html });
         templates.push({ id: `row-${variant}`, html: reader.row });
       }
     }
@@ -395,9 +426,11 @@ export async function addFirstFrame(distDir) {
     chapterMark: CHAPTER_MARK,
   };
   const script = `<script ${PRERENDER_MARK}>${inline(drawFirstFrame, { ...options, rows: ROWS })}</script>`;
+  const { shared, own } = sharedRules(templates.flatMap(({ rules }) => (rules ? [rules] : [])));
   const drawn = templates
-    .map(({ id, css, html: markup }) => {
-      const style = css === undefined ? '' : `<style>${ownFaces(css)}</style>`;
+    .map(({ id, rules, html: markup }) => {
+      const style =
+        rules && own.includes(rules) ? `<style>${ownFaces(rules.join(''))}</style>` : '';
       const text = `${style}${ownFaces(markup)}`;
       // Held as a script's text: only a closing script tag could end it early.
       if (/<\/script/i.test(text)) throw new Error(`the ${id} frame holds a script tag`);
@@ -405,9 +438,11 @@ export async function addFirstFrame(distDir) {
     })
     .join('');
   // Beside the page's own faces, which it repeats under other names: compressed as one.
-  const ownFaceRules = `<script type="text/html" id="first-frame-faces"><style>${faces}</style></script>`;
+  const sharedStyle = `<style>${faces}</style><style>${ownFaces(shared.join(''))}</style>`;
+  if (/<\/script/i.test(sharedStyle)) throw new Error("the frames' style holds a script tag");
+  const styleTemplate = `<script type="text/html" id="first-frame-style">${sharedStyle}</script>`;
   const next = html
-    .replace('</head>', `${ownFaceRules}</head>`)
+    .replace('</head>', `${styleTemplate}</head>`)
     .replace(FONT_PRELOAD, (link) => link.replace('>', ` media="${FRAME_WINDOW}">`))
     .replace(/<div id="root"><\/div>/, (rootElement) => `${drawn}${rootElement}${script}`);
   if (next === html) return { frames: 0, skipped: 'index.html has no empty root element' };
