@@ -14,4 +14,14 @@ if (process.env.NODE_ENV === 'production') {
   };
 }
 
+// The web evaluates a module when its first user runs, not all at start: the start's work is
+// then spread over the first render's slices instead of one long task before it.
+config.transformerPath = require.resolve('./scripts/web_transform_worker');
+const upstreamOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = (await upstreamOptions?.(entryPoints, options, getDependencies)) ?? {};
+  const inlineRequires = options.platform === 'web';
+  return { ...base, transform: { ...base.transform, inlineRequires } };
+};
+
 module.exports = config;

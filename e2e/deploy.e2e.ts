@@ -13,13 +13,10 @@ async function deployed(page: Page): Promise<void> {
   );
 }
 
-test.beforeEach(async ({ page }) => {
+test('a new build live while the tab is open offers Reload, which loads it', async ({ page }) => {
   await page.addInitScript(() => {
     (globalThis as { kelomiraVersionCheckMs?: number }).kelomiraVersionCheckMs = 500;
   });
-});
-
-test('a new build live while the tab is open offers Reload, which loads it', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Available Translations' })).toBeVisible();
   // The same build stays quiet.
@@ -39,6 +36,8 @@ test('a new build live while the tab is open offers Reload, which loads it', asy
 });
 
 test('a screen whose code is gone after a deploy reloads into the new build', async ({ page }) => {
+  // The app's own periodic check stays at its default here, so its notice cannot cover the tab
+  // about to be tapped; the failed fetch of the screen's code is what finds the new build.
   // Only what the first page loads can be fetched: the deploy removed every other file.
   let started = false;
   await page.route('**/_expo/static/js/web/**', (route) =>

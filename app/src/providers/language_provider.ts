@@ -1,5 +1,5 @@
 import type { i18n as I18n, TFunction } from 'i18next';
-import { useTranslation } from 'react-i18next';
+import { useMemo } from 'react';
 
 import { useProvider } from '../core/container';
 import { Notifier, useWatch } from '../core/notifier';
@@ -77,8 +77,10 @@ export function onLanguageChange(container: AppContainer, reload: () => void): v
 
 /** The texts of the chosen language; the caller rebuilds when the language changes. */
 export function useT(): TFunction {
-  const { t } = useTranslation(undefined, { i18n: useProvider(languageProvider).i18n });
-  return t;
+  const notifier = useProvider(languageProvider);
+  const language = useWatch(notifier);
+  // A new function per language, so that memoised parts given it draw the new texts.
+  return useMemo(() => notifier.i18n.getFixedT(language), [notifier, language]);
 }
 
 /** The chosen language and its locale tag (for Intl). */
