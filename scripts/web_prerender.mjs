@@ -336,7 +336,8 @@ function startApp(sources, limit, frameName) {
     if (!faces) return run();
     // A face's file is in parts by character (the Latin one, the rest): each face is asked for
     // with the text the frame draws in it, so that it waits for the parts that text needs and
-    // fetches no other.
+    // fetches no other; a face the frame's style rules name but none of its texts draws (they
+    // hold every rule the app had written) is not asked for at all.
     const drawnIn = {};
     const root = document.getElementById('root');
     const walker = root && document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -347,12 +348,36 @@ function startApp(sources, limit, frameName) {
     const textOf = (face) => {
       const name = /"([^"]+)"$/.exec(face)?.[1];
       const drawn = Object.keys(drawnIn).filter((family) => name && family.includes(name));
-      return drawn.map((family) => drawnIn[family]).join('') || ' ';
+      return drawn.map((family) => drawnIn[family]).join('');
+    };
+    // Then the frame painted with them and that paint timed: the browser forgets a largest paint
+    // it has not timed yet once the app's first render takes its element away, and the app's
+    // copy of it counts instead. Where the browser reports its largest paints, the app starts
+    // once none has come for `quiet` ms (its texts do not all paint in one frame); elsewhere
+    // after two frames.
+    const painted = (quiet) => {
+      const timed = window.PerformanceObserver?.supportedEntryTypes?.includes(
+        'largest-contentful-paint',
+      );
+      if (!timed)
+        return requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+      let wait = 0;
+      const later = () => {
+        clearTimeout(wait);
+        wait = setTimeout(() => {
+          observer.disconnect();
+          run();
+        }, quiet);
+      };
+      const observer = new PerformanceObserver(later);
+      observer.observe({ type: 'largest-contentful-paint' });
+      requestAnimationFrame(() => requestAnimationFrame(later));
     };
     // Each face the frame draws, asked for by name (a face not yet asked for by a layout would
-    // leave `document.fonts.ready` already settled); then two frames, so one is painted with them.
-    Promise.all(faces.map((face) => document.fonts.load(face, textOf(face)))).then(
-      () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0))),
+    // leave `document.fonts.ready` already settled).
+    const drawnFaces = faces.map((face) => [face, textOf(face)]).filter(([, text]) => text);
+    Promise.all(drawnFaces.map(([face, text]) => document.fonts.load(face, text))).then(
+      () => painted(80),
       run,
     );
   }, run);
