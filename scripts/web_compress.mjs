@@ -57,9 +57,10 @@ function inWorkers(files, count) {
 export async function compressExport(distDir) {
   const dist = resolve(distDir);
   const all = filesUnder(dist);
+  const present = new Set(all);
   // An earlier run's sidecars: made again below from the files as they are now.
   for (const file of all) {
-    if (file.endsWith(SIDECAR) && all.includes(file.slice(0, -SIDECAR.length))) rmSync(file);
+    if (file.endsWith(SIDECAR) && present.has(file.slice(0, -SIDECAR.length))) rmSync(file);
   }
   const files = all.filter((file) => COMPRESSED_TYPES.test(file));
   const workers = Math.max(1, Math.min(4, availableParallelism() - 1, files.length));

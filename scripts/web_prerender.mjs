@@ -60,34 +60,54 @@ function appStyleRules() {
   return rules;
 }
 
+/** Whether `list`'s items are all in `within`, in the same order. */
 const isInOrder = (list, within) => {
   let at = 0;
-  for (const rule of list) {
-    at = within.indexOf(rule, at);
+  for (const item of list) {
+    at = within.indexOf(item, at);
     if (at < 0) return false;
+    at += 1;
   }
   return true;
 };
 
+const GROUP_MARK = /^\[stylesheet-group="[^"]*"\]\s*\{\s*\}$/;
+
 /**
- * One style sheet for every frame, since the frames' rules are nearly all the same (each frame's
- * only differ from the others' by the classes it alone uses): each list's rules in its order, a
- * rule that the lists before did not have put after the rule it follows in its own list, so it
- * stays in its group (a group's rules come after a marker rule that every list has). `own`: the
- * lists whose order the shared sheet does not keep (two lists that order the same rules
- * differently), which keep a sheet of their own after it.
+ * One style sheet for every frame: their rules are nearly all the same, each frame adding the few
+ * classes only it uses. The app's style library writes its rules in groups, each after a marker
+ * rule, a later group winning over an earlier one; within a group no two classes of an element
+ * set the same property, so there the order does not count (and differs between the frames, as
+ * the rules were first used). Groups, and rules before any marker, keep their order. `own`: the
+ * lists whose order the shared sheet cannot keep, which keep a sheet of their own after it.
  */
-export function sharedRules(lists) {
-  const shared = [];
-  for (const list of lists) {
-    let after = -1;
+function sharedRules(lists) {
+  const order = [];
+  const groups = new Map();
+  const sequences = lists.map((list) => {
+    const sequence = [];
+    let group = null;
     for (const rule of list) {
-      const at = shared.indexOf(rule);
-      if (at >= 0) after = at;
-      else shared.splice(++after, 0, rule);
+      if (GROUP_MARK.test(rule)) {
+        group = rule;
+        if (!groups.has(rule)) groups.set(rule, new Set());
+      } else if (group) {
+        groups.get(group).add(rule);
+        continue;
+      }
+      sequence.push(rule);
     }
-  }
-  return { shared, own: lists.filter((list) => !isInOrder(list, shared)) };
+    // What the lists before did not have goes after what it follows in its own list.
+    let after = -1;
+    for (const place of sequence) {
+      const at = order.indexOf(place);
+      if (at >= 0) after = at;
+      else order.splice(++after, 0, place);
+    }
+    return sequence;
+  });
+  const shared = order.flatMap((place) => [place, ...(groups.get(place) ?? [])]);
+  return { shared, own: lists.filter((_, index) => !isInOrder(sequences[index], order)) };
 }
 
 // In the page: the reader's frame with its rows taken out, and one row with marks for its number
@@ -472,7 +492,7 @@ export async function addFirstFrame(distDir) {
     .replace(/<div id="root"><\/div>/, (rootElement) => `${drawn}${rootElement}${script}`);
   if (next === html) return { frames: 0, skipped: 'index.html has no empty root element' };
   writeFileSync(indexPath, deferScripts(next));
-  return { frames: templates.length };
+  return { frames: templates.length, ownSheets: own.length };
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
