@@ -319,10 +319,33 @@ function startApp(sources, limit, frameName) {
       const drawn = Object.keys(drawnIn).filter((family) => name && family.includes(name));
       return drawn.map((family) => drawnIn[family]).join('') || ' ';
     };
+    // Then the frame painted with them and that paint timed: the browser forgets a largest paint
+    // it has not timed yet once the app's first render takes its element away, and the app's
+    // copy of it counts instead. Where the browser reports its largest paints, the app starts
+    // once none has come for `quiet` ms (its texts do not all paint in one frame); elsewhere
+    // after two frames.
+    const painted = (quiet) => {
+      const timed = window.PerformanceObserver?.supportedEntryTypes?.includes(
+        'largest-contentful-paint',
+      );
+      if (!timed)
+        return requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+      let wait = 0;
+      const later = () => {
+        clearTimeout(wait);
+        wait = setTimeout(() => {
+          observer.disconnect();
+          run();
+        }, quiet);
+      };
+      const observer = new PerformanceObserver(later);
+      observer.observe({ type: 'largest-contentful-paint' });
+      requestAnimationFrame(() => requestAnimationFrame(later));
+    };
     // Each face the frame draws, asked for by name (a face not yet asked for by a layout would
-    // leave `document.fonts.ready` already settled); then two frames, so one is painted with them.
+    // leave `document.fonts.ready` already settled).
     Promise.all(faces.map((face) => document.fonts.load(face, textOf(face)))).then(
-      () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0))),
+      () => painted(80),
       run,
     );
   }, run);
