@@ -75,11 +75,33 @@ test("a chapter's address draws its verses before the app's code runs, as the ap
   page,
 }) => {
   const path = '/bible/aquifer%3Awebu/19/23';
+  const fetchedFaces = new Set<string>();
+  page.on('request', (request) => {
+    const face = /\/(PlusJakartaSans_\w+?)\.[0-9a-f]+\./.exec(request.url())?.[1];
+    if (face) fetchedFaces.add(face);
+  });
   await page.route(/\/_expo\/static\/js\//, (route) => route.abort());
   await page.goto(path);
   await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
   await expect(page.getByText('Chapter 23')).toBeVisible();
   const drawn = lines(await page.locator('#root').innerText());
+  // The frame fetches the faces its texts draw, and none its style rules merely name (the
+  // regular and semi-bold are preloaded for Home's frame).
+  const drawnFaces = await page.locator('#root').evaluate((root) => {
+    const faces = new Set<string>(['PlusJakartaSans_400Regular', 'PlusJakartaSans_600SemiBold']);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const family = node.parentElement && getComputedStyle(node.parentElement).fontFamily;
+      const face = family && /PlusJakartaSans_\w+?(?=__first)/.exec(family)?.[0];
+      if (face) faces.add(face);
+    }
+    return [...faces].sort();
+  });
+  // The app's start, aborted here, comes once the faces asked for are in.
+  await expect
+    .poll(() => page.locator('body > script[src*="/_expo/static/js/"]').count())
+    .toBeGreaterThan(0);
+  expect([...fetchedFaces].sort()).toEqual(drawnFaces);
   await page.unroute(/\/_expo\/static\/js\//);
   await page.goto(path);
   await expect(page.locator('#root [inert]')).toHaveCount(0);

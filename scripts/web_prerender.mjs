@@ -306,7 +306,8 @@ function startApp(sources, limit, frameName) {
     if (!faces) return run();
     // A face's file is in parts by character (the Latin one, the rest): each face is asked for
     // with the text the frame draws in it, so that it waits for the parts that text needs and
-    // fetches no other.
+    // fetches no other; a face the frame's style rules name but none of its texts draws (they
+    // hold every rule the app had written) is not asked for at all.
     const drawnIn = {};
     const root = document.getElementById('root');
     const walker = root && document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -317,7 +318,7 @@ function startApp(sources, limit, frameName) {
     const textOf = (face) => {
       const name = /"([^"]+)"$/.exec(face)?.[1];
       const drawn = Object.keys(drawnIn).filter((family) => name && family.includes(name));
-      return drawn.map((family) => drawnIn[family]).join('') || ' ';
+      return drawn.map((family) => drawnIn[family]).join('');
     };
     // Then the frame painted with them and that paint timed: the browser forgets a largest paint
     // it has not timed yet once the app's first render takes its element away, and the app's
@@ -344,7 +345,8 @@ function startApp(sources, limit, frameName) {
     };
     // Each face the frame draws, asked for by name (a face not yet asked for by a layout would
     // leave `document.fonts.ready` already settled).
-    Promise.all(faces.map((face) => document.fonts.load(face, textOf(face)))).then(
+    const drawnFaces = faces.map((face) => [face, textOf(face)]).filter(([, text]) => text);
+    Promise.all(drawnFaces.map(([face, text]) => document.fonts.load(face, text))).then(
       () => painted(80),
       run,
     );
