@@ -8,6 +8,9 @@ import { matchPath, paths, routeDef, type RouteDef, type RouteName } from './con
 import { BibleScreen } from './screens/bible/bible_screen';
 import { BookListScreen } from './screens/bible/book_list_screen';
 import { ChapterListScreen } from './screens/bible/chapter_list_screen';
+import { GoToVerseDialog } from './screens/bible/go_to_verse';
+import { DownloadQuestion } from './screens/bible/offline_download';
+import { TextSizeSheet } from './screens/bible/text_size_action';
 import { VerseReaderScreen } from './screens/bible/verse_reader_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { NotFoundScreen } from './screens/shell/not_found_screen';
@@ -89,9 +92,13 @@ const AboutScreen = lazyComponent(() =>
 );
 
 /** What reading offline needs beyond the reader: fetched once anything is kept on the device. */
-export const OFFLINE_SCREENS = [SearchScreen, BookmarksScreen];
+export const OFFLINE_SCREENS = [SearchScreen, BookmarksScreen, TextSizeSheet, GoToVerseDialog];
 
+/** Fetched once the app has started: the reader's dialogs first, then the screens. */
 export const LAZY_SCREENS = [
+  TextSizeSheet,
+  GoToVerseDialog,
+  DownloadQuestion,
   LoginScreen,
   PendingApprovalScreen,
   ProposalsScreen,

@@ -5,7 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { aquiferBlue, brandOrange, success, useAppTheme } from '../config/app_theme';
 import { bookOrdinal } from '../models/book';
-import { TintedBadge } from './source_selector';
+import { TintedBadge } from './source_badge';
 import { useT } from '../providers/language_provider';
 
 /** Old Testament numbers (below 40) are blue, the rest orange. */

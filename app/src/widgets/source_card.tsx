@@ -3,7 +3,7 @@ import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { fontFamilyFor, useAppTheme } from '../config/app_theme';
 import type { BibleSource } from '../models/source';
-import { SourceBadge } from './source_selector';
+import { SourceBadge } from './source_badge';
 import type { TFunction } from '../i18n/i18n';
 import { MaterialIcon } from './icon';
 import { WordGap } from './word_gap';

@@ -1,71 +1,14 @@
 import { useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import {
-  aquiferBlue,
-  brandOrange,
-  fontFamilyFor,
-  useAppTheme,
-  withOpacity,
-} from '../config/app_theme';
+import { fontFamilyFor, useAppTheme } from '../config/app_theme';
 import { useGrowingCount } from '../core/use_growing_count';
 import type { BibleSource } from '../models/source';
 import { useT } from '../providers/language_provider';
 import { MaterialIcon } from './icon';
-import { WordGap } from './word_gap';
 import { KeyboardDialog } from './keyboard_dialog';
-import { useNarrowWindow } from './content_column';
-
-/** A short text in small bold type on a rounded tint of its own colour. */
-export function TintedBadge({
-  text,
-  color,
-  style,
-}: {
-  text: string;
-  color: string;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }, style]}>
-      <Text
-        variant="labelSmall"
-        numberOfLines={1}
-        maxFontSizeMultiplier={1.6}
-        style={[styles.badgeText, { color }]}
-      >
-        {text}
-      </Text>
-      <WordGap />
-    </View>
-  );
-}
-
-/** Reference texts are blue, every other source orange. */
-export function sourceColor(source: BibleSource): string {
-  return source.isAquifer ? aquiferBlue : brandOrange;
-}
-
-export function SourceBadge({ source }: { source: BibleSource }) {
-  // Capped, so an overlong short name is cut instead of squeezing the name beside it away; a
-  // narrow window gives it more of the row, or even a short one would be cut.
-  const narrow = useNarrowWindow();
-  return (
-    <TintedBadge
-      text={source.shortName}
-      color={sourceColor(source)}
-      style={[styles.sourceBadge, narrow ? styles.narrowBadge : null]}
-    />
-  );
-}
+import { SourceBadge } from './source_badge';
 
 /** A labelled drop-down of sources; choosing one reports its key. */
 export function SourceSelector({
@@ -173,14 +116,4 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '80%' },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
   item: { paddingHorizontal: 24, paddingVertical: 14 },
-  badge: {
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontFamily: fontFamilyFor('700') },
-  sourceBadge: { maxWidth: '40%', flexShrink: 0 },
-  narrowBadge: { maxWidth: '60%' },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { brandOrange } from '../../config/app_theme';
 import { useContainer, useProvider } from '../../core/container';
@@ -11,7 +11,7 @@ import { ChapterParams } from '../../models/chapter';
 import { estimateDownload } from '../../models/download_estimate';
 import { booksProvider, chaptersProvider } from '../../providers/bible_provider';
 import { sourcesProvider } from '../../providers/source_provider';
-import { KeyboardDialog } from '../../widgets/keyboard_dialog';
+import { lazyComponent, NoPlaceholder } from '../../widgets/lazy_component';
 import { failureText } from '../../core/failures';
 import { useWatch } from '../../core/notifier';
 import { useLanguage, useT } from '../../providers/language_provider';
@@ -55,6 +55,12 @@ function useEstimate(source: string, book?: string) {
   };
 }
 
+/** The question before a download, fetched when first asked. */
+export const DownloadQuestion = lazyComponent(
+  () => import('./download_question').then((m) => m.DownloadQuestion),
+  NoPlaceholder,
+);
+
 /**
  * The "Download" app-bar action of a source (or one of its books): it asks first, with the
  * number of chapters and their estimated size, where data is paid by the megabyte.
@@ -86,21 +92,13 @@ export function DownloadAction({ source, book }: { source: string; book?: string
       >
         {t('offline.downloadShort')}
       </Button>
-      <Portal>
-        <KeyboardDialog
-          testID="download-dialog"
-          visible={asking !== null}
-          onDismiss={() => setAsking(null)}
-        >
-          <Dialog.Content>
-            <Text variant="bodyLarge">{asking ? t('offline.confirm', asking) : ''}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setAsking(null)}>{t('common.cancel')}</Button>
-            <Button onPress={() => void start()}>{t('offline.downloadShort')}</Button>
-          </Dialog.Actions>
-        </KeyboardDialog>
-      </Portal>
+      {asking ? (
+        <DownloadQuestion
+          question={t('offline.confirm', asking)}
+          onCancel={() => setAsking(null)}
+          onDownload={() => void start()}
+        />
+      ) : null}
     </>
   );
 }

@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamilyFor, useAppTheme } from '../../config/app_theme';
@@ -12,25 +11,8 @@ import { column } from '../../widgets/content_column';
 import { byTestId, useModalLayer } from '../../widgets/modal_layer';
 import { VerseCard } from '../../widgets/verse_card';
 
-/** The reader's app-bar action that opens the text size sheet. */
-export function TextSizeAction() {
-  const t = useT();
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <IconButton
-        icon="format-size"
-        accessibilityLabel={t('bible.textSize')}
-        onPress={() => setOpen(true)}
-        style={styles.action}
-      />
-      {open ? <TextSizeSheet onDismiss={() => setOpen(false)} /> : null}
-    </>
-  );
-}
-
 /** Smaller and Larger, with a line drawn at the size chosen as it changes. */
-function TextSizeSheet({ onDismiss }: { onDismiss: () => void }) {
+export function TextSizeSheet({ onDismiss }: { onDismiss: () => void }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const t = useT();
@@ -99,7 +81,6 @@ function TextSizeSheet({ onDismiss }: { onDismiss: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  action: { marginHorizontal: 0 },
   frame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     borderTopLeftRadius: 28,

@@ -22,7 +22,7 @@ import { useT } from '../../providers/language_provider';
 import { BackAction, TitleAppBar } from '../../widgets/back_app_bar';
 import { column } from '../../widgets/content_column';
 import { useRecordPlace } from './reading_place';
-import { TextSizeAction } from './text_size_sheet';
+import { TextSizeAction } from './text_size_action';
 import { useReaderTextScale } from '../../providers/reader_text_scale_provider';
 import { ProposalMark, TranslateChapterAction } from './translation_marks';
 import { TOP_ROW_VIEWABILITY, useTopRow, useVerseFocus, VerseMark } from './verse_focus';

@@ -21,7 +21,7 @@ import { commentSheetProvider } from '../../providers/comment_sheet_provider';
 import { CompareVerseParams, compareVersesProvider } from '../../providers/compare_provider';
 import { approvedCommentCountProvider } from '../../providers/verse_comments_provider';
 import { LoadableView } from '../../widgets/loadable_view';
-import { TintedBadge } from '../../widgets/source_selector';
+import { TintedBadge } from '../../widgets/source_badge';
 import { useRouter } from '../../config/app_router';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { useReaderTextScale } from '../../providers/reader_text_scale_provider';

@@ -14,7 +14,7 @@ import { useT } from '../../providers/language_provider';
 import { readingPlaceProvider, type ReadingPlace } from '../../providers/reading_place_provider';
 import { useNarrowWindow } from '../../widgets/content_column';
 import { MaterialIcon } from '../../widgets/icon';
-import { SourceBadge } from '../../widgets/source_selector';
+import { SourceBadge } from '../../widgets/source_badge';
 import { WordGap } from '../../widgets/word_gap';
 
 /**
