@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -219,7 +219,8 @@ function goHomeAfresh(): void {
 function HeldStart({ ready, children }: { ready: Promise<void>; children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const show = () => setShown(true);
+    // A transition, as the start's first render is: React draws the screen in slices.
+    const show = () => startTransition(() => setShown(true));
     const timer = setTimeout(show, FIRST_SCREEN_HOLD_MS);
     void ready.then(show, show);
     return () => clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 
 /** What waits for the first frame's paint, while it is being drawn; `null` once it is painted. */
 let waiting: Set<() => void> | null = null;
@@ -20,7 +20,10 @@ export function releaseAfterFirstPaint(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       waiting = null;
-      for (const show of held) show();
+      // Drawn in slices, so the page answers input while they are built.
+      startTransition(() => {
+        for (const show of held) show();
+      });
     }, 0),
   );
 }
