@@ -85,10 +85,10 @@ test("a chapter's address draws its verses before the app's code runs, as the ap
   await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
   await expect(page.getByText('Chapter 23')).toBeVisible();
   const drawn = lines(await page.locator('#root').innerText());
-  // The frame fetches the faces its texts draw, and none its style rules merely name (the
-  // regular and semi-bold are preloaded for Home's frame).
+  // The frame fetches the faces its texts draw, and none its style rules merely name or that
+  // only Home's frame draws (the semi-bold preloaded there).
   const drawnFaces = await page.locator('#root').evaluate((root) => {
-    const faces = new Set<string>(['PlusJakartaSans_400Regular', 'PlusJakartaSans_600SemiBold']);
+    const faces = new Set<string>();
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const family = node.parentElement && getComputedStyle(node.parentElement).fontFamily;

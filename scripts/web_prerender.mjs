@@ -110,6 +110,19 @@ function sharedRules(lists) {
   return { shared, own: lists.filter((_, index) => !isInOrder(sequences[index], order)) };
 }
 
+// In the page: the text faces the frame's texts are drawn in.
+function facesOfTexts() {
+  const faces = new Set();
+  const root = document.getElementById('root');
+  const walker = root && document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker?.nextNode(); node; node = walker.nextNode()) {
+    const family = node.parentElement && getComputedStyle(node.parentElement).fontFamily;
+    const face = family && /PlusJakartaSans_[0-9A-Za-z]+(?:_Italic)?/.exec(family)?.[0];
+    if (face) faces.add(face);
+  }
+  return [...faces];
+}
+
 // In the page: the reader's frame with its rows taken out, and one row with marks for its number
 // and text.
 function readerParts({ mark, chapterMark, chapter }) {
@@ -181,15 +194,17 @@ async function frameOf(browser, origin, kind, language, theme) {
     await page.getByText(ready, { exact: false }).first().waitFor();
     await page.waitForTimeout(400);
     const rules = await page.evaluate(appStyleRules);
+    const drawsIn = await page.evaluate(facesOfTexts);
     if (kind === 'home') {
-      return { rules, html: await page.evaluate(() => document.getElementById('root')?.innerHTML) };
+      const html = await page.evaluate(() => document.getElementById('root')?.innerHTML);
+      return { rules, html, drawsIn };
     }
     const parts = await page.evaluate(readerParts, {
       mark: MARK,
       chapterMark: CHAPTER_MARK,
       chapter: READER.chapter,
     });
-    return parts && { rules, ...parts };
+    return parts && { rules, drawsIn, ...parts };
   } finally {
     await context.close();
   }
@@ -330,6 +345,48 @@ function drawFirstFrame({ start, faces, minWidth, maxWidth, mark, chapterMark, r
   }
 }
 
+// Runs in the page's head: preloads the text faces of the frame that the address may draw.
+function preloadFaces({ faces, chapterAddress, media }) {
+  const path = window.location.pathname;
+  const kind = path === '/' ? 'home' : new RegExp(chapterAddress).test(path) ? 'reader' : null;
+  for (const href of kind ? faces[kind] : []) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.media = media;
+    link.href = href;
+    document.head.appendChild(link);
+  }
+}
+
+/**
+ * The text faces' preloads, each kept to the addresses whose frame draws its face (Home's
+ * semi-bold is no chapter's): a few lines in the head add them where the links stood.
+ */
+function preloadByAddress(html, drawsIn) {
+  const links = [...html.matchAll(FONT_PRELOAD)]
+    .map(([link]) => ({ link, href: /href="([^"]+)"/.exec(link)?.[1] ?? '' }))
+    .filter(({ href }) => /\/PlusJakartaSans_[^/]+\.woff2$/.test(href));
+  if (links.length === 0) return html;
+  const faceOf = (href) => /\/(PlusJakartaSans_[0-9A-Za-z]+(?:_Italic)?)\./.exec(href)?.[1];
+  const faces = Object.fromEntries(
+    Object.entries(drawsIn).map(([kind, drawn]) => [
+      kind,
+      links.map(({ href }) => href).filter((href) => drawn.has(faceOf(href))),
+    ]),
+  );
+  const script = `<script>${inline(preloadFaces, {
+    faces,
+    chapterAddress: WEB_START.chapterAddress,
+    media: FRAME_WINDOW,
+  })}</script>`;
+  let next = html.replace(links[0].link, script);
+  for (const { link } of links.slice(1)) next = next.replace(link, '');
+  return next;
+}
+
 // Runs in the page in place of its script tags. With a frame drawn, the app's scripts (already
 // on their way, preloaded) run once the frame's faces are in and painted, at most `limit` ms
 // later: the app's first frame then replaces a frame that is complete, and the page's largest
@@ -442,17 +499,21 @@ export async function addFirstFrame(distDir) {
   const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...root] });
   const server = await serveWeb({ dir: dist, port: 0 });
   const templates = [];
+  const drawsIn = { home: new Set(), reader: new Set() };
   try {
     const origin = `http://127.0.0.1:${server.address().port}`;
     for (const language of LANGUAGES) {
       for (const theme of THEMES) {
         const variant = `${language}-${theme}`;
         const home = await frameOf(browser, origin, 'home', language, theme);
-        if (home?.html)
+        if (home?.html) {
           templates.push({ id: `home-${variant}`, rules: home.rules, html: home.html });
+          for (const face of home.drawsIn) drawsIn.home.add(face);
+        }
         const reader = await frameOf(browser, origin, 'reader', language, theme);
         if (!reader) continue;
         templates.push({ id: `reader-${variant}`, rules: reader.rules, html: reader.html });
+        for (const face of reader.drawsIn) drawsIn.reader.add(face);
         templates.push({ id: `row-${variant}`, html: reader.row });
       }
     }
@@ -486,7 +547,7 @@ export async function addFirstFrame(distDir) {
   const sharedStyle = `<style>${faces}</style><style>${ownFaces(shared.join(''))}</style>`;
   if (/<\/script/i.test(sharedStyle)) throw new Error("the frames' style holds a script tag");
   const styleTemplate = `<script type="text/html" id="first-frame-style">${sharedStyle}</script>`;
-  const next = html
+  const next = preloadByAddress(html, drawsIn)
     .replace('</head>', `${styleTemplate}</head>`)
     .replace(FONT_PRELOAD, (link) => link.replace('>', ` media="${FRAME_WINDOW}">`))
     .replace(/<div id="root"><\/div>/, (rootElement) => `${drawn}${rootElement}${script}`);
