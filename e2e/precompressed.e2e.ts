@@ -42,6 +42,7 @@ test('the server sends a gzip copy only while it is that of the file as it is no
   writeFileSync(join(dir, 'app.js'), script);
   writeFileSync(join(dir, 'index.html'), `<!doctype html><div id="root"></div>${' '.repeat(2000)}`);
   writeFileSync(join(dir, 'style.css'), `.a { color: red; }${'\n'.repeat(2000)}`);
+  writeFileSync(join(dir, 'app.webmanifest'), JSON.stringify({ name: 'Kelomira'.repeat(40) }));
   // Already compressed: a copy would only cost the export's time.
   writeFileSync(join(dir, 'face.woff2'), Buffer.alloc(4000, 7));
   await compressExport(dir);
@@ -61,6 +62,9 @@ test('the server sends a gzip copy only while it is that of the file as it is no
       vary: 'Accept-Encoding',
       'cache-control': 'public, max-age=3600',
     });
+    const manifest = await get(base, '/app.webmanifest', 'gzip');
+    expect(manifest.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    expect(manifest.body.equals(readFileSync(join(dir, 'app.webmanifest.gz')))).toBe(true);
 
     // A client route gets the page's copy; a client that takes no gzip, the plain file.
     const page = await get(base, '/bible/x/1/2', 'gzip');
