@@ -7,6 +7,7 @@
 //   BENCH_REUSE                   1: reuse the builds of an earlier run when they exist
 import { readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { SIDECAR } from '../scripts/web_compress.mjs';
 import {
   APP,
   exportBareWeb,
@@ -49,7 +50,11 @@ function fonts(out) {
   return { count: files.length, names: [...new Set(files.map(family))].sort() };
 }
 
-const exportBytes = (out) => filesUnder(out).reduce((sum, f) => sum + statSync(f).size, 0);
+/** The app's files, without the copies precompressed for the host (scripts/web_compress.mjs). */
+const exportBytes = (out) =>
+  filesUnder(out)
+    .filter((f) => !f.endsWith(SIDECAR))
+    .reduce((sum, f) => sum + statSync(f).size, 0);
 
 export async function run() {
   const [appOut, bareOut] = await Promise.all([

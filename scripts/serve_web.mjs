@@ -9,6 +9,8 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { SIDECAR } from './web_compress.mjs';
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const TYPES = {
@@ -69,9 +71,18 @@ export function serveWeb({ dir, port, host = '127.0.0.1', compress = false }) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   const gzipped = new Map();
+  // The export's own `<file>.gz` (scripts/web_compress.mjs, smaller than gzip -9) when it is at
+  // least as new as the file; otherwise, or when there is none, made here once per version.
   const gzipOf = async (file, info) => {
-    const key = `${file}:${info.mtimeMs}`;
-    if (!gzipped.has(key)) gzipped.set(key, gzipSync(await readFile(file), { level: 9 }));
+    const sidecar = await fileAt(`${file}${SIDECAR}`);
+    const fresh = sidecar && sidecar.mtimeMs >= info.mtimeMs;
+    const key = fresh ? `${file}${SIDECAR}:${sidecar.mtimeMs}` : `${file}:${info.mtimeMs}`;
+    if (!gzipped.has(key)) {
+      gzipped.set(
+        key,
+        fresh ? await readFile(`${file}${SIDECAR}`) : gzipSync(await readFile(file), { level: 9 }),
+      );
+    }
     return gzipped.get(key);
   };
   const server = createServer(async (req, res) => {

@@ -2,7 +2,7 @@
 // After `expo export --platform web`: makes the build load with no network and installable.
 // Writes into the export folder a service worker that precaches what a start and the reading
 // path need and keeps the build's other files as they are first used, a web manifest with the
-// app's icons, and links both from index.html.
+// app's icons, and links both from index.html; then a `.gz` beside each file that compresses.
 //
 //   node scripts/web_offline.mjs app/dist
 //
@@ -17,6 +17,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { draw } from './make_logo.mjs';
+import { SIDECAR } from './web_compress.mjs';
 import { REST_SUFFIX } from './web_fonts.mjs';
 import { addFirstRequest, builtApiBaseUrl } from './web_first_request.mjs';
 
@@ -193,7 +194,8 @@ export function addOfflineShell(distDir) {
 
   const files = filesUnder(dist)
     .map((path) => relative(dist, path).split(sep).join('/'))
-    .filter((path) => path !== WORKER && !path.endsWith('.map'))
+    // The host's precompressed copies are no files of the app's.
+    .filter((path) => path !== WORKER && !path.endsWith('.map') && !path.endsWith(SIDECAR))
     .sort();
   const hash = createHash('sha256');
   for (const file of files) hash.update(file).update(readFileSync(join(dist, file)));
@@ -208,7 +210,7 @@ export function addOfflineShell(distDir) {
 /**
  * Everything the web build gets after `expo export`: the early chapter request, the fonts and
  * Home's first frame (first, so the worker precaches the final index.html and font files), then
- * the offline shell.
+ * the offline shell, and last the precompressed copies of the files as they ship.
  * `env` is the export's.
  */
 export function finishWebExport(distDir, env = process.env) {
@@ -216,7 +218,9 @@ export function finishWebExport(distDir, env = process.env) {
   // Before the worker's list: the fonts' files change.
   execFileSync(process.execPath, [join(HERE, 'web_fonts.mjs'), distDir], { stdio: 'ignore' });
   execFileSync(process.execPath, [join(HERE, 'web_prerender.mjs'), distDir], { stdio: 'ignore' });
-  return addOfflineShell(distDir);
+  const shell = addOfflineShell(distDir);
+  execFileSync(process.execPath, [join(HERE, 'web_compress.mjs'), distDir], { stdio: 'ignore' });
+  return shell;
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -57,7 +57,57 @@ function appStyleRules() {
     if (owner.id === 'expo-generated-fonts') continue;
     for (const rule of sheet.cssRules) rules.push(rule.cssText);
   }
-  return rules.join('');
+  return rules;
+}
+
+/** Whether `list`'s items are all in `within`, in the same order. */
+const isInOrder = (list, within) => {
+  let at = 0;
+  for (const item of list) {
+    at = within.indexOf(item, at);
+    if (at < 0) return false;
+    at += 1;
+  }
+  return true;
+};
+
+const GROUP_MARK = /^\[stylesheet-group="[^"]*"\]\s*\{\s*\}$/;
+
+/**
+ * One style sheet for every frame: their rules are nearly all the same, each frame adding the few
+ * classes only it uses. The app's style library writes its rules in groups, each after a marker
+ * rule, a later group winning over an earlier one; within a group no two classes of an element
+ * set the same property, so there the order does not count (and differs between the frames, as
+ * the rules were first used). Groups, and rules before any marker, keep their order. `own`: the
+ * lists whose order the shared sheet cannot keep, which keep a sheet of their own after it.
+ */
+function sharedRules(lists) {
+  const order = [];
+  const groups = new Map();
+  const sequences = lists.map((list) => {
+    const sequence = [];
+    let group = null;
+    for (const rule of list) {
+      if (GROUP_MARK.test(rule)) {
+        group = rule;
+        if (!groups.has(rule)) groups.set(rule, new Set());
+      } else if (group) {
+        groups.get(group).add(rule);
+        continue;
+      }
+      sequence.push(rule);
+    }
+    // What the lists before did not have goes after what it follows in its own list.
+    let after = -1;
+    for (const place of sequence) {
+      const at = order.indexOf(place);
+      if (at >= 0) after = at;
+      else order.splice(++after, 0, place);
+    }
+    return sequence;
+  });
+  const shared = order.flatMap((place) => [place, ...(groups.get(place) ?? [])]);
+  return { shared, own: lists.filter((_, index) => !isInOrder(sequences[index], order)) };
 }
 
 // In the page: the text faces the frame's texts are drawn in.
@@ -143,18 +193,18 @@ async function frameOf(browser, origin, kind, language, theme) {
     const ready = kind === 'home' ? (HOME_READY[language] ?? HOME_READY.en) : MARK.other;
     await page.getByText(ready, { exact: false }).first().waitFor();
     await page.waitForTimeout(400);
-    const css = await page.evaluate(appStyleRules);
+    const rules = await page.evaluate(appStyleRules);
     const drawsIn = await page.evaluate(facesOfTexts);
     if (kind === 'home') {
       const html = await page.evaluate(() => document.getElementById('root')?.innerHTML);
-      return { css, html, drawsIn };
+      return { rules, html, drawsIn };
     }
     const parts = await page.evaluate(readerParts, {
       mark: MARK,
       chapterMark: CHAPTER_MARK,
       chapter: READER.chapter,
     });
-    return parts && { css, drawsIn, ...parts };
+    return parts && { rules, drawsIn, ...parts };
   } finally {
     await context.close();
   }
@@ -191,9 +241,9 @@ function facesDrawn(html, templates) {
       ),
     );
   return Object.fromEntries(
-    templates.map(({ id, css = '', html: markup }) => [
+    templates.map(({ id, rules = [], html: markup }) => [
       id,
-      [...used(css + markup)].filter(Boolean),
+      [...used(rules.join('') + markup)].filter(Boolean),
     ]),
   );
 }
@@ -227,9 +277,9 @@ function drawFirstFrame({ start, faces, minWidth, maxWidth, mark, chapterMark, r
     drawn.setAttribute('inert', '');
     drawn.setAttribute('aria-hidden', 'true');
     drawn.style.display = 'contents';
-    // The frames' own faces, held once for all of them.
-    const frameFaces = document.getElementById('first-frame-faces')?.textContent ?? '';
-    drawn.innerHTML = frameFaces + markup;
+    // The frames' own faces and style rules, held once for all of them.
+    const shared = document.getElementById('first-frame-style')?.textContent ?? '';
+    drawn.innerHTML = shared + markup;
     fill(drawn);
     root.appendChild(drawn);
     return true;
@@ -313,14 +363,17 @@ function preloadFaces({ faces, chapterAddress, media }) {
 
 /**
  * The text faces' preloads, each kept to the addresses whose frame draws its face (Home's
- * semi-bold is no chapter's): a few lines in the head add them where the links stood.
+ * semi-bold is no chapter's): a face every frame draws keeps its link, which the browser sees
+ * before it runs anything; a few lines in the head add the others where their links stood.
  */
 function preloadByAddress(html, drawsIn) {
+  const faceOf = (href) => /\/(PlusJakartaSans_[0-9A-Za-z]+(?:_Italic)?)\./.exec(href)?.[1];
+  const kinds = Object.values(drawsIn);
   const links = [...html.matchAll(FONT_PRELOAD)]
     .map(([link]) => ({ link, href: /href="([^"]+)"/.exec(link)?.[1] ?? '' }))
-    .filter(({ href }) => /\/PlusJakartaSans_[^/]+\.woff2$/.test(href));
+    .filter(({ href }) => /\/PlusJakartaSans_[^/]+\.woff2$/.test(href))
+    .filter(({ href }) => !kinds.every((drawn) => drawn.has(faceOf(href))));
   if (links.length === 0) return html;
-  const faceOf = (href) => /\/(PlusJakartaSans_[0-9A-Za-z]+(?:_Italic)?)\./.exec(href)?.[1];
   const faces = Object.fromEntries(
     Object.entries(drawsIn).map(([kind, drawn]) => [
       kind,
@@ -457,12 +510,12 @@ export async function addFirstFrame(distDir) {
         const variant = `${language}-${theme}`;
         const home = await frameOf(browser, origin, 'home', language, theme);
         if (home?.html) {
-          templates.push({ id: `home-${variant}`, css: home.css, html: home.html });
+          templates.push({ id: `home-${variant}`, rules: home.rules, html: home.html });
           for (const face of home.drawsIn) drawsIn.home.add(face);
         }
         const reader = await frameOf(browser, origin, 'reader', language, theme);
         if (!reader) continue;
-        templates.push({ id: `reader-${variant}`, css: reader.css, html: reader.html });
+        templates.push({ id: `reader-${variant}`, rules: reader.rules, html: reader.html });
         for (const face of reader.drawsIn) drawsIn.reader.add(face);
         templates.push({ id: `row-${variant}`, html: reader.row });
       }
@@ -482,9 +535,11 @@ export async function addFirstFrame(distDir) {
     chapterMark: CHAPTER_MARK,
   };
   const script = `<script ${PRERENDER_MARK}>${inline(drawFirstFrame, { ...options, rows: ROWS })}</script>`;
+  const { shared, own } = sharedRules(templates.flatMap(({ rules }) => (rules ? [rules] : [])));
   const drawn = templates
-    .map(({ id, css, html: markup }) => {
-      const style = css === undefined ? '' : `<style>${ownFaces(css)}</style>`;
+    .map(({ id, rules, html: markup }) => {
+      const style =
+        rules && own.includes(rules) ? `<style>${ownFaces(rules.join(''))}</style>` : '';
       const text = `${style}${ownFaces(markup)}`;
       // Held as a script's text: only a closing script tag could end it early.
       if (/<\/script/i.test(text)) throw new Error(`the ${id} frame holds a script tag`);
@@ -492,14 +547,16 @@ export async function addFirstFrame(distDir) {
     })
     .join('');
   // Beside the page's own faces, which it repeats under other names: compressed as one.
-  const ownFaceRules = `<script type="text/html" id="first-frame-faces"><style>${faces}</style></script>`;
+  const sharedStyle = `<style>${faces}</style><style>${ownFaces(shared.join(''))}</style>`;
+  if (/<\/script/i.test(sharedStyle)) throw new Error("the frames' style holds a script tag");
+  const styleTemplate = `<script type="text/html" id="first-frame-style">${sharedStyle}</script>`;
   const next = preloadByAddress(html, drawsIn)
-    .replace('</head>', `${ownFaceRules}</head>`)
+    .replace('</head>', `${styleTemplate}</head>`)
     .replace(FONT_PRELOAD, (link) => link.replace('>', ` media="${FRAME_WINDOW}">`))
     .replace(/<div id="root"><\/div>/, (rootElement) => `${drawn}${rootElement}${script}`);
   if (next === html) return { frames: 0, skipped: 'index.html has no empty root element' };
   writeFileSync(indexPath, deferScripts(next));
-  return { frames: templates.length };
+  return { frames: templates.length, ownSheets: own.length };
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

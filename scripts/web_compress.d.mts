@@ -1,0 +1,3 @@
+export const COMPRESSED_TYPES: RegExp;
+export const SIDECAR: string;
+export function compressExport(distDir: string): Promise<{ files: number }>;
