@@ -1,6 +1,7 @@
 // First frames that come with the page (scripts/web_prerender.mjs): Home's, and a chapter's from
 // the page's early request. Drawn before the app's code has run, they must say what the app then
 // says, in each interface language and theme, and the app must take over without a warning.
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness/index.ts';
 
 const CASES = [
@@ -19,6 +20,12 @@ const lines = (text: string) =>
     .split('\n')
     .map((line) => line.trim())
     .filter(Boolean);
+
+/** The lines of `drawn` that the page's root does not show (yet). */
+async function missingFrom(page: Page, drawn: string[]): Promise<string[]> {
+  const live = lines(await page.locator('#root').innerText());
+  return drawn.filter((line) => !live.includes(line));
+}
 
 for (const { language, theme, texts } of CASES) {
   test(`Home's first frame in the page matches the app (${language}, ${theme})`, async ({
@@ -59,9 +66,9 @@ for (const { language, theme, texts } of CASES) {
       await page.goto('/');
       await expect(page.locator('#root [inert]')).toHaveCount(0);
       await expect(page.getByText(texts[0]).first()).toBeVisible();
-      const live = lines(await page.locator('#root').innerText());
-      // The app adds the lists the frame shows loading; every line of the frame is in it.
-      for (const line of drawn) expect(live, `"${line}"`).toContain(line);
+      // The app adds the lists the frame shows loading; every line of the frame is in it, once
+      // the parts it draws just after its first frame are in too.
+      await expect.poll(() => missingFrom(page, drawn)).toEqual([]);
       expect(await colour(page)).toBe(drawnColour);
       expect(warnings).toEqual([]);
       expect(errors).toEqual([]);
@@ -106,8 +113,7 @@ test("a chapter's address draws its verses before the app's code runs, as the ap
   await page.goto(path);
   await expect(page.locator('#root [inert]')).toHaveCount(0);
   await expect(page.getByText('Yahweh is my shepherd; I shall lack nothing.')).toBeVisible();
-  const live = lines(await page.locator('#root').innerText());
-  for (const line of drawn) expect(live, `"${line}"`).toContain(line);
+  await expect.poll(() => missingFrom(page, drawn)).toEqual([]);
 });
 
 test("a chapter's frame has a verse's letters beyond English's in its own face before the app starts", async ({

@@ -363,14 +363,17 @@ function preloadFaces({ faces, chapterAddress, media }) {
 
 /**
  * The text faces' preloads, each kept to the addresses whose frame draws its face (Home's
- * semi-bold is no chapter's): a few lines in the head add them where the links stood.
+ * semi-bold is no chapter's): a face every frame draws keeps its link, which the browser sees
+ * before it runs anything; a few lines in the head add the others where their links stood.
  */
 function preloadByAddress(html, drawsIn) {
+  const faceOf = (href) => /\/(PlusJakartaSans_[0-9A-Za-z]+(?:_Italic)?)\./.exec(href)?.[1];
+  const kinds = Object.values(drawsIn);
   const links = [...html.matchAll(FONT_PRELOAD)]
     .map(([link]) => ({ link, href: /href="([^"]+)"/.exec(link)?.[1] ?? '' }))
-    .filter(({ href }) => /\/PlusJakartaSans_[^/]+\.woff2$/.test(href));
+    .filter(({ href }) => /\/PlusJakartaSans_[^/]+\.woff2$/.test(href))
+    .filter(({ href }) => !kinds.every((drawn) => drawn.has(faceOf(href))));
   if (links.length === 0) return html;
-  const faceOf = (href) => /\/(PlusJakartaSans_[0-9A-Za-z]+(?:_Italic)?)\./.exec(href)?.[1];
   const faces = Object.fromEntries(
     Object.entries(drawsIn).map(([kind, drawn]) => [
       kind,

@@ -19,7 +19,7 @@ import { useWatch } from './core/notifier';
 import { AppContainer } from './core/provider';
 import { adoptPageRequest, prefetchFirstScreen } from './first_screen';
 import { apiSettingsProvider } from './providers/api_service_provider';
-import { useLanguage } from './providers/language_provider';
+import { languageProvider, useLanguage } from './providers/language_provider';
 import { AppVersionNotifier, appVersionProvider } from './providers/app_version_provider';
 import { reconnectProvider } from './providers/reconnect_provider';
 import { sessionScopeProvider } from './providers/session_scope_provider';
@@ -277,7 +277,17 @@ export function main() {
     const root = <Root container={container} />;
     return held ? <HeldStart ready={held}>{root}</HeldStart> : root;
   }
-  return App;
+  // What the first render would otherwise build in its first slice, for the web's start to run
+  // as tasks of their own before it (start.web.ts): the themes, the texts, the session.
+  const steps: readonly (() => unknown)[] = [
+    () => AppTheme.dark,
+    () => container.read(languageProvider),
+    () => container.read(themeModeProvider),
+    () => container.read(sessionScopeProvider),
+    () => container.read(reconnectProvider),
+    () => container.read(appRouterProvider),
+  ];
+  return Object.assign(App, { steps });
 }
 
 const styles = StyleSheet.create({

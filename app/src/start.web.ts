@@ -19,8 +19,9 @@ function yieldToPage(): Promise<void> {
 /**
  * Starts the app on the web. The page already shows its first frame, so the start runs in
  * separate tasks, and the page answers a tap between them: Expo's runtime, the app's set-up
- * (which sends the first screen's requests), the renderer's code, then the first render as a
- * transition, which React draws in slices. The web build evaluates a module where it is first
+ * (which sends the first screen's requests), one task for each part of what its first render
+ * would build at once (`steps`), the renderer's code, then the first render as a transition,
+ * which React draws in slices. The web build evaluates a module where it is first
  * used (metro.config.js), so naming a module's export in a step evaluates the module there.
  */
 export function start(): void {
@@ -30,6 +31,10 @@ export function start(): void {
     void registerRootComponent;
     await yieldToPage();
     const App = main();
+    for (const step of App.steps) {
+      await yieldToPage();
+      step();
+    }
     await yieldToPage();
     // React DOM, the largest module of all.
     void createRoot;
