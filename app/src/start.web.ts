@@ -30,6 +30,9 @@ export function start(): void {
     // Expo's web runtime, the loader of the screens' code among it.
     void registerRootComponent;
     await yieldToPage();
+    // The app's own modules, then its set-up.
+    void main;
+    await yieldToPage();
     const App = main();
     for (const step of App.steps) {
       await yieldToPage();
