@@ -1,8 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useT } from '../../providers/language_provider';
+import { DialogAction } from '../../widgets/dialog_action';
 import { lazyComponent, NoPlaceholder } from '../../widgets/lazy_component';
 
 /** The sheet, fetched when first opened. */
@@ -14,17 +13,13 @@ export const TextSizeSheet = lazyComponent(
 /** The reader's app-bar action that opens the text size sheet. */
 export function TextSizeAction() {
   const t = useT();
-  const [open, setOpen] = useState(false);
   return (
-    <>
-      <IconButton
-        icon="format-size"
-        accessibilityLabel={t('bible.textSize')}
-        onPress={() => setOpen(true)}
-        style={styles.action}
-      />
-      {open ? <TextSizeSheet onDismiss={() => setOpen(false)} /> : null}
-    </>
+    <DialogAction
+      icon="format-size"
+      label={t('bible.textSize')}
+      style={styles.action}
+      Dialog={TextSizeSheet}
+    />
   );
 }
 
