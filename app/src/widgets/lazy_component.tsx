@@ -31,14 +31,6 @@ function ScreenPlaceholder({ failed, retry }: PlaceholderProps) {
 }
 
 /**
- * For a part drawn over the screen (a dialog, a sheet, a notice): nothing while its code is on
- * its way. Such parts are fetched after start, so on first use they are normally at hand.
- */
-export function NoPlaceholder(): null {
-  return null;
-}
-
-/**
  * `load` is an `import()` of the module: the web build puts that module and what only it needs
  * in a file of its own, fetched on first use; the phones carry it in their one bundle and only
  * run it then. Until it is there `Placeholder` stands in (by default the loading indicator, and

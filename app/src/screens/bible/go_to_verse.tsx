@@ -1,11 +1,12 @@
 import { useT } from '../../providers/language_provider';
 import { DialogAction } from '../../widgets/dialog_action';
-import { lazyComponent, NoPlaceholder } from '../../widgets/lazy_component';
+
+import { lazyDialog } from './lazy_dialog';
 
 /** The dialog, with the text field and what parses a reference: fetched when first opened. */
-export const GoToVerseDialog = lazyComponent(
+export const GoToVerseDialog = lazyDialog(
   () => import('./go_to_verse_dialog').then((m) => m.GoToVerseDialog),
-  NoPlaceholder,
+  (props) => props.onDismiss(),
 );
 
 /** The Bible tab's app-bar action that opens the reference field. */

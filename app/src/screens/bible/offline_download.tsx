@@ -11,7 +11,6 @@ import { ChapterParams } from '../../models/chapter';
 import { estimateDownload } from '../../models/download_estimate';
 import { booksProvider, chaptersProvider } from '../../providers/bible_provider';
 import { sourcesProvider } from '../../providers/source_provider';
-import { lazyComponent, NoPlaceholder } from '../../widgets/lazy_component';
 import { failureText } from '../../core/failures';
 import { useWatch } from '../../core/notifier';
 import { useLanguage, useT } from '../../providers/language_provider';
@@ -20,6 +19,8 @@ import {
   type DownloadProgress,
 } from '../../providers/offline_download_provider';
 import { snackBarProvider } from '../../providers/snack_bar_provider';
+
+import { lazyDialog } from './lazy_dialog';
 
 /*
  * Each piece watches the download by itself, so a progress step rebuilds the
@@ -56,9 +57,9 @@ function useEstimate(source: string, book?: string) {
 }
 
 /** The question before a download, fetched when first asked. */
-export const DownloadQuestion = lazyComponent(
+export const DownloadQuestion = lazyDialog(
   () => import('./download_question').then((m) => m.DownloadQuestion),
-  NoPlaceholder,
+  (props) => props.onCancel(),
 );
 
 /**

@@ -2,12 +2,13 @@ import { StyleSheet } from 'react-native';
 
 import { useT } from '../../providers/language_provider';
 import { DialogAction } from '../../widgets/dialog_action';
-import { lazyComponent, NoPlaceholder } from '../../widgets/lazy_component';
+
+import { lazyDialog } from './lazy_dialog';
 
 /** The sheet, fetched when first opened. */
-export const TextSizeSheet = lazyComponent(
+export const TextSizeSheet = lazyDialog(
   () => import('./text_size_sheet').then((m) => m.TextSizeSheet),
-  NoPlaceholder,
+  (props) => props.onDismiss(),
 );
 
 /** The reader's app-bar action that opens the text size sheet. */
