@@ -166,7 +166,7 @@ export function KelomiraApp() {
 }
 
 /**
- * Once anything is kept for reading offline, the search of it and the bookmarks must open offline
+ * Once a chapter is kept for reading offline, the search of it and the bookmarks must open offline
  * too: their code is fetched then (and so kept by the web build's worker), not only in turn with
  * the other screens fetched after start, which a reader who goes offline soon may not wait for.
  */
@@ -174,8 +174,11 @@ function useOfflineScreens(): void {
   const saved = useProvider(savedCopiesProvider);
   useEffect(() => {
     const stop = saved.subscribe(() => {
+      if (saved.chapters === 0) return;
       stop();
-      for (const screen of OFFLINE_SCREENS) screen.preload().catch(() => undefined);
+      // One task each: this comes as the first chapter read is kept, while the reader draws.
+      for (const screen of OFFLINE_SCREENS)
+        setTimeout(() => screen.preload().catch(() => undefined), 0);
     });
     return stop;
   }, [saved]);

@@ -212,6 +212,11 @@ export class SavedCopies implements CopyStore {
     return chapters;
   }
 
+  /** How many chapters are kept. */
+  get chapters(): number {
+    return this.chapterCount;
+  }
+
   /** The source of the chapter read or saved last, if any. */
   lastChapterSource(): string | undefined {
     let last: Entry | undefined;
