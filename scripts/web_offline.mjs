@@ -19,7 +19,8 @@ import { fileURLToPath } from 'node:url';
 import { draw } from './make_logo.mjs';
 import { SIDECAR } from './web_compress.mjs';
 import { REST_SUFFIX } from './web_fonts.mjs';
-import { addFirstRequest, builtApiBaseUrl } from './web_first_request.mjs';
+import { splitEntry } from './web_entry_parts.mjs';
+import { addFirstRequest, builtApiBaseUrl, WEB_START } from './web_first_request.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const WORKER = 'sw.js';
@@ -185,8 +186,10 @@ export function addOfflineShell(distDir) {
       `<link rel="manifest" href="/${MANIFEST}">`,
       `<meta name="theme-color" content="${BRAND}">`,
       `<link rel="apple-touch-icon" href="/icons/icon-192.png">`,
-      // Registered after load so that it never competes with the app's first paint.
-      `<script>if('serviceWorker' in navigator){addEventListener('load',function(){navigator.serviceWorker.register('/${WORKER}').catch(function(){})})}</script>`,
+      // Registered after load, so that it never competes with the app's first paint, and once
+      // the app's scripts are in (a page with a first frame asks for them only after it), so
+      // that its precache finds them in the browser's cache instead of fetching them again.
+      `<script>if('serviceWorker' in navigator){addEventListener('load',function(){Promise.resolve(window.${WEB_START.pageGlobals.scripts}).then(function(){return navigator.serviceWorker.register('/${WORKER}')}).catch(function(){})})}</script>`,
     ].join('');
     html = html.replace('</head>', `${head}</head>`);
     writeFileSync(indexPath, html);
@@ -208,12 +211,14 @@ export function addOfflineShell(distDir) {
 }
 
 /**
- * Everything the web build gets after `expo export`: the early chapter request, the fonts and
+ * Everything the web build gets after `expo export`: the entry in parts, the early chapter
+ * request, the fonts and
  * Home's first frame (first, so the worker precaches the final index.html and font files), then
  * the offline shell, and last the precompressed copies of the files as they ship.
  * `env` is the export's.
  */
 export function finishWebExport(distDir, env = process.env) {
+  splitEntry(distDir);
   addFirstRequest(distDir, builtApiBaseUrl(env));
   // Before the worker's list: the fonts' files change.
   execFileSync(process.execPath, [join(HERE, 'web_fonts.mjs'), distDir], { stdio: 'ignore' });

@@ -390,23 +390,28 @@ function preloadByAddress(html, drawsIn) {
   return next;
 }
 
-// Runs in the page in place of its script tags. With a frame drawn, the app's scripts (already
-// on their way, preloaded) run once the frame's faces are in and painted, at most `limit` ms
-// later: the app's first frame then replaces a frame that is complete, and the page's largest
-// paint is the frame's, not the app's copy of it.
-function startApp(sources, limit, frameName) {
+// Runs in the page in place of its script tags. With a frame drawn, the app's scripts are asked
+// for once the frame's faces are in and painted, at most `limit` ms later: on a slow network the
+// frame's faces and verses have it to themselves until then (the scripts are not preloaded), the
+// app's first frame replaces a frame that is complete, and the page's largest paint is the
+// frame's, not the app's copy of it. `globals.scripts` settles once the scripts are in.
+function startApp(sources, limit, globals) {
   let started = false;
+  let loaded = () => undefined;
+  window[globals.scripts] = new Promise((done) => (loaded = done));
   const run = () => {
     if (started) return;
     started = true;
-    for (const src of sources) {
+    sources.forEach((src, i) => {
       const script = document.createElement('script');
       script.src = src;
       script.async = false;
+      // They run in order: the last one's end is that of them all.
+      if (i === sources.length - 1) script.onload = script.onerror = () => loaded();
       document.body.appendChild(script);
-    }
+    });
   };
-  const frame = window[frameName];
+  const frame = window[globals.frame];
   if (!frame || !document.fonts) {
     run();
     return;
@@ -474,18 +479,16 @@ const inline = (fn, ...args) => {
   );
 };
 
-/** The page's script tags become preloads and a start that waits for a drawn frame's faces. */
+/** The page's script tags become a start that waits for a drawn frame's faces. */
 function deferScripts(html) {
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (tags.length === 0) return html;
   const sources = tags.map((tag) => tag[1]);
   let next = html;
   for (const [tag] of tags) next = next.replace(tag, '');
-  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script">`).join('');
-  next = next.replace('</head>', `${preloads}</head>`);
   return next.replace(
     '</body>',
-    `<script ${PRERENDER_MARK}>${inline(startApp, sources, 1000, WEB_START.pageGlobals.frame)}</script></body>`,
+    `<script ${PRERENDER_MARK}>${inline(startApp, sources, 1000, WEB_START.pageGlobals)}</script></body>`,
   );
 }
 
