@@ -13,7 +13,7 @@ import { LAZY_SCREENS, OFFLINE_SCREENS } from './screen_registry';
 import { RootNavigator } from './root_navigator';
 import { apiBaseUrl, errorReportUrl, requestTimeoutMs, testHooks } from './config/app_env';
 import { AppTheme, declareFontFaces, fontAssets } from './config/app_theme';
-import { ContainerProvider, useProvider } from './core/container';
+import { ContainerProvider, useContainer, useProvider } from './core/container';
 import { useLoadable } from './core/fetch_once';
 import { useWatch } from './core/notifier';
 import { AppContainer } from './core/provider';
@@ -36,7 +36,8 @@ import { EarlyAnswers } from './services/transport';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { paperSettings } from './widgets/icon';
 import { holdForFirstFrame, releaseAfterFirstPaint } from './widgets/after_first_frame';
-import { preloadAfterStart, whenCodeFails } from './widgets/lazy_component';
+import { afterStart, preloadAfterStart, whenCodeFails } from './widgets/lazy_component';
+import { offlineDownloadProvider } from './providers/offline_download_provider';
 import { savedCopiesProvider } from './providers/offline_provider';
 import { ForceUpdateGate } from './widgets/force_update_gate';
 import { storeUrl } from './config/app_info';
@@ -169,19 +170,38 @@ export function KelomiraApp() {
  * Once a chapter is kept for reading offline, the search of it and the bookmarks must open offline
  * too: their code is fetched then (and so kept by the web build's worker), not only in turn with
  * the other screens fetched after start, which a reader who goes offline soon may not wait for.
+ * For a download, which is for going offline, at once; for a chapter kept as it is read, once the
+ * page is idle after start, like the other screens, so that it costs a first visit nothing while
+ * the chapter is drawn.
  */
 function useOfflineScreens(): void {
-  const saved = useProvider(savedCopiesProvider);
+  const container = useContainer();
   useEffect(() => {
-    const stop = saved.subscribe(() => {
-      if (saved.chapters === 0) return;
-      stop();
-      // One task each: this comes as the first chapter read is kept, while the reader draws.
+    const saved = container.read(savedCopiesProvider);
+    let fetched = false;
+    let later: (() => void) | undefined;
+    const stops: (() => void)[] = [];
+    const fetchAll = () => {
+      if (fetched) return;
+      fetched = true;
+      for (const stop of stops) stop();
+      // One task each, not all in one.
       for (const screen of OFFLINE_SCREENS)
         setTimeout(() => screen.preload().catch(() => undefined), 0);
-    });
-    return stop;
-  }, [saved]);
+    };
+    stops.push(
+      saved.subscribe(() => {
+        if (saved.chapters > 0) later ??= afterStart(fetchAll);
+      }),
+      container.read(offlineDownloadProvider).subscribe((state) => {
+        if (state.running) fetchAll();
+      }),
+    );
+    return () => {
+      for (const stop of stops) stop();
+      later?.();
+    };
+  }, [container]);
 }
 
 /**
