@@ -37,7 +37,7 @@ function scripts(out) {
   if (all.length === 0) throw new Error(`no JavaScript found under ${out}`);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   // Script tags, or the preloads that the page's start turns into scripts.
-  const tags = /<script[^>]*\bsrc="([^"]+)"|<link rel="preload" href="([^"]+)" as="script">/g;
+  const tags = /<script[^>]*\bsrc="([^"]+)"|<link rel="preload" href="([^"]+)" as="script"/g;
   const loaded = [...html.matchAll(tags)].map((m) => m[1] ?? m[2]);
   const entry = all.filter((f) => loaded.some((src) => f.endsWith(src.replace(/^\//, ''))));
   if (entry.length === 0) throw new Error(`index.html under ${out} loads no script of the export`);

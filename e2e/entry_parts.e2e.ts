@@ -93,11 +93,14 @@ test('an entry that cannot be cut between its definitions is left whole', () => 
   }
 });
 
-test('the exported page loads its entry in parts, asked for by the page rather than preloaded', async ({
+test('the exported page loads its entry in parts, preloaded only where no first frame is drawn', async ({
   request,
 }) => {
   const html = await (await request.get('/')).text();
   const parts = new Set(html.match(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/g));
   expect(parts.size).toBeGreaterThan(1);
-  expect(html).not.toMatch(/<link rel="preload"[^>]*as="script"/);
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"([^>]*)>/g)];
+  expect(preloads.map((m) => m[1])).toEqual(expect.arrayContaining([...parts]));
+  for (const [, , media] of preloads)
+    expect(media).toContain('media="not all and (pointer: coarse)');
 });

@@ -37,6 +37,8 @@ const MAX_WIDTH = 600;
  * the browser asks for them as soon as it reads the head.
  */
 const FRAME_WINDOW = `(pointer: coarse) and (min-width: ${MIN_WIDTH}px) and (max-width: ${MAX_WIDTH}px)`;
+/** Every other window: the negation applies to the whole query. */
+const NO_FRAME_WINDOW = `not all and ${FRAME_WINDOW}`;
 const FONT_PRELOAD = /<link rel="preload" href="[^"]+" as="font" type="[^"]+" crossorigin>/g;
 /** A text of Home's that is drawn once its spotlight is in (the first frame's last part). */
 const HOME_READY = { en: 'Verse Spotlight', id: 'Ayat Pilihan' };
@@ -392,9 +394,9 @@ function preloadByAddress(html, drawsIn) {
 
 // Runs in the page in place of its script tags. With a frame drawn, the app's scripts are asked
 // for once the frame's faces are in and painted, at most `limit` ms later: on a slow network the
-// frame's faces and verses have it to themselves until then (the scripts are not preloaded), the
-// app's first frame replaces a frame that is complete, and the page's largest paint is the
-// frame's, not the app's copy of it. `globals.scripts` settles once the scripts are in.
+// frame's faces and verses have it to themselves until then (on the windows that may get a
+// frame the scripts are not preloaded), the app's first frame replaces a frame that is complete,
+// and the page's largest paint is the frame's, not the app's copy of it. `globals.scripts` settles once the scripts are in.
 function startApp(sources, limit, globals) {
   let started = false;
   let loaded = () => undefined;
@@ -479,13 +481,20 @@ const inline = (fn, ...args) => {
   );
 };
 
-/** The page's script tags become a start that waits for a drawn frame's faces. */
+/**
+ * The page's script tags become a start that waits for a drawn frame's faces, and preloads for
+ * the windows that never get a frame (there the scripts are what draws first).
+ */
 function deferScripts(html) {
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (tags.length === 0) return html;
   const sources = tags.map((tag) => tag[1]);
   let next = html;
   for (const [tag] of tags) next = next.replace(tag, '');
+  const preloads = sources
+    .map((src) => `<link rel="preload" href="${src}" as="script" media="${NO_FRAME_WINDOW}">`)
+    .join('');
+  next = next.replace('</head>', `${preloads}</head>`);
   return next.replace(
     '</body>',
     `<script ${PRERENDER_MARK}>${inline(startApp, sources, 1000, WEB_START.pageGlobals)}</script></body>`,
