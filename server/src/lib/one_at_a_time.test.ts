@@ -23,5 +23,10 @@ test('calls under one key never overlap, other keys go on, and a failure hands o
     results.map((r) => r.status),
     ['rejected', 'fulfilled', 'fulfilled'],
   );
-  assert.deepEqual(log, ['a1 in', 'b1 in', 'a1 out', 'b1 out', 'a2 in', 'a2 out']);
+  // Only the order that the queue decides: when b1 ends beside a2 is up to the timers.
+  const at = (entry: string) => log.indexOf(entry);
+  assert.equal(log.length, 6);
+  assert.ok(at('b1 in') < at('a1 out'), 'another key goes on meanwhile');
+  assert.ok(at('a1 out') < at('a2 in'), 'a call under the same key waits, even for a failure');
+  assert.ok(at('a2 in') < at('a2 out'));
 });
