@@ -396,7 +396,8 @@ function preloadByAddress(html, drawsIn) {
 // for once the frame's faces are in and painted, at most `limit` ms later: on a slow network the
 // frame's faces and verses have it to themselves until then (on the windows that may get a
 // frame the scripts are not preloaded), the app's first frame replaces a frame that is complete,
-// and the page's largest paint is the frame's, not the app's copy of it. `globals.scripts` settles once the scripts are in.
+// and the page's largest paint is the frame's, not the app's copy of it. `globals.scripts`
+// settles once the scripts are in.
 function startApp(sources, limit, globals) {
   let started = false;
   let loaded = () => undefined;

@@ -91,7 +91,7 @@ const AboutScreen = lazyComponent(() =>
   import('./screens/settings/about_screen').then((m) => m.AboutScreen),
 );
 
-/** What reading offline needs beyond the reader: fetched once anything is kept on the device. */
+/** What reading offline needs beyond the reader: fetched once a chapter is kept on the device. */
 export const OFFLINE_SCREENS = [SearchScreen, BookmarksScreen, TextSizeSheet, GoToVerseDialog];
 
 /** Fetched once the app has started: the reader's dialogs first, then the screens. */
